@@ -1,0 +1,137 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Sim {
+  url: string;
+  control(path: string, body?: unknown): Promise<any>;
+  stop(): Promise<void>;
+}
+
+/** Starts the local service as its own process, serving the test build. */
+export async function startSim(): Promise<Sim> {
+  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', 'dist-test'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let buffer = '';
+    const timer = setTimeout(() => reject(new Error('sim did not start')), 20_000);
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      buffer += chunk;
+      const m = buffer.match(/SIM_READY (\S+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`sim exited with ${code}`)));
+  });
+  return {
+    url,
+    async control(path, body) {
+      const response = await fetch(`${url}/__sim/${path}`, {
+        method: body === undefined && path === 'calls' ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined && path === 'calls' ? undefined : JSON.stringify(body ?? {}),
+      });
+      return response.json();
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Debian's chromium from PATH (or CHROMIUM_PATH), as a full path. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const path = found.stdout.trim().split('\n')[0];
+  if (!path) throw new Error('chromium is not on PATH');
+  return path;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+  });
+}
+
+export interface PhoneOptions {
+  /** Preferences written before the app starts, as the app stores them. */
+  prefs?: Record<string, string>;
+  /** Pretend to be this phone. */
+  device?: Record<string, unknown>;
+}
+
+/** A phone-sized page (390 x 844) that collects console errors. */
+export async function openPhone(browser: Browser, sim: Sim, options: PhoneOptions = {}) {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const errors: string[] = [];
+  const page: Page = await context.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(
+    ({ prefs, device }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      if (device) (window as any).__deviceOverride = device;
+    },
+    { prefs: options.prefs ?? {}, device: options.device },
+  );
+  if (options.device) {
+    await page.addInitScript((device) => ((window as any).__deviceOverride = device), options.device);
+  }
+  await page.goto(`${sim.url}/`);
+  return { context, page, errors };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = `${root}e2e/screenshots`;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** The names of the routes on the navigator's stack, bottom first. */
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__app.routes());
+}
+
+/** A horizontal finger swipe across the middle of an element. */
+export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
+  await touch('touchEnd', to);
+  await cdp.detach();
+}
+
+/** Waits until the navigator's stack holds exactly these routes, bottom first. */
+export async function waitForRoutes(page: Page, expected: string[], timeout = 10_000): Promise<void> {
+  await page.waitForFunction((names) => (window as any).__app?.routes().join('|') === names.join('|'), expected, { timeout });
+}

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, shot, startSim, swipeLeft, waitForRoutes, type Sim } from './harness';
+
+let sim: Sim;
+let browser: Browser;
+
+beforeAll(async () => {
+  sim = await startSim();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.stop();
+});
+
+describe('start-up', () => {
+  test('a fresh start shows the introduction once, then the login screen', async () => {
+    const { page, context, errors } = await openPhone(browser, sim);
+    await waitForRoutes(page, ['LaunchPage']);
+    await page.waitForTimeout(400);
+    await shot(page, 'launch-0');
+
+    // Swipe through the four pages to the button.
+    for (let page_ = 1; page_ <= 3; page_++) {
+      await swipeLeft(page, '.launch-page');
+      await page.waitForTimeout(500);
+      const title = ['实时定位', '车辆管理', '全面管理', '安全保障'][page_];
+      const box = await page.getByText(title, { exact: true }).boundingBox();
+      expect(box!.x).toBeGreaterThan(0);
+      expect(box!.x).toBeLessThan(390);
+    }
+    const enter = page.getByRole('button', { name: '进入首页' });
+    const enterBox = await enter.boundingBox();
+    expect(enterBox!.x).toBeGreaterThan(0);
+    expect(enterBox!.x + enterBox!.width).toBeLessThan(390);
+    await shot(page, 'launch-3');
+    await enter.click();
+    await waitForRoutes(page, ['/LoginPage']);
+
+    // The next start goes straight to the login screen.
+    await page.reload();
+    await waitForRoutes(page, ['/LoginPage']);
+    expect(await page.getByText('实时定位 准确无误').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a stored login opens the tab shell with the stored family', async () => {
+    const model = {
+      sid: 'tok-1',
+      account: 'demo',
+      familys: [
+        { sid: 'fam-1', sname: '默认家庭', type: 'e_type_user' },
+        { sid: 'fam-2', sname: '子账号', type: 'e_type_user' },
+      ],
+      familyId: 'fam-2',
+      flag: ['e_account_login'],
+    };
+    const { page, context } = await openPhone(browser, sim, {
+      prefs: { isFirst: 'false', ISLOGIN: 'true', userInfoModel: JSON.stringify(model) },
+    });
+    await waitForRoutes(page, ['/IndexPage']);
+    expect(await page.evaluate(() => (window as any).__app.Application.currentFamilyId)).toBe('fam-2');
+    await expect(page.locator('.index-page').getAttribute('data-family')).resolves.toBe('fam-2');
+    await context.close();
+  });
+
+  test.each([
+    { agreed: false, os: 'android', manufacturer: 'vivo', sdks: [] as string[] },
+    { agreed: true, os: 'android', manufacturer: 'vivo', sdks: ['amap', 'baidu_map', 'crash', 'hms_analytics', 'umeng', 'vivo_push', 'xiaomi_push'] },
+    { agreed: true, os: 'android', manufacturer: 'Xiaomi', sdks: ['amap', 'baidu_map', 'crash', 'hms_analytics', 'umeng', 'xiaomi_push'] },
+    { agreed: true, os: 'ios', manufacturer: 'Apple', sdks: ['amap', 'baidu_map', 'crash', 'hms_analytics', 'umeng'] },
+  ])('agreement $agreed on $os/$manufacturer starts $sdks', async ({ agreed, os, manufacturer, sdks }) => {
+    const { page, context } = await openPhone(browser, sim, {
+      prefs: { isFirst: 'false', agreePrivacy: String(agreed) },
+      device: { os, manufacturer, brand: manufacturer, model: 'X1' },
+    });
+    await waitForRoutes(page, ['/LoginPage']);
+    const started: string[] = await page.evaluate(() =>
+      [...new Set<string>((window as any).__app.SdkLog.calls.map((c: { sdk: string }) => c.sdk))]
+        .filter((s) => !['permission', 'statusbar'].includes(s as string))
+        .sort(),
+    );
+    expect(started).toEqual(sdks);
+    await context.close();
+  });
+});

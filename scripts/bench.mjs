@@ -1,0 +1,28 @@
+// npm run bench: builds the app and prints the gzip size of what the first screen loads.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { root, run } from './setup.mjs';
+
+const LIMIT_KB = 140;
+if (run('npx', ['vite', 'build', '--outDir', 'dist-bench'], { env: { ...process.env, NODE_ENV: 'production' } }) !== 0) {
+  process.exit(1);
+}
+const dist = join(root, 'dist-bench');
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+// The first screen loads the entry script and the chunks it preloads; lazy chunks come later.
+const firstScreen = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+const gz = (file) => gzipSync(readFileSync(join(dist, file))).length / 1024;
+let total = 0;
+console.log('\nFirst screen JavaScript (gzip):');
+for (const file of firstScreen) {
+  const size = gz(file);
+  total += size;
+  console.log(`  ${file.padEnd(48)} ${size.toFixed(1)} KB`);
+}
+console.log(`  ${'total'.padEnd(48)} ${total.toFixed(1)} KB (goal <= ${LIMIT_KB} KB)`);
+console.log('\nLazy chunks (gzip):');
+for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))) {
+  if (!firstScreen.includes(`assets/${file}`)) console.log(`  assets/${file.padEnd(41)} ${gz(`assets/${file}`).toFixed(1)} KB`);
+}
+process.exit(total <= LIMIT_KB ? 0 : 1);

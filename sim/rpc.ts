@@ -1,0 +1,80 @@
+import { CALLS, NO_LOGIN_CALLS } from './calls.ts';
+import { BAD_ENVELOPE, BAD_PARAMS, LOGIN_ENDED, LOGIN_ENDED_MESSAGE, SERVER_ERROR, UNKNOWN_CALL, UNKNOWN_CALL_MESSAGE } from './codes.ts';
+import { jsonReply, type HttpReply } from './http_reply.ts';
+import { ParamError, type Params } from './params.ts';
+import { fail, type Reply } from './reply.ts';
+import type { Fault, SimState } from './state.ts';
+
+// POST /mapi: one envelope {"module", "func", "params"} in, one reply out. The service
+// answers HTTP 200 for every envelope, errors included; only the faults of the control API
+// make it answer otherwise.
+
+export interface MapiRequest {
+  body: string;
+  /** The "sid" of the query, null when absent. */
+  sid: string | null;
+  origin: string;
+}
+
+// What a proxy in front of the service shows when the service is down.
+const NOT_JSON_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function answer(reply: Reply): HttpReply {
+  return jsonReply(200, reply);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+function faultedReply(fault: Fault): HttpReply | undefined {
+  if (fault.notJson) {
+    return { status: fault.http500 ? 500 : 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: NOT_JSON_PAGE };
+  }
+  if (fault.http500) {
+    return jsonReply(500, { errcode: fault.errcode ?? SERVER_ERROR, error_message: fault.error_message ?? '服务器内部错误' });
+  }
+  if (fault.reply) return jsonReply(200, fault.reply);
+  if (fault.errcode !== undefined) return answer(fail(fault.errcode, fault.error_message ?? '模拟错误'));
+  return undefined;
+}
+
+function dispatch(state: SimState, module: string, func: string, params: Params, sid: string | null, origin: string): Reply {
+  const key = `${module}/${func}`;
+  const handler = CALLS.get(key);
+  if (!handler) return fail(UNKNOWN_CALL, UNKNOWN_CALL_MESSAGE);
+  const login = state.accountOf(sid);
+  if (!NO_LOGIN_CALLS.has(key) && !login) return fail(LOGIN_ENDED, LOGIN_ENDED_MESSAGE);
+  try {
+    return handler({ state, params, login, origin });
+  } catch (e) {
+    if (e instanceof ParamError) return fail(BAD_PARAMS, e.message);
+    throw e;
+  }
+}
+
+export async function handleMapi(state: SimState, req: MapiRequest): Promise<HttpReply> {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(req.body);
+  } catch {
+    return answer(fail(BAD_ENVELOPE, '请求体不是 JSON'));
+  }
+  if (!isObject(envelope)) return answer(fail(BAD_ENVELOPE, '请求体应为 JSON 对象'));
+  const { module, func, params } = envelope;
+  state.calls.push({ module, func, params, sid: req.sid, time: Date.now() });
+  if (typeof module !== 'string' || module === '' || typeof func !== 'string' || func === '') {
+    return answer(fail(BAD_ENVELOPE, '缺少 module 或 func'));
+  }
+  if (params !== undefined && !isObject(params)) return answer(fail(BAD_ENVELOPE, 'params 应为 JSON 对象'));
+
+  const fault = state.takeFault(module, func);
+  if (fault?.delayMs) await delay(fault.delayMs);
+  const faulted = fault && faultedReply(fault);
+  if (faulted) return faulted;
+  return answer(dispatch(state, module, func, params ?? {}, req.sid, req.origin));
+}

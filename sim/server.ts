@@ -1,0 +1,192 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BAD_ENVELOPE } from './codes.ts';
+import { handleControl } from './control.ts';
+import { jsonReply, type HttpReply } from './http_reply.ts';
+import { handleMapi } from './rpc.ts';
+import { SimState } from './state.ts';
+import { serveStatic } from './static_files.ts';
+import { parseTileQuery, TileCache } from './tiles.ts';
+
+// A local stand-in of the tracking service: the RPC endpoint "/mapi", the tile server
+// "/title/", the built app, and a control API for tests under "/__sim/".
+//   node --import tsx sim/server.ts --port 8787 [--dist dist] [--host 127.0.0.1]
+
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MAX_BODY_BYTES = 1 << 20;
+
+export interface SimOptions {
+  /** 0 = any free port. */
+  port: number;
+  /** The built app; `dist/` of the project when absent. */
+  distDir?: string;
+  /** Interface to listen on; 127.0.0.1 when absent ("0.0.0.0" lets a phone on the LAN in). */
+  host?: string;
+}
+
+export interface RunningSim {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      parts.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+// The app may run from Vite's dev server on another port and call the sim directly.
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+};
+
+function send(res: ServerResponse, reply: HttpReply, headOnly: boolean): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers, 'Content-Length': String(body.length) });
+  res.end(headOnly ? undefined : body);
+}
+
+async function route(state: SimState, tiles: TileCache, distDir: string, req: IncomingMessage): Promise<HttpReply> {
+  const method = req.method ?? 'GET';
+  const url = new URL(req.url ?? '/', 'http://sim.invalid');
+  const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+  const pathname = url.pathname;
+
+  if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
+
+  if (pathname === '/mapi') {
+    if (method !== 'POST') return jsonReply(405, { errcode: BAD_ENVELOPE, error_message: '/mapi 只接受 POST' });
+    return handleMapi(state, { body: await readBody(req), sid: url.searchParams.get('sid'), origin });
+  }
+
+  if (pathname === '/title/' || pathname === '/title') {
+    const tile = parseTileQuery(url.searchParams);
+    if (!tile || (method !== 'GET' && method !== 'HEAD')) {
+      return { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'bad tile request: want GET /title/?x=&y=&z=&s=m|y' };
+    }
+    return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' }, body: tiles.get(tile) };
+  }
+
+  if (pathname.startsWith('/__sim/')) {
+    const body = method === 'POST' ? await readBody(req) : '';
+    return handleControl(state, { method, path: pathname.slice('/__sim/'.length), body }, url.search);
+  }
+
+  if (method !== 'GET' && method !== 'HEAD') return jsonReply(405, { error: `${method} ${pathname} is not served` });
+  return serveStatic(distDir, pathname);
+}
+
+export function startSim(options: SimOptions): Promise<RunningSim> {
+  const state = new SimState();
+  const tiles = new TileCache();
+  const distDir = path.resolve(options.distDir ?? path.join(PROJECT_ROOT, 'dist'));
+  const host = options.host ?? '127.0.0.1';
+
+  const server = createServer((req, res) => {
+    route(state, tiles, distDir, req).then(
+      (reply) => send(res, reply, req.method === 'HEAD'),
+      (err: unknown) => {
+        if (err instanceof BodyTooLarge) {
+          send(res, jsonReply(413, { error: 'body too large' }), false);
+          return;
+        }
+        console.error('sim: request failed', req.method, req.url, err);
+        if (!res.headersSent) send(res, jsonReply(500, { error: String(err) }), false);
+        else res.destroy();
+      },
+    );
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      const port = (server.address() as AddressInfo).port;
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        port,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.close((err) => (err ? fail(err) : done()));
+            // Replies held back by a delay fault and idle keep-alive sockets would keep close() waiting.
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+function parseArgs(argv: string[]): SimOptions {
+  const options: SimOptions = { port: 8787 };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    if ((arg === '--port' || arg === '--dist' || arg === '--host') && value === undefined) {
+      throw new Error(`${arg} needs a value`);
+    }
+    if (arg === '--port') {
+      const port = Number(value);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${value}`);
+      options.port = port;
+      i++;
+    } else if (arg === '--dist') {
+      options.distDir = path.resolve(value);
+      i++;
+    } else if (arg === '--host') {
+      options.host = value;
+      i++;
+    } else {
+      throw new Error(`unknown argument ${arg}; usage: sim/server.ts --port N [--dist DIR] [--host ADDR]`);
+    }
+  }
+  return options;
+}
+
+function isMainModule(): boolean {
+  const entry = process.argv[1];
+  return entry !== undefined && path.resolve(entry) === fileURLToPath(import.meta.url);
+}
+
+if (isMainModule()) {
+  let options: SimOptions;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`sim: ${(e as Error).message}`);
+    process.exit(2);
+  }
+  startSim(options).then(
+    (sim) => {
+      // The one line that scripts wait for; nothing else goes to stdout.
+      process.stdout.write(`SIM_READY ${sim.url}\n`);
+      const stop = () => {
+        sim.close().finally(() => process.exit(0));
+      };
+      process.on('SIGTERM', stop);
+      process.on('SIGINT', stop);
+    },
+    (err: unknown) => {
+      console.error('sim: could not start:', err);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { seedAccounts, type LoginKind, type SeedAccount, type SeedDevice, type SeedFamily } from './data.ts';
+
+// Everything that a test may change or inspect, held per sim instance so that several sims
+// can run in one test process. `reset` brings it back to the seed.
+
+export interface Session {
+  sid: string;
+  account: string;
+  kind: LoginKind;
+}
+
+export interface Fault {
+  module?: string;
+  func: string;
+  errcode?: number;
+  error_message?: string;
+  /** Answered verbatim instead of the normal reply (a reply without "errcode", an empty list, ...). */
+  reply?: Record<string, unknown>;
+  delayMs?: number;
+  http500?: boolean;
+  notJson?: boolean;
+  /** Calls still to be answered this way; absent = every call until reset. */
+  times?: number;
+}
+
+export interface NewVersion {
+  version: number;
+  info: string;
+  is_force: boolean;
+  name: string;
+  type: string;
+  url: string;
+}
+
+export interface SimConfig {
+  /** The update that user/CheckVersion offers; null = the app is up to date. */
+  newVersion: NewVersion | null;
+  /** Freezes the sim's clock this many ms after the (re)start; null = the clock runs. */
+  elapsedMs: number | null;
+}
+
+export interface LoggedCall {
+  module: unknown;
+  func: unknown;
+  params: unknown;
+  sid: string | null;
+  time: number;
+}
+
+export const DEFAULT_NEW_VERSION: NewVersion = {
+  version: 200,
+  info: '1. 优化地图显示\n2. 修复已知问题',
+  is_force: false,
+  name: '1.2.0',
+  type: 'e_dt_th3',
+  url: 'https://www.example.com/download/kexo.apk',
+};
+
+export function defaultConfig(): SimConfig {
+  return { newVersion: null, elapsedMs: null };
+}
+
+export class SimState {
+  accounts: SeedAccount[] = [];
+  sessions = new Map<string, Session>();
+  faults: Fault[] = [];
+  config: SimConfig = defaultConfig();
+  calls: LoggedCall[] = [];
+  /** Unix ms at which the sim's clock started; device motion is measured from here. */
+  startMs = 0;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts = seedAccounts();
+    this.sessions.clear();
+    this.faults = [];
+    this.config = defaultConfig();
+    this.calls = [];
+    this.startMs = Date.now();
+  }
+
+  nowMs(): number {
+    return this.config.elapsedMs === null ? Date.now() : this.startMs + this.config.elapsedMs;
+  }
+
+  findAccount(account: string): SeedAccount | undefined {
+    return this.accounts.find((a) => a.account === account);
+  }
+
+  openSession(account: SeedAccount, kind: LoginKind): Session {
+    const session = { sid: randomBytes(16).toString('hex'), account: account.account, kind };
+    this.sessions.set(session.sid, session);
+    return session;
+  }
+
+  /** The account behind a token, or undefined when the token is unknown or its account is gone. */
+  accountOf(sid: string | null): { session: Session; account: SeedAccount } | undefined {
+    const session = sid ? this.sessions.get(sid) : undefined;
+    const account = session && this.findAccount(session.account);
+    return session && account ? { session, account } : undefined;
+  }
+
+  /** Takes the fault for this call, newest first, and counts it down. */
+  takeFault(module: string, func: string): Fault | undefined {
+    for (let i = this.faults.length - 1; i >= 0; i--) {
+      const f = this.faults[i];
+      if (f.func !== func || (f.module !== undefined && f.module !== module)) continue;
+      if (f.times !== undefined) {
+        f.times -= 1;
+        if (f.times <= 0) this.faults.splice(i, 1);
+      }
+      return f;
+    }
+    return undefined;
+  }
+}
+
+export function deviceInAccount(account: SeedAccount, simei: string): { family: SeedFamily; device: SeedDevice } | undefined {
+  for (const family of account.families) {
+    const device = family.devices.find((d) => d.simei === simei);
+    if (device) return { family, device };
+  }
+  return undefined;
+}

@@ -1,0 +1,88 @@
+import { createHash } from 'node:crypto';
+import { ACCOUNT_NOT_FOUND, LOGIN_KIND_REFUSED, WRONG_PASSWORD } from './codes.ts';
+import type { LoginKind, SeedAccount } from './data.ts';
+import { optInt, optText, reqInt, reqText, type Params } from './params.ts';
+import { fail, loginOf, ok, type CallContext, type Reply } from './reply.ts';
+import type { SimState } from './state.ts';
+
+const LOGIN_KINDS: readonly string[] = ['e_account_login', 'e_device_login', 'e_phone_device_login', 'e_phone_account_login'];
+
+function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+function familysOf(account: SeedAccount): Record<string, unknown>[] {
+  return account.families.map((f) => ({
+    sid: f.sid,
+    sname: f.sname,
+    type: f.type,
+    auth: [...f.auth],
+    imei_count: f.devices.length,
+    is_root: f.isRoot,
+  }));
+}
+
+/**
+ * user/Login, also behind the control API's quick login. The app sends the account already
+ * lower-cased and the password as lower-case hex MD5; the server matches both exactly.
+ */
+export function login(state: SimState, params: Params): Reply {
+  const accountName = reqText(params, 'account');
+  const pwdMd5 = reqText(params, 'pwd_md5');
+  const flag = optText(params, 'flag');
+  // Sent by the app on every login; read only to refuse a wrong type.
+  optInt(params, 'type');
+  for (const key of ['platform', 'mpm', 'mpm_identify', 'info']) optText(params, key);
+
+  const account = state.findAccount(accountName);
+  if (!account) return fail(ACCOUNT_NOT_FOUND, '该账号不存在');
+  if (pwdMd5 !== md5Hex(account.password)) return fail(WRONG_PASSWORD, '密码错误');
+  if (flag !== undefined && (!LOGIN_KINDS.includes(flag) || !account.kinds.includes(flag as LoginKind))) {
+    return fail(LOGIN_KIND_REFUSED, '该账号不支持此登录方式');
+  }
+  // Without a chosen kind the server lists every kind the account offers; with one it
+  // answers for that kind alone, which ends the app's choice.
+  const kinds = flag !== undefined ? [flag as LoginKind] : [...account.kinds];
+  const session = state.openSession(account, kinds[0]);
+  return ok({
+    sid: session.sid,
+    account: account.account,
+    auth: [],
+    familys: familysOf(account),
+    flag: kinds,
+    jpush: account.jpush,
+    push_switch: account.pushSwitch,
+    is_need_check: account.isNeedCheck,
+    lack: [...account.lack],
+    is_check_phone: account.phone !== '',
+    is_register_phone: account.phone !== '',
+    zone: account.zone,
+  });
+}
+
+export function loginOut(ctx: CallContext): Reply {
+  ctx.state.sessions.delete(loginOf(ctx).session.sid);
+  return ok();
+}
+
+export function checkVersion(ctx: CallContext): Reply {
+  reqInt(ctx.params, 'version');
+  reqText(ctx.params, 'app_type');
+  const offer = ctx.state.config.newVersion;
+  return offer ? ok({ ...offer }) : ok();
+}
+
+export function getUidInfo(ctx: CallContext): Reply {
+  const { account } = loginOf(ctx);
+  return ok({
+    account: account.account,
+    app_name: '启航星图',
+    bind_time: Math.floor(ctx.state.startMs / 1000) - 30 * 86400,
+    email: account.email,
+    nick_name: account.nickName,
+    phone: account.phone,
+    push_switch: account.pushSwitch,
+    send_time: '',
+    sstart_time: '',
+  });
+}

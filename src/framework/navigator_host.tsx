@@ -1,0 +1,93 @@
+import { Component, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { reportFrameworkError } from './guarded_zone';
+import type { AppNavigator, AppRoute } from './navigator';
+import { RouteContext } from './route_context';
+import './navigator.css';
+
+/**
+ * Draws the navigator's stack. Every route stays mounted while it is in the stack; the top page
+ * slides in from the right (iOS style) and the page it covers moves a little to the left.
+ */
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }): ReactNode {
+  const routes = useSyncExternalStore(
+    (cb) => navigator.subscribe(cb),
+    () => navigator.routes,
+  );
+  const topPage = navigator.topPage;
+  return (
+    <div className="nav-host">
+      {routes.map((route) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          covered={route.kind === 'page' && route !== topPage}
+        />
+      ))}
+    </div>
+  );
+}
+
+function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; covered: boolean }): ReactNode {
+  const { route, navigator, covered } = props;
+  // Built once: the page's element tree must not be recreated when the stack changes.
+  const element = useRef<ReactNode>(null);
+  if (element.current === null) element.current = route.build();
+  const [entered, setEntered] = useState(!route.animate);
+  const layer = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (entered) return;
+    // Let the browser lay out the start position before the transition runs.
+    void layer.current?.offsetWidth;
+    setEntered(true);
+  }, [entered]);
+
+  useEffect(() => {
+    if (covered) layer.current?.setAttribute('aria-hidden', 'true');
+    else layer.current?.removeAttribute('aria-hidden');
+  }, [covered]);
+
+  if (route.kind === 'popup') {
+    return (
+      <RouteContext.Provider value={route}>
+        <div
+          className={`nav-popup ${entered ? 'entered' : ''}`}
+          ref={layer}
+          data-route={route.name}
+          style={{ background: route.barrierColor }}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && route.barrierDismissible) navigator.removeRoute(route);
+          }}
+        >
+          <RouteErrorBoundary>{element.current}</RouteErrorBoundary>
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  const className = ['nav-page', entered ? 'entered' : '', covered ? 'covered' : ''].join(' ');
+  return (
+    <RouteContext.Provider value={route}>
+      <div className={className} ref={layer} data-route={route.name}>
+        <RouteErrorBoundary>{element.current}</RouteErrorBoundary>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** A page that fails to render is reported and left blank; the rest of the app keeps running. */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportFrameworkError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -1,0 +1,46 @@
+/** A transport failure of the RPC client: the code is always -1. */
+export class ErrorEntity extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ErrorEntity';
+  }
+
+  override toString(): string {
+    return `Exception: code ${this.code}, ${this.message}`;
+  }
+}
+
+/**
+ * What went wrong below the reply. A browser cannot tell a connect, send or receive time-out
+ * apart: one limit covers the whole request and a request that got no answer in time is a
+ * receive time-out. "badResponse" is a reply that is not a JSON object.
+ */
+export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'badResponse' | 'other';
+
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TransportFailure';
+  }
+}
+
+export function createErrorEntity(failure: TransportFailure): ErrorEntity {
+  switch (failure.kind) {
+    case 'connectTimeout':
+      return new ErrorEntity(-1, '连接超时');
+    case 'sendTimeout':
+      return new ErrorEntity(-1, '请求超时');
+    case 'receiveTimeout':
+      return new ErrorEntity(-1, '响应超时');
+    case 'cancel':
+      return new ErrorEntity(-1, '请求取消');
+    default:
+      return new ErrorEntity(-1, failure.message);
+  }
+}

@@ -1,0 +1,107 @@
+import { Application } from '../application';
+import { NavKey } from '../framework/nav_key';
+import { LoadingOverlay } from '../framework/loading_overlay';
+import { MarkerItem } from '../location/model/run_info_model';
+import { showDialogOneDevRechargePlatform } from '../util/recharge_manager';
+import { LogD, LogE, LogW, redactForLog, redactPath } from '../util/log_util';
+import { toastShow } from '../util/ui_util';
+import { ErrorEntity, TransportFailure, createErrorEntity } from './error_entity';
+import { fetchTransport, type HttpTransport } from './http_transport';
+
+export type Reply = Record<string, unknown>;
+export type ReplyCallback = (reply: Reply) => void;
+
+/** The reply codes the whole app handles the same way; callers never see them. */
+export const GlobalCodes = {
+  tooFrequent: 0x1004001d,
+  loginEnded: 0x1004001f,
+  loginEnded2: 0x1016002d,
+  platformExpired: 0x1016006e,
+} as const;
+
+const TIMEOUT_MS = 5000;
+
+/** The single client of the service's RPC endpoint. */
+export class RequestUtil {
+  private static _instance: RequestUtil | undefined;
+  private static transport: HttpTransport = fetchTransport;
+
+  /** The base address is read once per run: a changed server address needs a restart. */
+  static get instance(): RequestUtil {
+    return (RequestUtil._instance ??= new RequestUtil(`${Application.getServerApiURL()}/mapi`, RequestUtil.transport));
+  }
+
+  /** Tests swap the transport or start a fresh client. */
+  static resetForTest(transport: HttpTransport = fetchTransport): void {
+    RequestUtil.transport = transport;
+    RequestUtil._instance = undefined;
+  }
+
+  private constructor(
+    readonly baseUrl: string,
+    private readonly transport: HttpTransport,
+  ) {}
+
+  /**
+   * Posts one envelope. Global codes are handled here; every other reply reaches `callback`.
+   * A transport failure calls `requestErrorCallback` with -1 and rejects with `ErrorEntity`.
+   */
+  async post(
+    path: string,
+    data: Record<string, unknown>,
+    callback: ReplyCallback,
+    options: { requestErrorCallback?: (code: number) => void } = {},
+  ): Promise<void> {
+    // Encoded before the first wait, so later changes to the caller's map do not reach it.
+    const body = JSON.stringify(data);
+    LogD(`请求url:${redactPath(path)}`);
+    let reply: Reply;
+    try {
+      reply = (await this.transport.post(this.baseUrl + path, body, TIMEOUT_MS)).data;
+    } catch (e) {
+      const failure = e instanceof TransportFailure ? e : new TransportFailure('other', String(e));
+      LogD(`请求错误:${JSON.stringify(redactForLog(data))}`);
+      LogE(`Post异常1 ${String(data.func)} - ${failure.kind}: ${failure.message}`);
+      if (failure.kind === 'other') toastShow('网络连接异常，请检查网络连接');
+      else if (failure.kind === 'badResponse') toastShow('服务器数据异常，请稍后重试');
+      LoadingOverlay.dismiss();
+      options.requestErrorCallback?.(-1);
+      throw createErrorEntity(failure);
+    }
+    LogD(`#￥…… 请求结果 ……￥#: ${JSON.stringify(redactForLog(data))} ---- ${JSON.stringify(redactForLog(reply))}`);
+    LoadingOverlay.dismiss();
+    const errcode = reply.errcode;
+    const message = typeof reply.error_message === 'string' ? reply.error_message : '';
+    switch (errcode) {
+      case GlobalCodes.tooFrequent:
+        LogW('请求过于频繁 请求过于频繁 请求过于频繁');
+        if (data.func === 'Login') toastShow(message);
+        return;
+      case GlobalCodes.loginEnded:
+      case GlobalCodes.loginEnded2:
+        toastShow(message);
+        Application.loginOutremoveCache();
+        void NavKey.navKey.currentState?.replaceAllNamed('/LoginPage');
+        return;
+      case GlobalCodes.platformExpired:
+        RequestUtil.showAlertDialog();
+        return;
+      default:
+        callback(reply);
+    }
+  }
+
+  /** The platform-service dialog for the selected device (one at a time). */
+  static showAlertDialog(): void {
+    showDialogOneDevRechargePlatform(
+      true,
+      MarkerItem.of({
+        simei: Application.getDeviceSimei(),
+        imei: Application.getDeviceImei(),
+        name: Application.getDeviceName(),
+      }),
+    );
+  }
+}
+
+export { ErrorEntity };

@@ -1,0 +1,72 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Facts about the phone. On a phone they come from the platform; in the browser they are the
+ * browser's own values. Tests (and the test build, through `window.__deviceOverride`) may
+ * pretend to be an Android phone of a given maker or an iPhone.
+ */
+export type OsName = 'android' | 'ios' | 'web';
+
+export interface DeviceFacts {
+  os: OsName;
+  brand: string;
+  model: string;
+  manufacturer: string;
+  systemVersion: string;
+  isPhysicalDevice: boolean;
+  uuid: string;
+  incremental: string;
+  /** The phone's locale, language_Script_COUNTRY as the login sends it (e.g. zh_Hans_CN). */
+  locale: string;
+}
+
+declare global {
+  interface Window {
+    __deviceOverride?: Partial<DeviceFacts>;
+  }
+}
+
+let override: Partial<DeviceFacts> | undefined;
+
+export function overrideDeviceFacts(facts: Partial<DeviceFacts> | undefined): void {
+  override = facts;
+}
+
+function browserLocale(): string {
+  const tag = typeof navigator !== 'undefined' ? navigator.language || 'zh-CN' : 'zh-CN';
+  try {
+    const loc = new Intl.Locale(tag).maximize();
+    return [loc.language, loc.script, loc.region].filter(Boolean).join('_');
+  } catch {
+    return tag.replace(/-/g, '_');
+  }
+}
+
+function browserFacts(): DeviceFacts {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  const os = Capacitor.getPlatform() as OsName;
+  return {
+    os,
+    brand: 'Browser',
+    model: ua.includes('Mobile') ? 'Mobile' : 'Desktop',
+    manufacturer: '',
+    systemVersion: (ua.match(/(?:Android|OS) ([\d._]+)/)?.[1] ?? '').replace(/_/g, '.'),
+    isPhysicalDevice: os !== 'web',
+    uuid: '',
+    incremental: '',
+    locale: browserLocale(),
+  };
+}
+
+export function readDeviceFacts(): DeviceFacts {
+  const fromWindow = typeof window !== 'undefined' && import.meta.env.VITE_TEST_HOOKS === '1' ? window.__deviceOverride : undefined;
+  return { ...browserFacts(), ...fromWindow, ...override };
+}
+
+export function currentOs(): OsName {
+  return readDeviceFacts().os;
+}
+
+export function isAndroid(): boolean {
+  return currentOs() === 'android';
+}

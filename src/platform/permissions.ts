@@ -1,0 +1,44 @@
+import { SdkLog } from './sdk_log';
+
+/**
+ * Runtime permissions. The browser's Permissions API answers where it exists; what it cannot
+ * ask (notifications are asked through the Notification API) falls back to a stand-in.
+ */
+export type PermissionName = 'notification' | 'location' | 'camera' | 'storage';
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+let scripted: Partial<Record<PermissionName, PermissionState>> = {};
+
+export function scriptPermissions(states: Partial<Record<PermissionName, PermissionState>>): void {
+  scripted = { ...states };
+}
+
+async function browserState(name: PermissionName): Promise<PermissionState> {
+  if (name === 'notification' && typeof Notification !== 'undefined') {
+    return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+  }
+  const query = { notification: 'notifications', location: 'geolocation', camera: 'camera', storage: '' }[name];
+  if (query && typeof navigator !== 'undefined' && navigator.permissions) {
+    try {
+      return (await navigator.permissions.query({ name: query as PermissionName & globalThis.PermissionName })).state;
+    } catch {
+      return 'prompt';
+    }
+  }
+  return 'prompt';
+}
+
+export const Permissions = {
+  async status(name: PermissionName): Promise<PermissionState> {
+    return scripted[name] ?? browserState(name);
+  },
+  async request(name: PermissionName): Promise<PermissionState> {
+    SdkLog.record('permission', 'request', name);
+    if (scripted[name]) return scripted[name];
+    if (name === 'notification' && typeof Notification !== 'undefined') {
+      const answer = await Notification.requestPermission();
+      return answer === 'default' ? 'prompt' : answer;
+    }
+    return browserState(name);
+  },
+};
