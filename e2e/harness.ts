@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -13,7 +14,7 @@ export interface Sim {
 
 /** Starts the local service as its own process, serving the test build. */
 export async function startSim(): Promise<Sim> {
-  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', 'dist-test'], {
+  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', inject('distDir')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
