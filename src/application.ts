@@ -3,7 +3,7 @@ import { BuildConfig } from './build_config';
 import { UserInfoModel } from './login/model/user_info_model';
 import { readCarrierCodes } from './platform/carrier';
 import { Credentials } from './platform/credentials';
-import { readDeviceFacts } from './platform/device';
+import { currentOs, readDeviceFacts } from './platform/device';
 import { Prefs } from './platform/preferences';
 import { LogD } from './util/log_util';
 import { tr, zhMap } from './language/messages';
@@ -76,9 +76,41 @@ const K = {
   deviceSignalRate: 'deviceSignalRate',
   mapMessageDefault: 'MapMessageDefault',
   pushChannel: 'npm',
+  userAccount: 'USER_ACCOUNT',
 } as const;
 
 export const PreferenceKeys = K;
+
+/**
+ * The position of the tab shell's page view: which of its pages is shown. A jump to another
+ * page tells the listeners; a jump to the page already shown tells nobody.
+ */
+export class TabPageController {
+  private index = 0;
+  private readonly listeners = new Set<(page: number) => void>();
+
+  get page(): number {
+    return this.index;
+  }
+
+  jumpToPage(page: number): void {
+    if (page === this.index) return;
+    this.index = page;
+    for (const listener of [...this.listeners]) listener(page);
+  }
+
+  /** A new shell's page view starts on the first page, silently. */
+  attach(): void {
+    this.index = 0;
+  }
+
+  listen(listener: (page: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
 
 /** Process-wide state: settings backed by the preferences store and fields kept in memory. */
 export class Application {
@@ -119,6 +151,12 @@ export class Application {
 
   static readonly iosVersionCode = BuildConfig.iosVersionCode;
   static readonly androidVersionCode = BuildConfig.androidVersionCode;
+
+  private static _pageController: TabPageController | undefined;
+  /** The tab shell's page view; one for the run, reused by every new shell. */
+  static get pageController(): TabPageController {
+    return (Application._pageController ??= new TabPageController());
+  }
 
   private static _locale: string | undefined;
   static get locale(): string {
@@ -303,6 +341,13 @@ export class Application {
   static savePushChannel(value: string): void {
     Prefs.setString(K.pushChannel, value);
   }
+  /** The account whose phone-bound devices the home map's merge prompt last offered. */
+  static getUserAccount(): string {
+    return Prefs.getString(K.userAccount, '');
+  }
+  static saveUserAccount(value: string): void {
+    Prefs.setString(K.userAccount, value);
+  }
   static getMapMessageDefault(): number {
     return Prefs.getInt(K.mapMessageDefault, 0);
   }
@@ -456,6 +501,11 @@ export class Application {
   }
 
   // ---- small utilities --------------------------------------------------------------------
+  /** Android draws a few controls of its own (the agreement box); every other system is iOS-like. */
+  static isAndroidUi(): boolean {
+    return currentOs() === 'android';
+  }
+
   static generateMD5(value: string): string {
     return md5(value);
   }

@@ -16,10 +16,23 @@ export const BuildConfig = {
   iosVersionCode: Number(setting(env.VITE_IOS_VERSION_CODE, '110')),
   androidVersionCode: Number(setting(env.VITE_ANDROID_VERSION_CODE, '110')),
   appVersionName: '1.1.0',
+  /** The app's page in Apple's App Store, opened by the update offer on iOS. */
+  appStoreUrl: setting(env.VITE_APP_STORE_URL, 'https://apps.apple.com/cn/app/id1500000000'),
   xiaomiAppId: setting(env.VITE_XIAOMI_APP_ID, '2882303761520000000'),
   xiaomiAppKey: setting(env.VITE_XIAOMI_APP_KEY, '5000000000000'),
   umengAndroidKey: setting(env.VITE_UMENG_ANDROID_KEY, '000000000000000000000000'),
   umengIosKey: setting(env.VITE_UMENG_IOS_KEY, '000000000000000000000000'),
+  /** Key of the service's SMS verification, sent as "key" by every SMS-code request. */
+  smsAppKey: setting(env.VITE_SMS_APP_KEY, 'kx20sms0key01'),
+  /** The fixed "code" value of user/SendModeCode. */
+  sendModeCode: setting(env.VITE_SEND_MODE_CODE, '10000001'),
+  /** The probes' dummy code and password: the server only answers whether a code may be sent. */
+  probeDummyCode: setting(env.VITE_PROBE_DUMMY_CODE, '000000'),
+  probeDummyPassword: setting(env.VITE_PROBE_DUMMY_PASSWORD, '000000'),
+  /** The password given to accounts that have none when a phone is bound; never shown. */
+  defaultPassword: setting(env.VITE_DEFAULT_PASSWORD, '123456'),
+  /** Host of the agreement pages; "" means the service's own address. */
+  privacyHost: setting(env.VITE_PRIVACY_HOST, ''),
   /** Release builds print no log lines. */
   logging: env.DEV || env.VITE_LOGGING === '1' || env.MODE === 'test',
   /** Test hooks on `window` exist only in builds made for the browser tests. */

@@ -1,0 +1,161 @@
+import { Application } from '../../application';
+import { DeviceInfo } from '../../device_info';
+import { PageController } from '../../framework/controller';
+import { RequestUtil } from '../../net/request_util';
+import { currentOs } from '../../platform/device';
+import { LogD } from '../../util/log_util';
+import { linkLoadingShow, toastShow } from '../../util/ui_util';
+import { UserInfoModel } from '../model/user_info_model';
+
+/** 0 logged in (model stored), 1 the server offers several login kinds, 2 no such account. */
+export type LoginResult = 0 | 1 | 2;
+
+export enum AKeyType {
+  AKeyTypeRegister = 'AKeyTypeRegister',
+  AKeyTypeBinding = 'AKeyTypeBinding',
+}
+
+export const ACCOUNT_NOT_EXIST = 0x1016005b;
+
+/** Labels of the login kinds in the login-kind sheet. */
+export function loginKindLabel(kind: string): string {
+  switch (kind) {
+    case 'e_account_login':
+      return '账号登录';
+    case 'e_device_login':
+      return '设备号登录';
+    case 'e_phone_device_login':
+      return '手机号绑定的设备号登录';
+    default:
+      return '手机号绑定的账号登录';
+  }
+}
+
+/**
+ * The login screen's controller; the registration, recovery and binding screens opened over
+ * the login screen find it in the registry. Its calls go out before login, without a token.
+ */
+export class LoginController extends PageController {
+  password = '';
+  passwordObscureText = true;
+  keepPassword = false;
+  loginKinds: string[] = [];
+  flag = '';
+  userInfoModel: UserInfoModel | undefined;
+  mpm = 'e_xmiospush';
+  iosToken = '';
+  huaweiToken: string | undefined;
+  vivoRegId: string | undefined;
+  honorRegId: string | undefined;
+  agreeChecked = false;
+  oneTapAvailable = false;
+  oneTapPurpose: AKeyType = AKeyType.AKeyTypeRegister;
+
+  savePassword(): void {
+    this.keepPassword = !this.keepPassword;
+    this.update(['keepPassword']);
+  }
+
+  showPassword(): void {
+    this.passwordObscureText = !this.passwordObscureText;
+    this.update(['passwordObscureText']);
+  }
+
+  /** The channel and id that the login tells the server. */
+  pushParams(): Record<string, string> {
+    if (currentOs() !== 'android') return { mpm: 'e_iospush', mpm_identify: this.iosToken };
+    const candidates: Array<[string, string | undefined]> = [
+      ['e_hpush', this.huaweiToken],
+      ['e_vivopush', this.vivoRegId],
+      ['e_honorpush', this.honorRegId],
+    ];
+    for (const [channel, id] of candidates) {
+      if (this.mpm === channel && id) return { mpm: channel, mpm_identify: id };
+    }
+    this.mpm = 'e_xmpush';
+    return { mpm: 'e_xmpush' };
+  }
+
+  /** The one-line description of the phone that the login carries. */
+  static deviceInfoText(): string {
+    const location = Application.getLocation();
+    const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+    const platform = currentOs() === 'android' ? 'Android' : 'iOS';
+    return [
+      'IP:null',
+      `;IMEI:${DeviceInfo.uuid}`,
+      ';IMSI:null;ICCID:null',
+      `;Address:${text(location.latitude)},${text(location.longitude)}`,
+      `;AppName:${DeviceInfo.appName}`,
+      `;AppVersionName:${DeviceInfo.appVersion}`,
+      `;PhoneInfo:${DeviceInfo.brand || 'iphone'},${platform}-${DeviceInfo.systemVersion}`,
+      ';WifiMac:null',
+      `;Operator:${Application.mcc ?? 'null'}${Application.mnc ?? 'null'}`,
+      ';cname:null',
+      `;Languages:${Application.getAppleLanguages()}`,
+    ].join('');
+  }
+
+  login(account: string, password: string, callback: (result: LoginResult) => void): void {
+    if (account === '' || password === '') {
+      toastShow('账号密码不能为空');
+      return;
+    }
+    linkLoadingShow(1);
+    this.loginKinds = [];
+    const params: Record<string, unknown> = {};
+    if (this.flag !== '') params.flag = this.flag;
+    params.account = account.toLowerCase();
+    params.type = 102;
+    params.pwd_md5 = Application.generateMD5(password);
+    params.platform = currentOs() === 'android' ? 'Android' : 'iOS';
+    Object.assign(params, this.pushParams());
+    params.info = LoginController.deviceInfoText();
+    const request = { module: 'user', func: 'Login', params };
+    void RequestUtil.instance
+      .post('', request, (reply) => this.onLoginReply(reply, account, callback))
+      .catch((e: unknown) => LogD(String(e)));
+  }
+
+  private onLoginReply(reply: Record<string, unknown>, account: string, callback: (result: LoginResult) => void): void {
+    if (reply.errcode === 0) {
+      const model = UserInfoModel.fromJson(reply);
+      this.userInfoModel = model;
+      this.loginKinds = model.flag ?? [];
+      void Application.savepassWord({
+        userName: account,
+        passWord: this.keepPassword ? this.password : '',
+        selectKeepPassWord: this.keepPassword,
+      });
+      if (this.loginKinds.length >= 2) {
+        callback(1);
+        return;
+      }
+      this.completeLogin(model, account);
+      callback(0);
+      return;
+    }
+    if (reply.errcode === ACCOUNT_NOT_EXIST) {
+      callback(2);
+      return;
+    }
+    this.flag = '';
+    toastShow(typeof reply.error_message === 'string' ? reply.error_message : '登录失败');
+  }
+
+  /** Stores the login: account, merge flag, push alias, current family, model and channel. */
+  private completeLogin(model: UserInfoModel, account: string): void {
+    model.account = account.toLowerCase();
+    if (this.flag !== '' && this.loginKinds.length > 0) {
+      const deviceKind = this.loginKinds.includes('e_device_login') || this.loginKinds.includes('e_phone_device_login');
+      if (!deviceKind && Application.getUserAccount() !== model.account) model.isPrompt = true;
+      this.flag = '';
+    } else {
+      model.isPrompt = false;
+    }
+    Application.setAlias(model.jpush ?? '');
+    Application.currentFamilyId = model.familyId ?? '';
+    Application.saveLoginModel(model);
+    Application.savePushChannel(this.mpm);
+  }
+}
