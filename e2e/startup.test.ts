@@ -48,42 +48,41 @@ describe('start-up', () => {
   });
 
   test('a stored login opens the tab shell with the stored family', async () => {
-    const model = {
-      sid: 'tok-1',
-      account: 'demo',
-      familys: [
-        { sid: 'fam-1', sname: '默认家庭', type: 'e_type_user' },
-        { sid: 'fam-2', sname: '子账号', type: 'e_type_user' },
-      ],
-      familyId: 'fam-2',
-      flag: ['e_account_login'],
-    };
+    const login = await sim.control('login', {});
+    const model = { ...login, familyId: login.familys[1].sid };
     const { page, context } = await openPhone(browser, sim, {
       prefs: { isFirst: 'false', ISLOGIN: 'true', userInfoModel: JSON.stringify(model) },
     });
     await waitForRoutes(page, ['/IndexPage']);
-    expect(await page.evaluate(() => (window as any).__app.Application.currentFamilyId)).toBe('fam-2');
-    await expect(page.locator('.index-page').getAttribute('data-family')).resolves.toBe('fam-2');
+    expect(await page.evaluate(() => (window as any).__app.Application.currentFamilyId)).toBe(model.familyId);
+    await expect(page.locator('.index-page').getAttribute('data-family')).resolves.toBe(model.familyId);
     await context.close();
   });
 
   test.each([
     { agreed: false, os: 'android', manufacturer: 'vivo', sdks: [] as string[] },
-    { agreed: true, os: 'android', manufacturer: 'vivo', sdks: ['amap', 'baidu_map', 'crash', 'hms_analytics', 'umeng', 'vivo_push', 'xiaomi_push'] },
-    { agreed: true, os: 'android', manufacturer: 'Xiaomi', sdks: ['amap', 'baidu_map', 'crash', 'hms_analytics', 'umeng', 'xiaomi_push'] },
-    { agreed: true, os: 'ios', manufacturer: 'Apple', sdks: ['amap', 'baidu_map', 'crash', 'hms_analytics', 'umeng'] },
+    { agreed: true, os: 'android', manufacturer: 'vivo', sdks: ['amap', 'baidu_map', 'crash', 'hms_analytics', 'one_tap', 'umeng', 'vivo_push', 'xiaomi_push'] },
+    { agreed: true, os: 'android', manufacturer: 'Xiaomi', sdks: ['amap', 'baidu_map', 'crash', 'hms_analytics', 'one_tap', 'umeng', 'xiaomi_push'] },
+    // On iOS the login screen then asks APNs for its token; the carrier's one-tap SDK pre-verifies after consent.
+    { agreed: true, os: 'ios', manufacturer: 'Apple', sdks: ['amap', 'apns', 'baidu_map', 'crash', 'hms_analytics', 'one_tap', 'umeng'] },
   ])('agreement $agreed on $os/$manufacturer starts $sdks', async ({ agreed, os, manufacturer, sdks }) => {
     const { page, context } = await openPhone(browser, sim, {
       prefs: { isFirst: 'false', agreePrivacy: String(agreed) },
       device: { os, manufacturer, brand: manufacturer, model: 'X1' },
     });
     await waitForRoutes(page, ['/LoginPage']);
-    const started: string[] = await page.evaluate(() =>
-      [...new Set<string>((window as any).__app.SdkLog.calls.map((c: { sdk: string }) => c.sdk))]
-        .filter((s) => !['permission', 'statusbar'].includes(s as string))
-        .sort(),
-    );
-    expect(started).toEqual(sdks);
+    const started = (): Promise<string[]> =>
+      page.evaluate(() =>
+        [...new Set<string>((window as any).__app.SdkLog.calls.map((c: { sdk: string }) => c.sdk))]
+          .filter((s) => !['permission', 'statusbar', 'carrier'].includes(s as string))
+          .sort(),
+      );
+    // The login screen starts its part once its code has loaded.
+    await expect.poll(started).toEqual(sdks);
+    if (!agreed) {
+      await page.waitForTimeout(300);
+      expect(await started()).toEqual([]);
+    }
     await context.close();
   });
 });

@@ -1,4 +1,5 @@
-// npm run bench: builds the app and prints the gzip size of what the first screen loads.
+// npm run bench: builds the app and prints the gzip size of what the first screen loads, then
+// runs the map benchmark.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,4 +26,6 @@ console.log('\nLazy chunks (gzip):');
 for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))) {
   if (!firstScreen.includes(`assets/${file}`)) console.log(`  assets/${file.padEnd(41)} ${gz(`assets/${file}`).toFixed(1)} KB`);
 }
-process.exit(total <= LIMIT_KB ? 0 : 1);
+// The map's marker layer at 4x CPU throttling (scripts/bench_map.mjs prints its own figures).
+const mapStatus = run('node', ['scripts/bench_map.mjs']);
+process.exit(total <= LIMIT_KB && mapStatus === 0 ? 0 : 1);

@@ -1,5 +1,8 @@
+import { cancelAccount, sendModeCode, unBindPhone } from './account_calls.ts';
 import { getFuncs } from './cmd_calls.ts';
 import { getRunInfo } from './family_calls.ts';
+import { getDetail, queryMessage } from './home_calls.ts';
+import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
 import type { CallHandler } from './reply.ts';
 import { checkVersion, getUidInfo, login, loginOut } from './user_calls.ts';
 
@@ -14,14 +17,23 @@ export const NO_LOGIN_CALLS: ReadonlySet<string> = new Set([
   'user/SendModeCode',
 ]);
 
-// TODO: user/Register, user/FindPass and user/SendModeCode are not answered yet (they get
-// the unknown-call reply) and neither is any call of device management, tracking, fences,
-// alarms or commands.
+// TODO: no call of device management, tracking, fences, alarms or commands is answered yet
+// (they get the unknown-call reply).
 export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandler>([
   ['user/Login', (ctx) => login(ctx.state, ctx.params)],
   ['user/LoginOut', loginOut],
   ['user/CheckVersion', checkVersion],
   ['user/GetUidInfo', getUidInfo],
+  // Completes a login that lacks a phone or its own password; else account security's SetAccount.
+  ['user/SetAccount', setAccountCompletingLogin],
+  ['user/Register', register],
+  ['user/FindPass', findPass],
+  ['user/SendModeCode', sendModeCode],
+  ['user/UnBindPhone', unBindPhone],
+  ['device/UnBindPhone', unBindPhone],
+  ['user/Cancel', cancelAccount],
   ['cmd/GetFuncs', getFuncs],
   ['family/GetRunInfo', getRunInfo],
+  ['device/GetDetail', getDetail],
+  ['message/QueryMessage', queryMessage],
 ]);

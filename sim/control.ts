@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from './data.ts';
+import { controlDevice } from './home_calls.ts';
 import { jsonReply, type HttpReply } from './http_reply.ts';
 import { ParamError } from './params.ts';
 import { createImage, encodePng, fillRect, type Rgb } from './png.ts';
 import { DEFAULT_NEW_VERSION, type Fault, type NewVersion, type SimState } from './state.ts';
 import { login } from './user_calls.ts';
+import { clearH5Hits, h5Hits, h5TablePage } from './h5_pages.ts';
 
 // The test control API under "/__sim/": faults, switches, the call log, a quick login, and
 // the stand-in web pages and icons that the function trees point to.
@@ -129,17 +131,6 @@ function quickLogin(state: SimState, body: Record<string, unknown>): HttpReply {
   }
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);
-}
-
-/** A stand-in for one of the service's web pages; it shows the query so a test can read it. */
-function h5Page(name: string, query: string): HttpReply {
-  const html = `<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(name)}</title></head>` +
-    `<body><h1 id="page">${escapeHtml(name)}</h1><pre id="query">${escapeHtml(query)}</pre></body></html>`;
-  return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }, body: html };
-}
-
 function iconPng(name: string): Buffer {
   const h = createHash('md5').update(name).digest();
   const colour: Rgb = [60 + (h[0] % 150), 60 + (h[1] % 150), 60 + (h[2] % 150)];
@@ -158,6 +149,7 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
     switch (route) {
       case 'POST reset':
         state.reset();
+        clearH5Hits();
         return jsonReply(200, { ok: true });
       case 'POST fault':
         state.faults.push(parseFault(parseBody(req.body)));
@@ -169,16 +161,32 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         return jsonReply(200, { ok: true, config: state.config });
       case 'GET config':
         return jsonReply(200, state.config);
+      case 'GET h5hits':
+        return jsonReply(200, h5Hits());
       case 'GET calls':
         return jsonReply(200, state.calls);
       case 'POST calls/clear':
         state.calls = [];
         return jsonReply(200, { ok: true });
+      case 'GET sms':
+        return jsonReply(200, state.smsSent);
       case 'POST login':
         return quickLogin(state, parseBody(req.body));
+      case 'POST device': {
+        const body = parseBody(req.body);
+        checkKeys(body, ['simei', 'hidden', 'posWithoutLatLon'], 'device');
+        let changed: Record<string, unknown> | null;
+        try {
+          changed = controlDevice(state, body);
+        } catch (e) {
+          if (e instanceof TypeError) throw new ControlError(e.message);
+          throw e;
+        }
+        return changed ? jsonReply(200, { ok: true, device: changed }) : jsonReply(404, { ok: false, error: 'no such device' });
+      }
     }
     const h5 = /^h5\/([\w-]+)$/.exec(path);
-    if (h5 && method === 'GET') return h5Page(h5[1], query);
+    if (h5 && method === 'GET') return h5TablePage(h5[1], query);
     const icon = /^icon\/([\w-]+)\.png$/.exec(path);
     if (icon && method === 'GET') {
       let png = icons.get(icon[1]);

@@ -3,6 +3,10 @@
 // Later work adds accounts here (two login kinds, no bound phone, an unchanged initial
 // password, a family without devices, ...).
 
+import { homeMapAccounts } from './home_data.ts';
+
+import { loginPathAccounts } from './account_data';
+
 export type LoginKind = 'e_account_login' | 'e_device_login' | 'e_phone_device_login' | 'e_phone_account_login';
 export type LineState = 'e_line_on' | 'e_line_sleep' | 'e_line_down';
 /** Position source as the server names it. */
@@ -53,6 +57,10 @@ export interface SeedDevice {
   /** Seconds since the device last talked to the server, at clock 0 (moving devices talk all the time). */
   silentSec: number;
   place: StaticPlace | LoopRoute | null;
+  /** Left out of family/GetRunInfo, as when another phone has just removed it (control API "device"). */
+  hidden?: boolean;
+  /** Its "last_pos" text lacks "lat" and "lon", as some trackers send before their first fix (control API "device"). */
+  posWithoutLatLon?: boolean;
 }
 
 export interface SeedFamily {
@@ -215,5 +223,7 @@ export function seedAccounts(): SeedAccount[] {
       lack: [],
       zone: 8,
     },
+    ...homeMapAccounts(),
+    ...loginPathAccounts(),
   ];
 }

@@ -20,7 +20,9 @@ function runInfoItem(device: SeedDevice, startMs: number, nowMs: number): Record
     version: device.version,
   };
   const fix = fixAt(device, startMs, nowMs);
-  if (fix) {
+  if (fix && device.posWithoutLatLon) {
+    item.last_pos = JSON.stringify({ addr: fix.addr, direction: fix.direction, ptype: '', time: fix.time, type: fix.type });
+  } else if (fix) {
     // The server sends the last position as a JSON text inside the item, not as an object.
     item.last_pos = JSON.stringify({
       addr: fix.addr,
@@ -69,8 +71,9 @@ export function getRunInfo(ctx: CallContext): Reply {
     const family = familyId === undefined ? account.families[0] : account.families.find((f) => f.sid === familyId);
     if (!family) return fail(NO_SUCH_FAMILY, '家庭不存在');
     const max = limit ?? DEFAULT_LIMIT;
-    devices = family.devices.slice(0, max);
-    isAll = family.devices.length <= max;
+    const listed = family.devices.filter((d) => !d.hidden);
+    devices = listed.slice(0, max);
+    isAll = listed.length <= max;
   }
   // A family without devices is answered without "items"; the app reads that as "no devices yet".
   if (devices.length === 0) return ok({ is_all: isAll });

@@ -78,19 +78,35 @@ function urlTable(origin: string): FuncNode {
   ]);
 }
 
+// A spacer between groups of a folder page.
+function lineFeed(): FuncNode {
+  return { node_type: 'e_func', info: { name: '', func: 'line feed', implement_type: 'e_app', h5_url: '', icon_url: '', available: true } };
+}
+
+// The Mine tab shows the first level with icons; "账号安全" is a folder page of its own, with
+// a folder inside it. Phone change, unbinding and the update check work only at the top level.
 function profile(origin: string): FuncNode {
   return root([
     folder(origin, '账号安全', 'account_security', 'e_dir_fold', [
       appFunc(origin, '修改密码', 'modify_password'),
-      appFunc(origin, '修改手机号', 'modify_phone'),
-      appFunc(origin, '解绑手机号', 'unbind_phone'),
+      appFunc(origin, '消息推送设置', 'message_push'),
+      lineFeed(),
+      appFunc(origin, '账号操作记录', 'operation_history'),
+      appFunc(origin, '回收站', 'recycle'),
+      folder(origin, '更多安全设置', 'more_security', 'e_dir_fold', [
+        appFunc(origin, '操作记录', 'operation_history'),
+        appFunc(origin, '帮助中心', 'help_center'),
+      ]),
+      lineFeed(),
       appFunc(origin, '注销账号', 'account_cancellation'),
     ]),
+    appFunc(origin, '修改手机号', 'modify_phone'),
+    appFunc(origin, '解绑手机号', 'unbind_phone'),
     appFunc(origin, '消息推送', 'message_push'),
     appFunc(origin, '操作记录', 'operation_history'),
+    h5Func(origin, '常见问题', 'common_problem', 'common_problem'),
     appFunc(origin, '帮助中心', 'help_center'),
     appFunc(origin, '检查更新', 'check_version'),
-    h5Func(origin, '用户协议', 'user_agreement', 'user_agreement'),
   ]);
 }
 

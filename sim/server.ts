@@ -4,10 +4,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BAD_ENVELOPE } from './codes.ts';
 import { handleControl } from './control.ts';
+import { handleGeo } from './geo.ts';
 import { jsonReply, type HttpReply } from './http_reply.ts';
+import { privacyPage } from './privacy_pages.ts';
 import { handleMapi } from './rpc.ts';
 import { SimState } from './state.ts';
 import { serveStatic } from './static_files.ts';
+import { h5SitePage } from './h5_pages.ts';
 import { parseTileQuery, TileCache } from './tiles.ts';
 
 // A local stand-in of the tracking service: the RPC endpoint "/mapi", the tile server
@@ -86,13 +89,20 @@ async function route(state: SimState, tiles: TileCache, distDir: string, req: In
     return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' }, body: tiles.get(tile) };
   }
 
+  if (pathname.startsWith('/geo/') && method === 'GET') {
+    const geo = handleGeo(pathname, url.searchParams);
+    if (geo) return geo;
+  }
+
   if (pathname.startsWith('/__sim/')) {
     const body = method === 'POST' ? await readBody(req) : '';
     return handleControl(state, { method, path: pathname.slice('/__sim/'.length), body }, url.search);
   }
 
   if (method !== 'GET' && method !== 'HEAD') return jsonReply(405, { error: `${method} ${pathname} is not served` });
-  return serveStatic(distDir, pathname);
+  const privacy = privacyPage(pathname);
+  if (privacy) return privacy;
+  return h5SitePage(pathname, url.search) ?? serveStatic(distDir, pathname);
 }
 
 export function startSim(options: SimOptions): Promise<RunningSim> {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { SentSms } from './account_calls.ts';
 import { seedAccounts, type LoginKind, type SeedAccount, type SeedDevice, type SeedFamily } from './data.ts';
 
 // Everything that a test may change or inspect, held per sim instance so that several sims
@@ -67,6 +68,8 @@ export class SimState {
   faults: Fault[] = [];
   config: SimConfig = defaultConfig();
   calls: LoggedCall[] = [];
+  /** The SMS codes user/SendModeCode would have texted, oldest first. */
+  smsSent: SentSms[] = [];
   /** Unix ms at which the sim's clock started; device motion is measured from here. */
   startMs = 0;
 
@@ -80,6 +83,7 @@ export class SimState {
     this.faults = [];
     this.config = defaultConfig();
     this.calls = [];
+    this.smsSent = [];
     this.startMs = Date.now();
   }
 

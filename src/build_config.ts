@@ -29,10 +29,32 @@ export const BuildConfig = {
   /** The probes' dummy code and password: the server only answers whether a code may be sent. */
   probeDummyCode: setting(env.VITE_PROBE_DUMMY_CODE, '000000'),
   probeDummyPassword: setting(env.VITE_PROBE_DUMMY_PASSWORD, '000000'),
+  /** The "type" of the probes; the real requests send 102. */
+  probeType: Number(setting(env.VITE_PROBE_TYPE, '101')),
   /** The password given to accounts that have none when a phone is bound; never shown. */
   defaultPassword: setting(env.VITE_DEFAULT_PASSWORD, '123456'),
+  /**
+   * The service's web-page (H5) site, used while the server's address table names no page and
+   * as the "Referer" of the WeChat Pay reload; "" means the page's own origin.
+   */
+  h5SiteUrl: setting(env.VITE_H5_SITE_URL, ''),
+  /** Paths of the two recharge pages on the H5 site; only their last segments are fixed. */
+  h5PlatformRechargePath: setting(env.VITE_H5_PLATFORM_RECHARGE_PATH, '/mobile/vas/recharge'),
+  h5SimRechargePath: setting(env.VITE_H5_SIM_RECHARGE_PATH, '/mobile/kexosimRecharge'),
+  /** The secure addresses of WeChat Pay's H5 host and Alipay's open API, as the payment pages request them. */
+  wechatPayH5Url: setting(env.VITE_WECHAT_PAY_H5_URL, 'https://wx.tenpay.com'),
+  alipayOpenApiUrl: setting(env.VITE_ALIPAY_OPEN_API_URL, 'https://openapi.alipay.com'),
+  /** Apple's public map link; the navigation hand-off appends "/?&daddr=lat,lon". */
+  appleMapsUrl: setting(env.VITE_APPLE_MAPS_URL, 'https://maps.apple.com'),
   /** Host of the agreement pages; "" means the service's own address. */
   privacyHost: setting(env.VITE_PRIVACY_HOST, ''),
+  /** Tile server of the maps (scheme and host); "" means the service's own address. */
+  tileServerUrl: setting(env.VITE_TILE_SERVER_URL, ''),
+  /** Gaode API keys, 32 lower-case hexadecimal characters each. */
+  amapAndroidKey: setting(env.VITE_AMAP_ANDROID_KEY, '0a1b2c3d4e5f60718293a4b5c6d7e8f9'),
+  amapIosKey: setting(env.VITE_AMAP_IOS_KEY, 'f9e8d7c6b5a4938271605f4e3d2c1b0a'),
+  /** Baidu access key (iOS; the Android build carries its own), 32 letters and digits. */
+  baiduIosKey: setting(env.VITE_BAIDU_IOS_KEY, 'kx0BaiduIosAccessKey0000000000AK'),
   /** Release builds print no log lines. */
   logging: env.DEV || env.VITE_LOGGING === '1' || env.MODE === 'test',
   /** Test hooks on `window` exist only in builds made for the browser tests. */

@@ -1,6 +1,93 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { Application } from '../application';
+import { DeviceGroupListPage } from '../devicelist/device_group_list_page';
+import { eventBus } from '../event_bus';
+import { AppRouteObserver, type RouteAware } from '../framework/app_route_observer';
+import { NavKey } from '../framework/nav_key';
+import { useRoute } from '../framework/route_context';
+import { Updater, usePageController } from '../framework/use_controller';
+import { tr } from '../language/messages';
+import { AppShell } from '../platform/app_shell';
+import { screenSize, screenW } from '../util/ui_util';
+import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
+import { HomeIds, HomePageController } from './controller/home_page_controller';
+import { homeMapViews } from './widget/home_map_views';
+import { DeviceListIcon } from './widget/map_icons';
+import './location.css';
 
-/** The home map tab "定位". */
+/**
+ * A device chosen in the group list or the search ({"imei", "simei"}): it is selected and the
+ * pages above the tab shell close, which restarts the refresh.
+ */
+export function onDeviceChosen(controller: HomePageController, chosen: Record<string, unknown>): void {
+  controller.searchResult(chosen);
+  NavKey.navKey.currentState?.popUntil('/IndexPage');
+}
+
+function openDeviceList(): void {
+  // TODO(lead): hand the group list `onSelect={(chosen) => onDeviceChosen(controller, chosen)}` once it takes a selection callback.
+  void NavKey.navKey.currentState?.push({ name: 'DeviceGroupListPage', build: () => <DeviceGroupListPage /> });
+}
+
+function HomeTitleBar({ controller }: { controller: HomePageController }): ReactNode {
+  const selected = controller.showPopWidget;
+  return (
+    <AppTitleBar
+      showBack={false}
+      title={<NavigationTitle title={selected ? (controller.selectedName ?? '') : ''} />}
+      leftWidget={
+        selected ? (
+          <span className="home-power" style={{ fontSize: screenSize(12) }}>
+            {`${tr('剩余电量:')}${controller.selectedPower ?? 0}%`}
+          </span>
+        ) : undefined
+      }
+      rightWidget={Application.account_login ? <DeviceListIcon size={screenW(20)} /> : undefined}
+      rightAction={Application.account_login ? openDeviceList : undefined}
+    />
+  );
+}
+
+/** The home map tab "定位": every device of the current family on the map of the stored provider. */
 export function LocationPage(): ReactNode {
-  return <div className="tab-placeholder" data-tab="location" />;
+  const route = useRoute();
+  const controller = usePageController(() => new HomePageController());
+
+  useEffect(() => {
+    void controller.queryMessage();
+    const offEvents = eventBus.on((event) => {
+      if (typeof event.changeTabIndex === 'number') controller.onChangeTabIndex(event.changeTabIndex);
+      if (typeof event.MapType === 'string') controller.onMapTypeEvent(event.MapType);
+    });
+    const offPause = AppShell.onPause(() => controller.onAppPause());
+    const offResume = AppShell.onResume(() => controller.onAppResume());
+    const aware: RouteAware = { didPushNext: () => controller.didPushNext(), didPopNext: () => controller.didPopNext() };
+    if (route) AppRouteObserver.routeObserver.subscribe(aware, route);
+    return () => {
+      AppRouteObserver.routeObserver.unsubscribe(aware);
+      offEvents();
+      offPause();
+      offResume();
+      controller.deactivate();
+    };
+  }, [controller, route]);
+
+  return (
+    <div className="page location-page">
+      <Updater controller={controller} id={HomeIds.title}>
+        {() => <HomeTitleBar controller={controller} />}
+      </Updater>
+      <Updater controller={controller} id={HomeIds.getRunInfo}>
+        {() => {
+          const MapView = homeMapViews[Application.getmapTypeValue()];
+          return (
+            <div className="home-body">
+              {/* The merge prompt for phone-bound devices follows the first load's start here. */}
+              <MapView key={Application.getMapType()} controller={controller} onMapCreated={() => controller.homeStartTimer({ isFirst: true })} />
+            </div>
+          );
+        }}
+      </Updater>
+    </div>
+  );
 }

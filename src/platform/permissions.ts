@@ -5,7 +5,8 @@ import { SdkLog } from './sdk_log';
  * ask (notifications are asked through the Notification API) falls back to a stand-in.
  */
 export type PermissionName = 'notification' | 'location' | 'camera' | 'storage';
-export type PermissionState = 'granted' | 'denied' | 'prompt';
+/** The phone's states beyond the browser's three: refused for good, locked by policy, partly granted. */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 let scripted: Partial<Record<PermissionName, PermissionState>> = {};
 
@@ -40,5 +41,13 @@ export const Permissions = {
       return answer === 'default' ? 'prompt' : answer;
     }
     return browserState(name);
+  },
+  /**
+   * Opens the app's own page in the system settings, where the user can grant what was refused.
+   * A browser has no such page: the call is recorded and answers false.
+   */
+  async openAppSettings(): Promise<boolean> {
+    SdkLog.record('permission', 'openAppSettings');
+    return false;
   },
 };

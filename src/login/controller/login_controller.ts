@@ -6,6 +6,7 @@ import { currentOs } from '../../platform/device';
 import { LogD } from '../../util/log_util';
 import { linkLoadingShow, toastShow } from '../../util/ui_util';
 import { UserInfoModel } from '../model/user_info_model';
+import { checkPhoneregist, sendModeCode, setBindPhone, setcheckPhone, setpwd, type CodeCallback } from './sms_code_requests';
 
 /** 0 logged in (model stored), 1 the server offers several login kinds, 2 no such account. */
 export type LoginResult = 0 | 1 | 2;
@@ -50,6 +51,25 @@ export class LoginController extends PageController {
   agreeChecked = false;
   oneTapAvailable = false;
   oneTapPurpose: AKeyType = AKeyType.AKeyTypeRegister;
+  /** The carrier's last successful verification, kept for the one-tap binding. */
+  verifyResult: Record<string, unknown> | undefined;
+
+  // The SMS-code and account-completion calls of the screens opened over the login screen.
+  checkPhoneregistAction(phone: string, callback: CodeCallback): void {
+    checkPhoneregist(phone, callback);
+  }
+  sendModeCodeAction(phone: string, callback: CodeCallback): void {
+    sendModeCode(phone, callback);
+  }
+  setcheckPhoneAction(code: string, phone: string, lackPass: boolean, callback: (result: 1 | 2) => void): void {
+    setcheckPhone(code, phone, lackPass, callback);
+  }
+  setpwdAction(oldPassword: string, newPassword: string, callback: (result: 0) => void): void {
+    setpwd(oldPassword, newPassword, callback);
+  }
+  setBindPhoneAction(callback: (result: 0 | -1) => void): void {
+    setBindPhone(this.userInfoModel, this.verifyResult, callback);
+  }
 
   savePassword(): void {
     this.keepPassword = !this.keepPassword;

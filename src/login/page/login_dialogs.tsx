@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
 import { NavKey } from '../../framework/nav_key';
 import { tr } from '../../language/messages';
 import { toastShow } from '../../util/ui_util';
-import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
+import { openWebViewPage } from '../../widget/web_view_page';
+import { ForgetPasswordPage } from '../../forgetpassword/page/forget_password_page';
+import { RegisterPage, type RegisterPageProps } from '../../register/page/register_page';
 import { LoginCard, showCard } from '../dialog/login_card';
+import { BindPhoneNumPage } from './bind_phone_num_page';
+import { NoPassWordPage } from './no_pass_word_page';
 
 /** The dialogs and pages that the login screen opens, in one place. */
 export const LoginDialogs = {
@@ -63,30 +66,25 @@ export const LoginDialogs = {
   },
 
   openWebPage(title: string, url: string): void {
-    void NavKey.navKey.currentState?.push({ name: 'WebViewPage', build: () => <PlaceholderPage title={title} note={url} /> });
+    void openWebViewPage(title, url);
   },
-  openBindPhone(_lackPass: boolean): void {
-    void NavKey.navKey.currentState?.push({ name: 'BindPhoneNumPage', build: () => <PlaceholderPage title="绑定手机号" /> });
+  openBindPhone(lackPass: boolean): void {
+    void NavKey.navKey.currentState?.push({ name: 'BindPhoneNumPage', build: () => <BindPhoneNumPage lackPass={lackPass} /> });
   },
-  openNoPassword(_oldPassword: string): void {
-    void NavKey.navKey.currentState?.push({ name: 'NoPassWordPage', build: () => <PlaceholderPage title="创建密码" /> });
+  openNoPassword(oldPassword: string): void {
+    void NavKey.navKey.currentState?.push({ name: 'NoPassWordPage', build: () => <NoPassWordPage oldPassword={oldPassword} /> });
   },
-  openRegister(): Promise<unknown> {
-    return NavKey.navKey.currentState?.push({ name: 'RegisterPage', build: () => <PlaceholderPage title="注册" /> }) ?? Promise.resolve();
+  // Both pages end by replacing the whole stack; their success callback runs right before, so
+  // that the account it hands back is stored before the new login screen reads it (a promise
+  // reaction would come too late: the new screen is built within the same turn).
+  /** Resolves when the page has gone, whichever way. */
+  openRegister(props: RegisterPageProps = {}): Promise<void> {
+    return NavKey.navKey.currentState?.push({ name: 'RegisterPage', build: () => <RegisterPage {...props} /> }).then(() => undefined) ?? Promise.resolve();
   },
-  openForgetPassword(): Promise<unknown> {
+  openForgetPassword(onSuccess: (result: { account: string }) => void): Promise<void> {
     return (
-      NavKey.navKey.currentState?.push({ name: 'ForgetPasswordPage', build: () => <PlaceholderPage title="找回密码" /> }) ??
+      NavKey.navKey.currentState?.push({ name: 'ForgetPasswordPage', build: () => <ForgetPasswordPage onSuccess={onSuccess} /> }).then(() => undefined) ??
       Promise.resolve()
     );
   },
 };
-
-function PlaceholderPage({ title, note }: { title: string; note?: string }): ReactNode {
-  return (
-    <div className="page" style={{ background: '#fff' }}>
-      <AppTitleBar title={<NavigationTitle title={tr(title)} />} showBack />
-      {note && <div style={{ padding: 16, color: '#999', fontSize: 13, wordBreak: 'break-all' }}>{note}</div>}
-    </div>
-  );
-}

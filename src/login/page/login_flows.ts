@@ -1,9 +1,10 @@
 import { Application, HLMapType } from '../../application';
 import { BuildConfig } from '../../build_config';
 import { NavKey } from '../../framework/nav_key';
-import { LoginController, loginKindLabel, type LoginResult } from '../controller/login_controller';
+import { AKeyType, LoginController, loginKindLabel, type LoginResult } from '../controller/login_controller';
 import { builtInServerAddress } from '../dialog/server_address';
 import { LoginDialogs } from './login_dialogs';
+import { OneTapVerify, handBackAccount } from './one_tap_verify';
 
 export interface LoginFields {
   account: () => string;
@@ -20,14 +21,24 @@ export const AGREEMENT_PATHS: Record<'用户协议' | '隐私政策', string> = 
 
 /** What the login screen's buttons start, and the decision after a login. */
 export class LoginFlows {
+  /** The post-login decision found "e_lack_pass"; the bind-phone pages send the default password then. */
+  private lackPass = false;
+  readonly oneTap: OneTapVerify;
+
   constructor(
     private readonly controller: LoginController,
     public fields: LoginFields,
-  ) {}
+  ) {
+    this.oneTap = new OneTapVerify(controller, () => this.lackPass, () => LoginFlows.agreementUrl('隐私政策'));
+  }
+
+  static agreementUrl(title: '用户协议' | '隐私政策'): string {
+    const host = BuildConfig.privacyHost || Application.getServerApiURL() || builtInServerAddress();
+    return `${host}${AGREEMENT_PATHS[title]}`;
+  }
 
   static openAgreementPage(title: '用户协议' | '隐私政策'): void {
-    const host = BuildConfig.privacyHost || Application.getServerApiURL() || builtInServerAddress();
-    LoginDialogs.openWebPage(title, `${host}${AGREEMENT_PATHS[title]}`);
+    LoginDialogs.openWebPage(title, LoginFlows.agreementUrl(title));
   }
 
   pressLogin(): void {
@@ -75,9 +86,10 @@ export class LoginFlows {
     const lack = model.lack ?? [];
     if (lack.length === 0) return;
     const lackPass = lack.includes('e_lack_pass');
+    this.lackPass = lackPass;
     if (lack.includes('e_lack_phone')) {
       void LoginDialogs.confirm({ title: '绑定手机号', message: '你还没有绑定手机号，请绑定~', cancel: '暂不绑定', ok: '立即绑定' }).then(
-        (ok) => ok && LoginDialogs.openBindPhone(lackPass),
+        (ok) => ok && this.oneTap.open(AKeyType.AKeyTypeBinding),
       );
     } else if (lackPass) {
       void LoginDialogs.confirm({ title: '修改密码', message: '你还没有修改初始登录密码，请修改', cancel: '暂不修改', ok: '修改' }).then(
@@ -88,21 +100,16 @@ export class LoginFlows {
     }
   }
 
+  /** The link "注册账号" (and "去注册"): one tap when the carrier allows it, else the SMS page. */
   openRegister(): void {
-    void LoginDialogs.openRegister().then(handBack);
+    this.oneTap.open(AKeyType.AKeyTypeRegister);
   }
 
   openForgetPassword(): void {
-    void LoginDialogs.openForgetPassword().then(handBack);
+    void LoginDialogs.openForgetPassword(handBackAccount);
   }
 
   showPhoneChanged(phone: string): void {
     void LoginDialogs.alert({ title: '手机号已被修改', message: `请用新手机号:${phone} 登录` }).then(() => this.fields.setAccount(phone));
   }
-}
-
-/** The registration and recovery pages hand the new account to the next login screen. */
-function handBack(result: unknown): void {
-  const account = (result as { account?: unknown } | undefined)?.account;
-  if (typeof account === 'string') Application.saveSuccessBackLoginPage(account);
 }

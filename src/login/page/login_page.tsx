@@ -17,6 +17,7 @@ import { showForcedReturnDialog } from '../dialog/forced_return_dialog';
 import { showModifyMobileIPDialog } from '../dialog/modify_mobile_ip_dialog';
 import { IconCheck, IconClear, IconMima, IconSee, IconWode } from '../widget/login_icons';
 import { LoginFlows } from './login_flows';
+import type { OneTapVerify } from './one_tap_verify';
 import '../login.css';
 
 /** The login screen. Route arguments may carry {"phoneNum"} after a phone change. */
@@ -58,14 +59,18 @@ export function LoginPage(): ReactNode {
     }
     push.current = new PushStartup(controller);
     const timers: ReturnType<typeof setTimeout>[] = [];
+    const oneTap = flows.current!.oneTap;
     if (Application.isAgreePrivacy()) {
       push.current.initAppPush();
+      oneTap.start();
     } else {
       // After the first frame and a further 400 ms.
-      requestAnimationFrame(() => timers.push(setTimeout(() => void showAgreementDialog(agreementActions(push.current!)), 400)));
+      requestAnimationFrame(() => {
+        if (!cancelled) timers.push(setTimeout(() => void showAgreementDialog(agreementActions(push.current!, oneTap)), 400));
+      });
     }
     const phoneNum = (route?.args as { phoneNum?: string } | undefined)?.phoneNum;
-    if (phoneNum) requestAnimationFrame(() => flows.current?.showPhoneChanged(phoneNum));
+    if (phoneNum) requestAnimationFrame(() => !cancelled && flows.current?.showPhoneChanged(phoneNum));
     return () => {
       cancelled = true;
       timers.forEach(clearTimeout);
@@ -201,12 +206,13 @@ function exitApp(): void {
 }
 
 /** What the agreement dialog's buttons do. */
-function agreementActions(push: PushStartup) {
+function agreementActions(push: PushStartup, oneTap: OneTapVerify) {
   return {
     exit: exitApp,
     agree: () => {
       Application.saveAgreePrivacy();
       void DeviceInfo.deviceInfoInit().then(() => {
+        oneTap.start();
         initAppMapAndPush(push);
       });
     },

@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPhone, routes, shot, startSim, waitForRoutes, type Sim } from './harness';
+
+let sim: Sim;
+let browser: Browser;
+
+beforeAll(async () => {
+  sim = await startSim();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.stop();
+});
+
+beforeEach(async () => {
+  await sim.control('reset', {});
+});
+
+// A phone left open keeps refreshing and would add its calls to the next test's log.
+const opened: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+});
+
+interface LoggedCall {
+  module: string;
+  func: string;
+  params: Record<string, unknown>;
+  time: number;
+}
+
+// Demo devices: 1 and 2 drive round loops, 3 stands still, 6 has never been located.
+const DEMO = {
+  loop: { simei: '1400010001', imei: '868120300010001' },
+  truck: { simei: '1400010002', imei: '868120300010002' },
+  still: { simei: '1400010003', imei: '868120300010003', lat: 22.5348, lon: 114.0662 },
+  pet: { simei: '1400010005', imei: '868120300010005' },
+};
+
+async function calls(func: string): Promise<LoggedCall[]> {
+  const all: LoggedCall[] = await sim.control('calls');
+  return all.filter((c) => c.func === func);
+}
+
+async function waitForCalls(func: string, count: number, timeout = 15_000): Promise<LoggedCall[]> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const found = await calls(func);
+    if (found.length >= count) return found;
+    if (Date.now() > until) throw new Error(`${found.length} ${func} calls, waited for ${count}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A phone logged in (demo account unless named), the phone's position known, on the tab shell. */
+async function homePhone(account?: { account: string; password: string }) {
+  const login = await sim.control('login', account ?? {});
+  const phone = await openPhone(browser, sim, {
+    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) },
+  });
+  opened.push(phone.context);
+  await phone.context.grantPermissions(['geolocation']);
+  await phone.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
+  await waitForRoutes(phone.page, ['/IndexPage']);
+  return phone;
+}
+
+/** The device markers the home map holds: IMEI text → position and marker id. */
+function markers(page: Page): Promise<Record<string, { id: string; lat: number; lon: number }>> {
+  return page.evaluate(() => {
+    const home = (window as any).__app.home();
+    const out: Record<string, { id: string; lat: number; lon: number }> = {};
+    for (const [key, m] of home.markerMap as Map<string, any>) {
+      if (m && !m.isRemoved) out[key] = { id: m.id, lat: m.coordinate.latitude, lon: m.coordinate.longitude };
+    }
+    return out;
+  });
+}
+
+async function waitForMarkers(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const home = (window as any).__app?.home();
+    return home && [...home.markerMap.values()].filter((m: any) => m && !m.isRemoved).length === n;
+  }, count, { timeout: 15_000 });
+}
+
+/** Puts a device at the camera centre and taps its icon there, as a finger would. */
+async function tapDevice(page: Page, lat: number, lon: number): Promise<void> {
+  await page.evaluate(([la, lo]) => (window as any).__app.home().amapController.setCenterCoordinate({ latitude: la, longitude: lo }, { zoomLevel: 17 }), [lat, lon]);
+  await page.waitForTimeout(400);
+  const box = (await page.locator('.home-map').boundingBox())!;
+  // The camera centre sits at 67 % of the map's height; the icon stands just above its point.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.67 - 10);
+}
+
+/** Taps a button of the device bubble where a finger would. */
+async function pressBubbleButton(page: Page, code: number): Promise<void> {
+  await page.locator(`.nm-bubble [data-code="${code}"]`).click();
+}
+
+/** Console errors other than the app's own error-level log lines. */
+const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
+
+describe('home map', () => {
+  test('after login the devices appear, move in place on each refresh, and a vanished device redraws the map', async () => {
+    const { page, errors } = await homePhone();
+    await waitForMarkers(page, 5);
+    const [first] = await calls('GetRunInfo');
+    expect(first.params).toEqual({ call_all_dev: true, limit_size: 200, sfamily: 'f10001' });
+    const before = await markers(page);
+    await page.waitForTimeout(1000); // the camera fit after the first load
+    await shot(page, 'home_map_devices');
+
+    await waitForCalls('GetRunInfo', 2);
+    await page.waitForFunction((m) => (window as any).__app.home().markerMap.get(m.imei).coordinate.latitude !== m.lat, { imei: DEMO.loop.imei, lat: before[DEMO.loop.imei].lat });
+    const after = await markers(page);
+    expect(after[DEMO.loop.imei].id).toBe(before[DEMO.loop.imei].id);
+    expect(after[DEMO.still.imei]).toEqual(before[DEMO.still.imei]);
+    expect((await calls('GetRunInfo'))[1].params).toEqual({ call_all_dev: false, limit_size: 200, sfamily: 'f10001' });
+
+    // One device leaves the family, another reports a position without coordinates.
+    await sim.control('device', { simei: DEMO.pet.simei, hidden: true });
+    await sim.control('device', { simei: DEMO.truck.simei, posWithoutLatLon: true });
+    await waitForCalls('GetRunInfo', 3);
+    await waitForMarkers(page, 3);
+    const redrawn = await markers(page);
+    expect(Object.keys(redrawn).sort()).toEqual(['868120300010001', DEMO.still.imei, '868120300010004'].sort());
+    expect(redrawn[DEMO.still.imei].id).not.toBe(before[DEMO.still.imei].id);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('a tapped device opens its bubble with the address; its buttons open the track, the detail and the navigation apps', async () => {
+    const { page, errors } = await homePhone();
+    await waitForMarkers(page, 5);
+    await page.waitForTimeout(600); // the first load's camera fit
+    await tapDevice(page, DEMO.still.lat, DEMO.still.lon);
+
+    const bubble = page.locator('.nm-bubble');
+    await expect.poll(() => bubble.locator('.nm-bubble-address').textContent(), { timeout: 10_000 }).toMatch(/^地址：广东省深圳市/);
+    await expect.poll(() => bubble.textContent()).toContain('电动车小蓝');
+    expect((await calls('GetDetail')).map((c) => c.params)).toEqual([
+      { get_additional: false, get_increment: true, is_get_follow: true, get_user: false, simei: DEMO.still.simei },
+    ]);
+    await expect.poll(() => page.locator('.location-page header').textContent()).toContain('剩余电量:41%');
+    await shot(page, 'home_map_bubble');
+
+    // Track: a page covers the map, so the refresh stops until it is popped.
+    await pressBubbleButton(page, 1);
+    await waitForRoutes(page, ['/IndexPage', 'DrawTraceOverlayPage']);
+    const whileCovered = (await calls('GetRunInfo')).length;
+    await page.waitForTimeout(11_000);
+    expect((await calls('GetRunInfo')).length).toBe(whileCovered);
+    await page.locator('.trace-overlay-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await waitForCalls('GetRunInfo', whileCovered + 1, 2000);
+
+    // Detail.
+    await expect.poll(() => bubble.isVisible(), { timeout: 10_000 }).toBe(true);
+    await pressBubbleButton(page, 2);
+    await waitForRoutes(page, ['/IndexPage', 'DeviceSelectDetail']);
+    expect(await page.locator('.device-select-detail').getAttribute('data-simei')).toBe(DEMO.still.simei);
+    await page.locator('.device-select-detail [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    // Navigation: the sheet offers the map apps for the device's position.
+    await expect.poll(() => bubble.isVisible(), { timeout: 10_000 }).toBe(true);
+    await pressBubbleButton(page, 3);
+    const sheet = page.locator('.home-nav-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('button').allTextContents()).toEqual(['高德地图', '百度地图', 'Apple地图', '取消']);
+    await page.waitForTimeout(400);
+    await shot(page, 'home_map_navigation_sheet');
+    await sheet.getByText('取消').click();
+    expect(await routes(page)).toEqual(['/IndexPage']);
+
+    // Distance: the phone-to-device line and its label.
+    await page.locator('.home-left-button', { hasText: '距离' }).click();
+    await expect.poll(() => page.locator('.home-distance').textContent(), { timeout: 5000 }).toMatch(/^距离\d+\.\d\d km$/);
+    await page.waitForTimeout(300);
+    await shot(page, 'home_map_distance');
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('the functions tab stops the refresh and the home tab starts it again at once', async () => {
+    const { page } = await homePhone();
+    await waitForMarkers(page, 5);
+    await page.locator('.tabbar-item', { hasText: '功能' }).click();
+    const before = (await calls('GetRunInfo')).length;
+    await page.waitForTimeout(11_000);
+    expect((await calls('GetRunInfo')).length).toBe(before);
+    await page.locator('.tabbar-item', { hasText: '定位' }).click();
+    const [, ...rest] = await waitForCalls('GetRunInfo', before + 1, 2000);
+    expect(rest.at(-1)?.params.call_all_dev).toBe(false);
+  });
+
+  test('an account with one device gets it selected by itself', async () => {
+    const { page, errors } = await homePhone({ account: 'solo', password: '123456' });
+    await waitForMarkers(page, 1);
+    const [detail] = await waitForCalls('GetDetail', 1);
+    expect(detail.params.simei).toBe('1400030001');
+    await expect.poll(() => page.locator('.location-page header').textContent(), { timeout: 10_000 }).toContain('我的爱车');
+    await expect.poll(() => page.locator('.nm-bubble').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('.nm-bubble-address').textContent(), { timeout: 10_000 }).toMatch(/^地址：/);
+    await shot(page, 'home_map_single_device');
+    expect(realErrors(errors)).toEqual([]);
+  });
+});

@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, routes, shot, startSim, swipeLeft, waitForRoutes, type Sim } from './harness';
+
+let sim: Sim;
+let browser: Browser;
+
+beforeAll(async () => {
+  sim = await startSim();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim?.stop();
+});
+
+beforeEach(async () => {
+  await sim.control('reset', {});
+});
+
+interface LoggedCall {
+  module: string;
+  func: string;
+  params: unknown;
+  sid: string | null;
+  time: number;
+}
+
+/** A phone logged in to the demo account, on the tab shell. */
+async function shellPhone(options: { prefs?: Record<string, string>; device?: Record<string, unknown> } = {}) {
+  const login = await sim.control('login', {});
+  const phone = await openPhone(browser, sim, {
+    prefs: { isFirst: 'false', ISLOGIN: 'true', userInfoModel: JSON.stringify(login), ...options.prefs },
+    device: options.device,
+  });
+  await waitForRoutes(phone.page, ['/IndexPage']);
+  await phone.page.locator('.tabbar').waitFor();
+  return { ...phone, login };
+}
+
+async function calls(func?: string): Promise<LoggedCall[]> {
+  const all: LoggedCall[] = await sim.control('calls');
+  return func ? all.filter((c) => c.func === func) : all;
+}
+
+/** The address-table call of the shell (the Mine tab asks GetFuncs for its own list too). */
+const isUrlTable = (c: LoggedCall) => (c.params as { func_dir?: string } | null)?.func_dir === 'dir_url';
+
+/** Whether the tab page at this index is the one on screen. */
+const pageShown = (page: Page, index: number) => page.locator('.tabbar-page').nth(index).isVisible();
+
+const warnings = async (page: Page) => (await app<string[]>(page, 'app.Toasts.shown')).filter((t) => t === '再按一次退出').length;
+
+const app = <T>(page: Page, read: string): Promise<T> =>
+  page.evaluate((expr) => new Function('app', `return ${expr}`)((window as any).__app), read) as Promise<T>;
+
+async function waitForCall(func: string, where: (c: LoggedCall) => boolean = () => true, timeout = 5000): Promise<LoggedCall> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const call = (await calls(func)).find(where);
+    if (call) return call;
+    if (Date.now() > until) throw new Error(`no ${func} call`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('tabs', () => {
+  test('three tabs that only the bar changes; a change posts {"changeTabIndex": i} only when the tab really changes', async () => {
+    const { page, context, errors } = await shellPhone();
+    const tabs = page.getByRole('tab');
+    expect(await tabs.allInnerTexts()).toEqual(['定位', '功能', '系统']);
+    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('定位');
+    await expect(pageShown(page, 0)).resolves.toBe(true);
+    await page.waitForTimeout(300);
+    await shot(page, 'tab-shell-location');
+
+    // A swipe across the pages moves nothing.
+    await swipeLeft(page, '.tabbar-pages');
+    await page.waitForTimeout(300);
+    await expect(pageShown(page, 0)).resolves.toBe(true);
+    await expect(pageShown(page, 1)).resolves.toBe(false);
+
+    await page.getByRole('tab', { name: '功能' }).click();
+    await page.getByRole('tab', { name: '功能' }).click();
+    await expect(pageShown(page, 1)).resolves.toBe(true);
+    await expect(pageShown(page, 0)).resolves.toBe(false);
+    await page.getByRole('tab', { name: '系统' }).click();
+    await page.getByRole('tab', { name: '定位' }).click();
+    await page.getByRole('tab', { name: '定位' }).click();
+    await page.getByRole('tab', { name: '系统' }).click();
+    await expect(pageShown(page, 2)).resolves.toBe(true);
+    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('系统');
+    expect(await app(page, 'app.busEvents')).toEqual([{ changeTabIndex: 1 }, { changeTabIndex: 2 }, { changeTabIndex: 0 }, { changeTabIndex: 2 }]);
+    await shot(page, 'tab-shell-mine');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('back button', () => {
+  test('a page above the shell pops; then two presses within a second leave the app', async () => {
+    const { page, context } = await shellPhone();
+    await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DeviceListPage'));
+    await waitForRoutes(page, ['/IndexPage', '/DeviceListPage']);
+    await page.goBack();
+    await waitForRoutes(page, ['/IndexPage']);
+    expect(await warnings(page)).toBe(0);
+
+    await page.goBack();
+    await page.goBack();
+    await page.locator('.app-exited').waitFor();
+    expect(await app(page, 'app.SdkLog.of("app").map((c) => c.method)')).toEqual(['exit']);
+    await context.close();
+  });
+
+  test('presses 1.2 s apart only warn, each time', async () => {
+    const { page, context } = await shellPhone();
+    await page.goBack();
+    await page.getByText('再按一次退出').waitFor();
+    await page.waitForTimeout(1200);
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await warnings(page)).toBe(2);
+    expect(await page.locator('.app-exited').count()).toBe(0);
+    expect(await routes(page)).toEqual(['/IndexPage']);
+    await context.close();
+  });
+});
+
+describe('start-up calls', () => {
+  test('CheckVersion goes out about 400 ms after the first frame without the token, GetFuncs at 1 s with it', async () => {
+    const { page, context, login } = await shellPhone({ device: { os: 'android', manufacturer: 'Xiaomi' } });
+    const urlTable = await waitForCall('GetFuncs', isUrlTable);
+    const [check] = await calls('CheckVersion');
+    expect(check).toMatchObject({ module: 'user', sid: null, params: { version: expect.any(Number), app_type: 'kexo' } });
+    expect(urlTable).toMatchObject({ sid: login.sid, params: { func_dir: 'dir_url', func_type: 'e_profile' } });
+    // Both are timed from the shell's start: 1 s against a frame plus 400 ms.
+    const gap = urlTable.time - check.time;
+    expect(gap).toBeGreaterThan(300);
+    expect(gap).toBeLessThan(800);
+    expect((await calls('GetUidInfo'))[0]?.sid).toBe(login.sid);
+    // The address table reached the page builders.
+    await page.waitForFunction(() => (window as any).__app.Application.platformUrl !== undefined);
+    expect(await app(page, 'app.Application.simUrl')).toBe(`${sim.url}/__sim/h5/sim_recharge`);
+    await context.close();
+  });
+
+  test('a stored push channel "e_jpush" on Android ends the login a second after the shell appears', async () => {
+    const { page, context, login } = await shellPhone({ prefs: { npm: 'e_jpush' }, device: { os: 'android', manufacturer: 'Xiaomi' } });
+    const shownAt = Date.now();
+    await waitForRoutes(page, ['/LoginPage'], 5000);
+    const after = Date.now() - shownAt;
+    expect(after).toBeGreaterThan(600);
+    expect(after).toBeLessThan(3000);
+    const logout = await waitForCall('LoginOut');
+    expect(logout.sid).toBe(login.sid);
+    expect(await app(page, 'app.Application.getLoginStatus()')).toBe(false);
+    await context.close();
+  });
+
+  test('on iOS the same channel changes nothing: GetUidInfo is never asked', async () => {
+    const { page, context } = await shellPhone({ prefs: { npm: 'e_jpush' }, device: { os: 'ios' } });
+    await waitForCall('GetFuncs', isUrlTable);
+    await page.waitForTimeout(500);
+    expect(await calls('GetUidInfo')).toEqual([]);
+    expect(await calls('LoginOut')).toEqual([]);
+    expect(await routes(page)).toEqual(['/IndexPage']);
+    await context.close();
+  });
+});
+
+describe('update offer', () => {
+  test('a reply with "version" covers the shell, blocks back, and "取消更新" closes it', async () => {
+    await sim.control('config', { newVersion: { version: 300, is_force: false, info: '1. 优化地图显示\n2. 修复已知问题' } });
+    const { page, context } = await shellPhone();
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.waitFor();
+    for (const text of ['版本更新', '取消更新', '立即更新', '2. 修复已知问题']) await overlay.getByText(text).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'update-overlay');
+
+    // The tab bar is under the overlay and back does nothing.
+    await page.goBack();
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await warnings(page)).toBe(0);
+    expect(await page.locator('.app-exited').count()).toBe(0);
+    await expect(page.getByRole('tab', { name: '功能' }).click({ timeout: 500 })).rejects.toThrow();
+
+    await overlay.getByRole('button', { name: '取消更新' }).click();
+    await overlay.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByText('再按一次退出').waitFor();
+    await context.close();
+  });
+
+  test('a forced Android package update downloads with a growing percent and opens the installer', async () => {
+    await sim.control('config', {
+      newVersion: { version: 300, is_force: true, type: 'e_dt_apk', url: 'https://dl.example.com/kexo.apk', info: '必须更新后才能继续使用' },
+    });
+    const { page, context } = await shellPhone({
+      prefs: { agreePrivacy: 'true' },
+      device: { os: 'android', manufacturer: 'Xiaomi', systemVersion: '13' },
+    });
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.waitFor();
+    expect(await overlay.getByRole('button').allInnerTexts()).toEqual(['立即更新']);
+    await page.evaluate(() => (window as any).__app.scriptPermissions({ notification: 'granted' }));
+    await overlay.getByRole('button', { name: '立即更新' }).click();
+    await overlay.getByText(/正在下载\d+%/).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'update-downloading');
+    await overlay.waitFor({ state: 'detached', timeout: 5000 });
+    const installer = await app<Array<{ method: string }>>(page, 'app.SdkLog.of("package_installer")');
+    expect(installer.map((c) => c.method)).toEqual(['download', 'install']);
+    await context.close();
+  });
+
+  test('a refused storage permission on Android 10 hides the offer and says which permission is missing', async () => {
+    await sim.control('config', { newVersion: { version: 300, is_force: false, type: 'e_dt_apk', url: 'https://dl.example.com/kexo.apk' } });
+    const { page, context } = await shellPhone({
+      prefs: { agreePrivacy: 'true' },
+      device: { os: 'android', manufacturer: 'Xiaomi', systemVersion: '10' },
+    });
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.waitFor();
+    await page.evaluate(() => (window as any).__app.scriptPermissions({ storage: 'denied' }));
+    await overlay.getByRole('button', { name: '立即更新' }).click();
+    const notice = page.getByRole('dialog', { name: '提示' });
+    await notice.getByText('为了您能正常使用，请到手机设置->应用中允许读写文件权限，以便为您提供更好的服务').waitFor();
+    expect(await overlay.count()).toBe(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'update-permission-refused');
+    await notice.getByRole('button', { name: '确定' }).click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await app(page, 'app.SdkLog.of("package_installer")')).toEqual([]);
+    expect(await routes(page)).toEqual(['/IndexPage']);
+    await context.close();
+  });
+
+  test('a package address that is not http(s) is refused with a message and nothing is downloaded', async () => {
+    await sim.control('config', { newVersion: { version: 300, is_force: true, type: 'e_dt_apk', url: 'file:///sdcard/kexo.apk' } });
+    const { page, context } = await shellPhone({
+      prefs: { agreePrivacy: 'true' },
+      device: { os: 'android', manufacturer: 'Xiaomi', systemVersion: '13' },
+    });
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.getByRole('button', { name: '立即更新' }).click();
+    await page.getByText('下载地址有误').waitFor();
+    expect(await app(page, 'app.SdkLog.of("package_installer")')).toEqual([]);
+    await expect(overlay.isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});

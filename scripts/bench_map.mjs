@@ -1,0 +1,94 @@
+// The map benchmark (run by `npm run bench`): in headless Chromium at 4x CPU throttling, the
+// main-thread time of one run-info update applied in place to markers already on the map
+// (positions and headings changed), for 200 and 2,000 devices, beside clearing the map and
+// drawing every marker again. Prints the figures; exits 1 when a goal is missed.
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { root } from './setup.mjs';
+
+const OUT = join(root, 'dist-bench-map');
+const ROUNDS = 8;
+const GOALS = {
+  200: { work: 30, toPaint: 75, ratio: 1 / 3 },
+  2000: { toPaint: 200 },
+};
+
+process.env.NODE_ENV = 'production';
+await build({
+  root: join(root, 'scripts'),
+  base: './',
+  logLevel: 'warn',
+  publicDir: join(root, 'public'),
+  build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(root, 'scripts', 'bench_map.html') } },
+});
+
+// The local service serves the page and the map tiles.
+const sim = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', OUT], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+const url = await new Promise((resolve, reject) => {
+  let buffer = '';
+  const timer = setTimeout(() => reject(new Error('sim did not start')), 20_000);
+  sim.stdout.setEncoding('utf8');
+  sim.stdout.on('data', (chunk) => {
+    buffer += chunk;
+    const m = buffer.match(/SIM_READY (\S+)/);
+    if (m) {
+      clearTimeout(timer);
+      resolve(m[1]);
+    }
+  });
+});
+
+const chromiumPath = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || chromiumPath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+});
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+let failed = false;
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${url}/bench_map.html`);
+  await page.waitForFunction(() => window.mapBench !== undefined);
+  const cdp = await context.newCDPSession(page);
+  console.log('\nMap markers, one run-info update (4x CPU throttling, median of %d):', ROUNDS);
+  for (const n of [200, 2000]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate((count) => window.mapBench.setup(count), n);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const ticks = [];
+    const redraws = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      ticks.push(await page.evaluate(() => window.mapBench.tick()));
+      redraws.push(await page.evaluate(() => window.mapBench.redraw()));
+    }
+    const drawn = await page.evaluate(() => window.mapBench.drawn());
+    const pick = (xs) => ({ built: median(xs.map((x) => x.built)), applied: median(xs.map((x) => x.applied)), draw: median(xs.map((x) => x.draw)), work: median(xs.map((x) => x.work)), toPaint: median(xs.map((x) => x.toPaint)) });
+    const t = pick(ticks);
+    const r = pick(redraws);
+    const ratio = t.work / r.work;
+    console.log(`  ${String(n).padStart(5)} devices (${drawn} drawn)`);
+    const line = (name, f) =>
+      console.log(`    ${name.padEnd(17)} work ${f.work.toFixed(1).padStart(6)} ms (script ${f.applied.toFixed(1)}, canvas ${f.draw.toFixed(1)})   to next painted frame ${f.toPaint.toFixed(1).padStart(6)} ms`);
+    line('update in place', t);
+    console.log(`    (building the ${n} payload texts beforehand: ${t.built.toFixed(1)} ms, the caller's part)`);
+    line('clear and redraw', r);
+    console.log(`    update / redraw   ${(ratio * 100).toFixed(0)} % of the work`);
+    const g = GOALS[n];
+    const misses = [];
+    if (g.work !== undefined && t.work > g.work) misses.push(`work > ${g.work} ms`);
+    if (g.toPaint !== undefined && t.toPaint > g.toPaint) misses.push(`next frame > ${g.toPaint} ms`);
+    if (g.ratio !== undefined && ratio > g.ratio) misses.push(`more than ${(g.ratio * 100).toFixed(0)} % of a redraw`);
+    console.log(`    goal: ${misses.length === 0 ? 'met' : `MISSED (${misses.join(', ')})`}`);
+    if (misses.length) failed = true;
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  sim.kill('SIGTERM');
+}
+process.exit(failed ? 1 : 0);

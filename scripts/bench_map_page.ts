@@ -1,0 +1,158 @@
+// The map benchmark's page: the home map's marker layer with N devices, driven from
+// scripts/bench_map.mjs through `window.mapBench`. Built on its own, never part of the app.
+import { AmapController, type Marker } from '../src/util/amap/amap_controller';
+import { DevDetailModel } from '../src/base/dev_detail_model';
+import { MapUtilTool } from '../src/util/map_util_tool';
+
+const STATES = ['e_line_on', 'e_line_sleep', 'e_line_down'];
+let controller: AmapController;
+let markers: Marker[] = [];
+let step = 0;
+
+function payload(i: number, direction: number, showPaoPao: string): string {
+  const type = i % 10;
+  const state = STATES[i % 3];
+  return new DevDetailModel({
+    title: `设备${String(100000 + i)}`,
+    icon: `images/device/${MapUtilTool.getCarImage(type, state)}.png`,
+    markerH: '30',
+    markerW: '30',
+    offSet: '5',
+    carImage: String(type),
+    direction: type < 3 ? String(direction) : '',
+    imei: 860000000000000 + i,
+    titleImage: MapUtilTool.getStateImage(state),
+    showPaoPao,
+  }).toJsonText();
+}
+
+// Devices spread over the visible view (the worst case: none is culled).
+function position(i: number, n: number, t: number): { latitude: number; longitude: number } {
+  const cols = Math.ceil(Math.sqrt(n * 0.5));
+  const rows = Math.ceil(n / cols);
+  const r = Math.floor(i / cols);
+  const c = i % cols;
+  return {
+    latitude: 22.5 + 0.16 * (r / rows) + 0.0004 * Math.sin(t + i),
+    longitude: 113.95 + 0.1 * (c / cols) + 0.0004 * Math.cos(t + i),
+  };
+}
+
+function nextPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+}
+
+async function addAll(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    markers.push(await controller.addMarker({ coordinate: position(i, n, 0), object: payload(i, (i * 37) % 360, '1'), anchorU: 0.5, anchorV: 0.8, infoWindowEnabled: true, snippet: '' }));
+  }
+}
+
+interface Figure {
+  /** Applying the change (the script part) and the canvas frame. */
+  applied: number;
+  draw: number;
+  /** Building the payload texts beforehand (the caller's part, not counted above). */
+  built: number;
+  /** Main-thread work: applying the change plus the frame's drawing. */
+  work: number;
+  /** From the start of the change to the frame after it was painted. */
+  toPaint: number;
+}
+
+function drawTime(): number {
+  return controller.native.canvasStats.lastDrawMs;
+}
+
+declare global {
+  interface Window {
+    mapBench: {
+      setup(n: number): Promise<void>;
+      tick(): Promise<Figure>;
+      redraw(): Promise<Figure>;
+      drawn(): number;
+      showBubble(i: number): Promise<void>;
+    };
+  }
+}
+
+window.mapBench = {
+  async setup(n) {
+    controller ??= await AmapController.create(document.getElementById('map')!, { zoomLevel: 12, centerCoordinate: { latitude: 22.58, longitude: 114.0 } });
+    await controller.clear();
+    markers = [];
+    await addAll(n);
+    await controller.zoomToSpan(markers.map((m) => m.coordinate), { padding: 20 });
+    await nextPaint();
+    await new Promise((r) => setTimeout(r, 300));
+  },
+  /** One run-info update: every device moved and turned, updated in place. */
+  async tick() {
+    step++;
+    const n = markers.length;
+    // The update's input, as the home controller hands it over: positions and payload texts.
+    const p0 = performance.now();
+    const points = markers.map((_, i) => position(i, n, step));
+    const texts = markers.map((_, i) => payload(i, (i * 37 + step * 11) % 360, '0'));
+    const built = performance.now() - p0;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) {
+      const m = markers[i];
+      await m.setCoordinate(points[i]);
+      await m.updateIcon(texts[i]);
+    }
+    const applied = performance.now() - t0;
+    const painted = await nextPaint();
+    return { applied, draw: drawTime(), work: applied + drawTime(), toPaint: painted - t0, built };
+  },
+  /** The same update as clearing the map and adding every marker again. */
+  async redraw() {
+    step++;
+    const n = markers.length;
+    const p0 = performance.now();
+    const points = markers.map((_, i) => position(i, n, step));
+    const texts = markers.map((_, i) => payload(i, (i * 37 + step * 11) % 360, '1'));
+    const built = performance.now() - p0;
+    const t0 = performance.now();
+    await controller.clear();
+    markers = [];
+    for (let i = 0; i < n; i++) {
+      markers.push(await controller.addMarker({ coordinate: points[i], object: texts[i], anchorU: 0.5, anchorV: 0.8, infoWindowEnabled: true }));
+    }
+    const applied = performance.now() - t0;
+    const painted = await nextPaint();
+    return { applied, draw: drawTime(), work: applied + drawTime(), toPaint: painted - t0, built };
+  },
+  /** The selected device's bubble over marker i, for looking at the picture. */
+  async showBubble(i) {
+    const bubble = new DevDetailModel({
+      ...JSON.parse(payload(i, 0, '1')),
+      state: '状态：运动',
+      locTypeImage: 'images/map/icon_gps2.png',
+      satelliteImage: 'images/map/icon_GPS.png',
+      satelliteNum: '12',
+      signalImage: 'images/map/xinhao1.png',
+      signalNum: '28',
+      powerImage: 'images/map/dianliang2.png',
+      speed: '12.5km/h',
+      dayMileage: '1.23km',
+      accState: 'ACC：开启',
+      mode: '定位模式：实时定位',
+      staticTime: '运动时长：5分钟12秒',
+      commTime: '通讯时间：2024-05-01 10:00:00',
+      devDetail: '详情',
+      navigation: '导航',
+      historyTrack: '轨迹',
+    }).toJsonText();
+    await controller.showCustomInfoWindow(markers[i], { infoObject: bubble, address: '地址：广东省深圳市南山区科技园路88号' });
+  },
+  drawn() {
+    return controller.native.canvasStats.lastDrawn;
+  },
+};

@@ -1,0 +1,141 @@
+import { Application, HLMapType } from '../../application';
+import { AmapManager } from '../../util/amap/amap_manager';
+import type { AmapController } from '../../util/amap/amap_controller';
+import { Compass } from '../../platform/compass';
+import { LogD } from '../../util/log_util';
+import type { HomePageController } from './home_page_controller';
+
+const LOCATION_START_DELAY_MS = 200;
+/** Compass changes up to this many degrees do not turn the phone's marker. */
+const HEADING_STEP = 0.2;
+
+/**
+ * When the home map refreshes: the refresh loop, the phone's location stream and the compass
+ * start and stop with the home tab, with the pages pushed over it and with the app.
+ */
+export const homePageLifecycle = {
+  /** (Re)starts the refresh loop, the location stream and the compass; never two loops at once. */
+  homeStartTimer(this: HomePageController, named: { isFirst?: boolean } = {}): void {
+    LogD('homeStartTimer==');
+    if (this.refreshTimer !== undefined) {
+      clearInterval(this.refreshTimer);
+      this.refreshTimer = undefined;
+    }
+    this.timeRefreshDevice(named.isFirst ?? false);
+    if (!this.onBaiduView) {
+      this.later(this.loopTimers, LOCATION_START_DELAY_MS, () => this.startLocation());
+    }
+    this.startCompass();
+  },
+
+  /** Stops the refresh, the location stream and the compass. The countdown runs down by itself. */
+  homeStopTimer(this: HomePageController): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    // The delayed first load, the retry and the delayed location start are dropped too, so
+    // nothing is sent while the map is hidden.
+    this.clearTimers(this.loopTimers);
+    this.stopLocation();
+    this.stopCompass();
+  },
+
+  startLocation(this: HomePageController): void {
+    if (this.locating) return;
+    this.locating = true;
+    void AmapManager.startAmapLocation(() => this.onPhoneFix());
+  },
+
+  stopLocation(this: HomePageController): void {
+    if (!this.locating) return;
+    this.locating = false;
+    LogD('homestop高德地图停止连续定位');
+    void AmapManager.stopAmapLocation();
+  },
+
+  /** A phone fix (the manager has stored it): the phone's marker moves, the distance follows. */
+  onPhoneFix(this: HomePageController): void {
+    void this.addMyLocationMark(this.heading);
+    if (this.isShowDistance) {
+      LogD('我的位置改变进行测距离');
+      void this.getDistance();
+    }
+  },
+
+  startCompass(this: HomePageController): void {
+    this.compassSubscription?.();
+    this.compassSubscription = Compass.listen((heading) => this.onHeading(heading));
+  },
+
+  stopCompass(this: HomePageController): void {
+    this.compassSubscription?.();
+    this.compassSubscription = undefined;
+  },
+
+  onHeading(this: HomePageController, heading: number): void {
+    if (Math.abs(heading - this.heading) <= HEADING_STEP) return;
+    this.heading = heading;
+    if (!this.noMyLocationMarker) void this.addMyLocationMark(heading);
+  },
+
+  /** The Gaode or tile view's map exists: it becomes the home map and the first load starts. */
+  onGaodeMapCreated(this: HomePageController, controller: AmapController, tile: boolean): void {
+    this.newLoadMapWidget();
+    this.shownView = tile ? HLMapType.GuGe : HLMapType.GaoDeMap;
+    if (tile) this.tileMapController = controller;
+    else this.amapController = controller;
+  },
+
+  /** The tab shell announced {"changeTabIndex": index}. */
+  onChangeTabIndex(this: HomePageController, index: number): void {
+    this.changeTabIndex = index;
+    if (index !== 0) {
+      Application.homeSimei = this.homeSimei;
+      this.homeStopTimer();
+      this.isCovered = true;
+    } else {
+      this.isCovered = false;
+      this.homeStartTimer();
+    }
+  },
+
+  /** The one-device expiry dialog keeps the loop running until its purchase page opens. */
+  keepsRunningUnderCover(this: HomePageController): boolean {
+    return this.isShowExpireDialog && !Application.platformRechargeOpened;
+  },
+
+  /** A route (page, dialog or sheet) was pushed over the tab shell. */
+  didPushNext(this: HomePageController): void {
+    this.isCovered = true;
+    LogD(`离开首页 LocationPage--${this.isShowExpireDialog} ++ ${Application.platformRechargeOpened}`);
+    if (!this.keepsRunningUnderCover()) this.homeStopTimer();
+  },
+
+  /** The route above the tab shell was popped. */
+  didPopNext(this: HomePageController): void {
+    this.isCovered = false;
+    LogD('pop进入首页 LocationPage;#');
+    if (this.changeTabIndex === 0) {
+      if (Application.familySwitched) {
+        this.showPopWidget = false;
+        this.update();
+        this.homeStartTimer({ isFirst: true });
+      } else {
+        // The SIM re-check after a purchase page comes with the recharge checks.
+        if (!this.keepsRunningUnderCover()) this.homeStartTimer();
+      }
+    }
+    Application.familySwitched = false;
+  },
+
+  onAppPause(this: HomePageController): void {
+    this.homeStopTimer();
+  },
+
+  onAppResume(this: HomePageController): void {
+    const type = this.viewType;
+    const map = type === HLMapType.BaiduMap ? this.bdMapController : type === HLMapType.GuGe ? this.tileMapController : this.amapController;
+    if (!this.isCovered && map) this.homeStartTimer();
+  },
+};
+
+export type HomePageLifecycleMembers = typeof homePageLifecycle;

@@ -1,0 +1,184 @@
+/**
+ * The cmd/GetFuncs reply: the function tree the server sends for a device, for the account,
+ * or as the table of the service's web-page addresses. Every key is optional; a present key
+ * of the wrong JSON type makes the whole reply unusable, so `fromJson` throws
+ * `FuncTreeFormatError` and the caller acts as if no reply had come.
+ */
+type Json = Record<string, unknown>;
+
+export class FuncTreeFormatError extends Error {
+  override name = 'FuncTreeFormatError';
+}
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+// Absent and JSON null both leave the field empty; readers substitute their own defaults.
+function optText(json: Json, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new FuncTreeFormatError(`"${key}" is not a text`);
+  return v;
+}
+
+function optInt(json: Json, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new FuncTreeFormatError(`"${key}" is not an integer`);
+  return v;
+}
+
+function optBool(json: Json, key: string): boolean | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new FuncTreeFormatError(`"${key}" is not a boolean`);
+  return v;
+}
+
+function optObject(json: Json, key: string): Json | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isObject(v)) throw new FuncTreeFormatError(`"${key}" is not an object`);
+  return v;
+}
+
+function optObjectList(json: Json, key: string): Json[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new FuncTreeFormatError(`"${key}" is not a list`);
+  return v.map((e, i) => {
+    if (!isObject(e)) throw new FuncTreeFormatError(`"${key}"[${i}] is not an object`);
+    return e;
+  });
+}
+
+const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+
+/** What one node of the tree is and does. */
+export class Info {
+  /** false marks the function as unavailable for this device; absent means available. */
+  available?: boolean;
+  /** The command type a one-tap command sends. */
+  cmd?: string;
+  /** The confirmation text asked before a one-tap command. */
+  cmd_desc?: string;
+  /** The function's name; in the web-page address table, the name of the address. */
+  func?: string;
+  /** "e_other", "e_onekey_cmd", "e_multi_choose" or "e_switch" for "e_app" entries. */
+  func_type?: string;
+  h5_url?: string;
+  /** A network address; empty means no icon. */
+  icon_url?: string;
+  /** "e_h5": the entry opens `h5_url`; "e_app": the app handles it by `func_type`. */
+  implement_type?: string;
+  name?: string;
+  /** A JSON text describing a multiple-choice or on/off setting; readers decode it. */
+  param?: string;
+  /** The setting name of a multiple-choice entry on the device. */
+  param_func?: string;
+  /** Shown instead of running the function when `available` is false. */
+  fail_hint?: string;
+
+  static fromJson(json: Json): Info {
+    const m = new Info();
+    m.available = optBool(json, 'available');
+    m.cmd = optText(json, 'cmd');
+    m.cmd_desc = optText(json, 'cmd_desc');
+    m.func = optText(json, 'func');
+    m.func_type = optText(json, 'func_type');
+    m.h5_url = optText(json, 'h5_url');
+    m.icon_url = optText(json, 'icon_url');
+    m.implement_type = optText(json, 'implement_type');
+    m.name = optText(json, 'name');
+    m.param = optText(json, 'param');
+    m.param_func = optText(json, 'param_func');
+    m.fail_hint = optText(json, 'fail_hint');
+    return m;
+  }
+
+  toJson(): Json {
+    return {
+      available: orNull(this.available),
+      cmd: orNull(this.cmd),
+      cmd_desc: orNull(this.cmd_desc),
+      func: orNull(this.func),
+      func_type: orNull(this.func_type),
+      h5_url: orNull(this.h5_url),
+      icon_url: orNull(this.icon_url),
+      implement_type: orNull(this.implement_type),
+      name: orNull(this.name),
+      param: orNull(this.param),
+      param_func: orNull(this.param_func),
+      fail_hint: orNull(this.fail_hint),
+    };
+  }
+}
+
+/** A node below the root; its children are `SubFuncs` again. */
+export class SubFuncs {
+  info?: Info;
+  /** "e_dir_unfold", "e_dir_fold" or "e_func". */
+  node_type?: string;
+  /** The children in display order; absent (not empty) when the reply has no such key. */
+  sub_funcs?: SubFuncs[];
+
+  static fromJson(json: Json): SubFuncs {
+    return fillNode(new SubFuncs(), json);
+  }
+
+  toJson(): Json {
+    return nodeToJson(this);
+  }
+}
+
+/** The root of the tree; only its `sub_funcs` are read. */
+export class FuncTree extends SubFuncs {
+  static override fromJson(json: Json): FuncTree {
+    return fillNode(new FuncTree(), json);
+  }
+}
+
+function fillNode<T extends SubFuncs>(node: T, json: Json): T {
+  const info = optObject(json, 'info');
+  node.info = info ? Info.fromJson(info) : undefined;
+  node.node_type = optText(json, 'node_type');
+  node.sub_funcs = optObjectList(json, 'sub_funcs')?.map((e) => SubFuncs.fromJson(e));
+  return node;
+}
+
+function nodeToJson(node: SubFuncs): Json {
+  const json: Json = {};
+  if (node.info) json.info = node.info.toJson();
+  json.node_type = orNull(node.node_type);
+  if (node.sub_funcs) json.sub_funcs = node.sub_funcs.map((e) => e.toJson());
+  return json;
+}
+
+export class MoreConfigModelPlus {
+  /** The callers test the raw reply's "errcode" before parsing. */
+  errcode?: number;
+  error_message?: string;
+  /** Absent when the reply has no tree: the readers then show no entries. */
+  func_tree?: FuncTree;
+
+  static fromJson(json: Json): MoreConfigModelPlus {
+    const m = new MoreConfigModelPlus();
+    m.errcode = optInt(json, 'errcode');
+    m.error_message = optText(json, 'error_message');
+    const tree = optObject(json, 'func_tree');
+    m.func_tree = tree ? FuncTree.fromJson(tree) : undefined;
+    return m;
+  }
+
+  /** The top-level nodes; a missing tree and a missing list both read as none. */
+  get topLevel(): readonly SubFuncs[] {
+    return this.func_tree?.sub_funcs ?? [];
+  }
+
+  toJson(): Json {
+    const json: Json = { errcode: orNull(this.errcode), error_message: orNull(this.error_message) };
+    if (this.func_tree) json.func_tree = this.func_tree.toJson();
+    return json;
+  }
+}

@@ -1,0 +1,115 @@
+import { SdkLog } from './sdk_log';
+
+/**
+ * The phone's position. On a phone and in the browser it comes from the platform's geolocation,
+ * which gives WGS-84: the map layers shift it to GCJ-02 themselves, as the vendors' location SDKs
+ * (set to GCJ-02) would. Tests script it: `Geolocation.scriptForTest()` cuts the platform off and
+ * `Geolocation.emitForTest(fix)` hands a fix to every watcher.
+ */
+export interface GeoFix {
+  /** WGS-84 degrees. */
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy?: number;
+  /** Degrees clockwise from north; absent when the phone stands still. */
+  heading?: number;
+  /** Metres per second. */
+  speed?: number;
+  /** Unix milliseconds. */
+  time: number;
+}
+
+export interface WatchOptions {
+  /** Ask for the satellite fix rather than the network's. */
+  highAccuracy?: boolean;
+  /** The platform's failures (permission refused, no fix); the watch goes on where it can. */
+  onError?: (message: string) => void;
+}
+
+type Listener = (fix: GeoFix) => void;
+
+const watchers = new Set<Listener>();
+let scripted = false;
+let scriptedCurrent: GeoFix | undefined;
+
+function platform(): globalThis.Geolocation | undefined {
+  return !scripted && typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+function fixOf(p: GeolocationPosition): GeoFix {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    heading: c.heading !== null && Number.isFinite(c.heading) ? c.heading : undefined,
+    speed: c.speed !== null && Number.isFinite(c.speed) ? c.speed : undefined,
+    time: p.timestamp,
+  };
+}
+
+export const Geolocation = {
+  /** One fix; rejects with the platform's message when there is none within the time-out. */
+  getCurrentPosition(options: { timeoutMs?: number; highAccuracy?: boolean } = {}): Promise<GeoFix> {
+    if (scripted) {
+      return scriptedCurrent ? Promise.resolve(scriptedCurrent) : Promise.reject(new Error('no position'));
+    }
+    const geo = platform();
+    if (!geo) return Promise.reject(new Error('geolocation is not available'));
+    return new Promise((resolve, reject) => {
+      geo.getCurrentPosition(
+        (p) => resolve(fixOf(p)),
+        (e) => reject(new Error(e.message || `geolocation error ${e.code}`)),
+        { enableHighAccuracy: options.highAccuracy ?? true, timeout: options.timeoutMs ?? 10_000, maximumAge: 5_000 },
+      );
+    });
+  },
+
+  /** Delivers every fix until the returned function is called. */
+  watchPosition(listener: Listener, options: WatchOptions = {}): () => void {
+    SdkLog.record('geolocation', 'watch');
+    const own: Listener = (fix) => listener(fix);
+    watchers.add(own);
+    const geo = platform();
+    let id: number | undefined;
+    if (geo) {
+      id = geo.watchPosition(
+        (p) => {
+          if (watchers.has(own)) own(fixOf(p));
+        },
+        (e) => options.onError?.(e.message || `geolocation error ${e.code}`),
+        { enableHighAccuracy: options.highAccuracy ?? true, maximumAge: 0 },
+      );
+    }
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      SdkLog.record('geolocation', 'clearWatch');
+      watchers.delete(own);
+      if (id !== undefined) geo?.clearWatch(id);
+    };
+  },
+
+  /** How many watches are open (the managers must stop theirs). */
+  get watchCount(): number {
+    return watchers.size;
+  },
+
+  /** Cuts the platform off: fixes come only from `emitForTest`. */
+  scriptForTest(current?: GeoFix): void {
+    scripted = true;
+    scriptedCurrent = current;
+  },
+  emitForTest(fix: Partial<GeoFix> & { latitude: number; longitude: number }): void {
+    const full: GeoFix = { time: Date.now(), ...fix };
+    scriptedCurrent = full;
+    for (const w of [...watchers]) w(full);
+  },
+  resetForTest(): void {
+    scripted = false;
+    scriptedCurrent = undefined;
+    watchers.clear();
+  },
+};

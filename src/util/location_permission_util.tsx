@@ -1,0 +1,72 @@
+import { tr } from '../language/messages';
+import { Permissions } from '../platform/permissions';
+import { AmapManager } from './amap/amap_manager';
+import { BdMapManager } from './bdmap/bd_map_manager';
+import { DialogUtil, showDialog } from './dialog_util';
+
+/**
+ * Permission checks and address lookup shared by the map and scan screens. The checks only
+ * read the state: nothing here asks the user for a permission.
+ */
+
+/** True only when granted; denied, refused for good, restricted and limited all count as no. */
+export async function locationPermissionStatus(): Promise<boolean> {
+  return (await Permissions.status('location')) === 'granted';
+}
+
+/** Despite the name it only reads the state of the camera permission. */
+export async function requestCameraPermissionStatus(): Promise<boolean> {
+  return (await Permissions.status('camera')) === 'granted';
+}
+
+function showSettingsDialog(message: string): Promise<void> {
+  return showDialog(
+    () => (
+      <DialogUtil
+        title={tr('提示')}
+        content={tr(message)}
+        confirmAction={(_, close) => {
+          close();
+          void Permissions.openAppSettings();
+        }}
+      />
+    ),
+    { name: 'LocationPermissionDialog' },
+  ).then(() => undefined);
+}
+
+/** Sends the user to the settings when the phone's position was asked for without the permission. */
+export function showLocationCancelDialog(): Promise<void> {
+  return showSettingsDialog('为了您能正常使用，请设置允许定位权限，以便为您提供获取当前位置的服务');
+}
+
+/** The same for the phone-to-device distance. */
+export function showLocationCancelDistanceDialog(): Promise<void> {
+  return showSettingsDialog('为了您能正常使用，请设置允许定位权限，以便为您提供获取当前位置与设备距离的服务');
+}
+
+/** "35米" for a distance in metres, fraction dropped; nothing when the result names no distance. */
+function metres(distance: number): string {
+  return Number.isFinite(distance) && distance > 0 ? `${Math.floor(distance)}${tr('米')}` : '';
+}
+
+/**
+ * The one-line address of a position (GCJ-02 degrees, as the maps show it), from Gaode's reverse
+ * geocoder with Baidu's as the fallback. The callback runs once, possibly after the asking screen
+ * has gone; nothing is cached.
+ */
+export function latLonToAddress(latitude: number, longitude: number, callback: (address: string) => void): void {
+  void (async () => {
+    const result = await AmapManager.getreGeocodeList(latitude, longitude);
+    const address = result.formatAddress;
+    if (!address) {
+      await BdMapManager.getAddress({ latitude, longitude }, callback);
+      return;
+    }
+    const road = result.roads[0];
+    const poi = result.pois[0];
+    if (road) callback(address + road.name + road.direction + metres(road.distance));
+    else if (poi) callback(address + poi.address + metres(poi.distance));
+    else callback(address);
+  })();
+}

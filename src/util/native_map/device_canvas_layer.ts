@@ -1,0 +1,343 @@
+import L from 'leaflet';
+import { LABEL_BOX_HEIGHT, SHEET_COLUMN_COUNT, canDraw, iconSprite, labelSprite, onImageLoaded, turnCell, turnSheet, type Sprite } from './sprites';
+import type { NativeMarker } from './native_marker';
+
+/**
+ * All device markers of a map on one canvas: a run-info update moves records and redraws once
+ * per frame instead of touching thousands of page elements. The canvas covers the view plus a
+ * margin and is re-placed after every pan and zoom, the way Leaflet's own vector canvas is.
+ */
+const PADDING = 0.1;
+// How far outside the canvas a marker's anchor may lie and still show a part of itself.
+const CULL_MARGIN = 80;
+const GRID = 8;
+const DENSE_MARKERS = 600;
+
+type LeafletMapInternals = L.Map & { _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
+
+export class DeviceCanvasLayer extends L.Layer {
+  private readonly markers: NativeMarker[] = [];
+  private sorted = true;
+  private canvas: HTMLCanvasElement | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private bounds: L.Bounds | null = null;
+  private center: L.LatLng | null = null;
+  private zoom = 0;
+  private frame = 0;
+  private ratio = 1;
+  private stopImages: (() => void) | null = null;
+  /** Frames drawn and markers stamped by the last frame (the benchmark reads them). */
+  drawCount = 0;
+  lastDrawn = 0;
+  lastDrawMs = 0;
+
+  constructor(private readonly paneName: string) {
+    super();
+  }
+
+  override onAdd(map: L.Map): this {
+    if (canDraw) {
+      this.canvas = L.DomUtil.create('canvas', 'nm-device-canvas leaflet-zoom-animated', map.getPane(this.paneName));
+      this.ctx = this.canvas.getContext('2d');
+      this.stopImages = onImageLoaded(() => {
+        for (const m of this.markers) m.lookDirty = true;
+        this.requestDraw();
+      });
+    }
+    this.reset();
+    return this;
+  }
+
+  override onRemove(): this {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.stopImages?.();
+    this.canvas?.remove();
+    this.canvas = null;
+    this.ctx = null;
+    return this;
+  }
+
+  override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
+    return {
+      viewreset: this.reset,
+      zoom: this.onZoom,
+      zoomanim: this.onZoomAnim as L.LeafletEventHandlerFn,
+      zoomend: this.projectAll,
+      moveend: this.update,
+      resize: this.update,
+    };
+  }
+
+  // ---- records ------------------------------------------------------------------------------
+  add(markers: NativeMarker[]): void {
+    for (const m of markers) {
+      this.markers.push(m);
+      this.project(m);
+    }
+    this.sorted = false;
+    this.requestDraw();
+  }
+
+  removeMarker(marker: NativeMarker): void {
+    const i = this.markers.indexOf(marker);
+    if (i >= 0) this.markers.splice(i, 1);
+    this.requestDraw();
+  }
+
+  clear(): NativeMarker[] {
+    const all = this.markers.splice(0, this.markers.length);
+    this.requestDraw();
+    return all;
+  }
+
+  get size(): number {
+    return this.markers.length;
+  }
+
+  all(): readonly NativeMarker[] {
+    return this.markers;
+  }
+
+  moved(marker: NativeMarker): void {
+    this.project(marker);
+    this.requestDraw();
+  }
+
+  restyled(): void {
+    this.requestDraw();
+  }
+
+  reordered(): void {
+    this.sorted = false;
+    this.requestDraw();
+  }
+
+  private project(m: NativeMarker): void {
+    if (!this._map) return;
+    const p = this._map.latLngToLayerPoint([m.lat, m.lng]);
+    m.px = p.x;
+    m.py = p.y;
+  }
+
+  private readonly projectAll = (): void => {
+    for (const m of this.markers) this.project(m);
+  };
+
+  // ---- hit testing --------------------------------------------------------------------------
+  /** The top-most drawn marker under a container point, icon or label. */
+  hitTest(containerPoint: L.Point): NativeMarker | undefined {
+    if (!this._map) return undefined;
+    const lp = this._map.containerPointToLayerPoint(containerPoint);
+    this.sort();
+    for (let i = this.markers.length - 1; i >= 0; i--) {
+      const m = this.markers[i];
+      if (m.hidden || m.promoted || !m.interactive) continue;
+      const { width: w, height: h, title, labelGap } = m.look;
+      const left = m.px - m.anchorU * w - 4;
+      const top = m.py - m.anchorV * h - 4;
+      if (lp.x >= left && lp.x <= left + w + 8 && lp.y >= top && lp.y <= top + h + 8) return m;
+      if (title !== '') {
+        const labelHalf = (m.labelSprite?.width ?? title.length * 12 + 12) / 2;
+        const bottom = m.py - m.anchorV * h - labelGap;
+        if (lp.x >= m.px - labelHalf && lp.x <= m.px + labelHalf && lp.y >= bottom - LABEL_BOX_HEIGHT && lp.y <= bottom) return m;
+      }
+    }
+    return undefined;
+  }
+
+  // ---- placement (after Leaflet's L.Renderer) -----------------------------------------------
+  private readonly reset = (): void => {
+    this.projectAll();
+    this.update();
+    if (this.center) this.updateTransform(this.center, this.zoom);
+  };
+
+  private readonly onZoom = (): void => {
+    if (this._map) this.updateTransform(this._map.getCenter(), this._map.getZoom());
+  };
+
+  private readonly onZoomAnim = (e: L.ZoomAnimEvent): void => {
+    this.updateTransform(e.center, e.zoom);
+  };
+
+  private updateTransform(center: L.LatLng, zoom: number): void {
+    const map = this._map as LeafletMapInternals | undefined;
+    if (!map || !this.canvas || !this.center) return;
+    const scale = map.getZoomScale(zoom, this.zoom);
+    const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
+    const currentCenterPoint = map.project(this.center, zoom);
+    const topLeftOffset = viewHalf.multiplyBy(-scale).add(currentCenterPoint).subtract(map._getNewPixelOrigin(center, zoom));
+    if (L.Browser.any3d) L.DomUtil.setTransform(this.canvas, topLeftOffset, scale);
+    else L.DomUtil.setPosition(this.canvas, topLeftOffset);
+  }
+
+  private readonly update = (): void => {
+    const map = this._map;
+    if (!map) return;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    this.bounds = new L.Bounds(min, min.add(size.multiplyBy(1 + PADDING * 2)).round());
+    this.center = map.getCenter();
+    this.zoom = map.getZoom();
+    if (!this.canvas) return;
+    const b = this.bounds.getSize();
+    // With many devices in view the picture is drawn at one pixel per point: the stamps overlap
+    // anyway, and it quarters what the page must paint on a dense screen.
+    const dense = this.markers.length > DENSE_MARKERS;
+    const ratio = dense ? 1 : window.devicePixelRatio || 1;
+    if (ratio !== this.ratio) {
+      this.ratio = ratio;
+      for (const m of this.markers) m.lookDirty = true;
+    }
+    const w = Math.max(1, Math.round(b.x * this.ratio));
+    const h = Math.max(1, Math.round(b.y * this.ratio));
+    if (this.canvas.width !== w || this.canvas.height !== h) {
+      this.canvas.width = w;
+      this.canvas.height = h;
+      this.canvas.style.width = `${b.x}px`;
+      this.canvas.style.height = `${b.y}px`;
+    }
+    L.DomUtil.setPosition(this.canvas, min);
+    // Drawn at once: a frame later the moved canvas would show the old picture for a moment.
+    this.draw();
+  };
+
+  // ---- drawing ------------------------------------------------------------------------------
+  requestDraw(): void {
+    if (!this.ctx || this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.draw();
+    });
+  }
+
+  private sort(): void {
+    if (this.sorted) return;
+    this.markers.sort((a, b) => a.zIndex - b.zIndex || a.seq - b.seq);
+    this.sorted = true;
+  }
+
+  /** Draws now (the view code calls this through `requestDraw`; tests and the benchmark directly). */
+  draw(): void {
+    const ctx = this.ctx;
+    const bounds = this.bounds;
+    if (!ctx || !bounds || !this.canvas) return;
+    const started = performance.now();
+    if (this.frame) {
+      cancelAnimationFrame(this.frame);
+      this.frame = 0;
+    }
+    this.sort();
+    const ratio = this.ratio;
+    const ox = bounds.min!.x;
+    const oy = bounds.min!.y;
+    const width = this.canvas.width / ratio;
+    const height = this.canvas.height / ratio;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    // Bitmaps are made at the screen's resolution and stamped on whole device pixels: a plain
+    // copy, without resampling, which is what keeps thousands of stamps cheap.
+    ctx.imageSmoothingEnabled = false;
+    const snap = (v: number) => Math.round(v * ratio) / ratio;
+    // Labels that would cover a label above them are left out, as the vendors' maps do: among
+    // hundreds of devices in one view they are unreadable anyway and cost most of the frame.
+    const labelled = this.declutter(ox, oy, width, height);
+    let drawn = 0;
+    for (let k = 0; k < this.markers.length; k++) {
+      const m = this.markers[k];
+      if (m.hidden || m.promoted) continue;
+      const x = m.px - ox;
+      const y = m.py - oy;
+      if (x < -CULL_MARGIN || y < -CULL_MARGIN || x > width + CULL_MARGIN || y > height + CULL_MARGIN * 2) continue;
+      if (m.lookDirty) this.refreshSprites(m);
+      const { width: w, height: h, labelGap } = m.look;
+      // Icons turn about their centre; the anchor stays where it was.
+      const cx = x + (0.5 - m.anchorU) * w;
+      const cy = y + (0.5 - m.anchorV) * h;
+      const cell = m.rotation === 0 ? 0 : turnCell(m.rotation);
+      if (cell === 0) {
+        const icon = m.iconSprite;
+        if (icon) ctx.drawImage(icon.canvas, snap(cx - w / 2), snap(cy - h / 2), icon.canvas.width / ratio, icon.canvas.height / ratio);
+      } else {
+        const sheet = m.turnSheet ?? (m.turnSheet = turnSheet(m.look.icon, w, h, ratio));
+        if (sheet) {
+          const half = sheet.side / 2;
+          ctx.drawImage(
+            sheet.canvas,
+            (cell % SHEET_COLUMN_COUNT) * sheet.cellPx,
+            Math.floor(cell / SHEET_COLUMN_COUNT) * sheet.cellPx,
+            sheet.cellPx,
+            sheet.cellPx,
+            snap(cx - half),
+            snap(cy - half),
+            sheet.cellPx / ratio,
+            sheet.cellPx / ratio,
+          );
+        }
+      }
+      const label = labelled[k] ? m.labelSprite : undefined;
+      if (label) {
+        const bottom = y - m.anchorV * h - labelGap;
+        ctx.drawImage(label.canvas, snap(x - label.width / 2), snap(bottom - label.height), label.canvas.width / ratio, label.canvas.height / ratio);
+      }
+      drawn++;
+    }
+    this.lastDrawn = drawn;
+    this.drawCount++;
+    this.lastDrawMs = performance.now() - started;
+  }
+
+  private grid: Uint8Array = new Uint8Array(0);
+  private labelFlags: Uint8Array = new Uint8Array(0);
+
+  /** Which markers get their label: top-most first, none overlapping another (8-pixel grid). */
+  private declutter(ox: number, oy: number, width: number, height: number): Uint8Array {
+    const n = this.markers.length;
+    if (this.labelFlags.length < n) this.labelFlags = new Uint8Array(Math.max(n, this.labelFlags.length * 2));
+    const flags = this.labelFlags;
+    flags.fill(0, 0, n);
+    const cols = Math.ceil(width / GRID) + 2;
+    const rows = Math.ceil(height / GRID) + 2;
+    if (this.grid.length < cols * rows) this.grid = new Uint8Array(cols * rows);
+    const grid = this.grid;
+    grid.fill(0, 0, cols * rows);
+    for (let k = n - 1; k >= 0; k--) {
+      const m = this.markers[k];
+      if (m.hidden || m.promoted || m.look.title === '') continue;
+      const labelWidth = m.labelSprite?.width ?? m.look.title.length * 12 + 12;
+      const x = m.px - ox;
+      const bottom = m.py - oy - m.anchorV * m.look.height - m.look.labelGap;
+      const c0 = Math.floor((x - labelWidth / 2) / GRID) + 1;
+      const c1 = Math.floor((x + labelWidth / 2) / GRID) + 1;
+      const r0 = Math.floor((bottom - LABEL_BOX_HEIGHT) / GRID) + 1;
+      const r1 = Math.floor(bottom / GRID) + 1;
+      if (c1 < 0 || r1 < 0 || c0 >= cols || r0 >= rows) continue;
+      let free = true;
+      for (let r = Math.max(0, r0); r <= Math.min(rows - 1, r1) && free; r++) {
+        for (let c = Math.max(0, c0); c <= Math.min(cols - 1, c1); c++) {
+          if (grid[r * cols + c]) {
+            free = false;
+            break;
+          }
+        }
+      }
+      if (!free) continue;
+      flags[k] = 1;
+      for (let r = Math.max(0, r0); r <= Math.min(rows - 1, r1); r++) {
+        for (let c = Math.max(0, c0); c <= Math.min(cols - 1, c1); c++) grid[r * cols + c] = 1;
+      }
+    }
+    return flags;
+  }
+
+  private refreshSprites(m: NativeMarker): void {
+    const look = m.look;
+    const icon: Sprite | undefined = iconSprite(look.icon, look.width, look.height, this.ratio);
+    m.iconSprite = icon;
+    m.turnSheet = undefined;
+    m.labelSprite = labelSprite(look.title, look.titleImage, this.ratio);
+    // An icon still loading is tried again when it arrives.
+    m.lookDirty = icon === undefined;
+  }
+}
