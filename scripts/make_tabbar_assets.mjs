@@ -1,54 +1,7 @@
 // Draws the tab bar's icons (grey outline when off, filled theme blue when on) and the update
 // offer's icon, and writes them as PNG files under public/images/. Run with
 // `node scripts/make_tabbar_assets.mjs`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
-
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
-
-// ---- PNG (8-bit RGBA, no filtering) ---------------------------------------------------------
-
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng({ width, height, pixels }) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1);
-    for (let i = 0; i < width * 4; i++) raw[row + 1 + i] = Math.round(pixels[y * width * 4 + i] * 255);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { writeOutputs } from './png_draw.mjs';
 
 // ---- Shapes: inside-tests, filled with 4 x 4 samples per pixel -------------------------------
 
@@ -170,10 +123,4 @@ const outputs = {
   'images/update_icon.png': updateIcon,
 };
 
-for (const [path, draw] of Object.entries(outputs)) {
-  const file = join(publicDir, path);
-  mkdirSync(dirname(file), { recursive: true });
-  const png = encodePng(draw());
-  writeFileSync(file, png);
-  console.log(`${path} (${png.length} bytes)`);
-}
+writeOutputs(outputs);
