@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -135,4 +135,38 @@ export async function swipeLeft(page: Page, selector: string): Promise<void> {
 /** Waits until the navigator's stack holds exactly these routes, bottom first. */
 export async function waitForRoutes(page: Page, expected: string[], timeout = 10_000): Promise<void> {
   await page.waitForFunction((names) => (window as any).__app?.routes().join('|') === names.join('|'), expected, { timeout });
+}
+
+/**
+ * One stand-in service and one browser for a whole test file; `ready` receives them before
+ * the first test. With `resetEach` the service goes back to its seed before every test.
+ */
+export function withSimAndBrowser(ready: (sim: Sim, browser: Browser) => void, options: { resetEach?: boolean } = {}): void {
+  let sim: Sim | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    sim = await startSim();
+    browser = await launchBrowser();
+    ready(sim, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.stop();
+  });
+  if (options.resetEach) beforeEach(async () => void (await sim!.control('reset', {})));
+}
+
+/** A call as the stand-in service logged it. */
+export interface LoggedCall {
+  module: string;
+  func: string;
+  params: any;
+  sid: string | null;
+  time: number;
+}
+
+/** The calls the service received, oldest first; only those of `func` when given. */
+export async function loggedCalls(sim: Sim, func?: string): Promise<LoggedCall[]> {
+  const all: LoggedCall[] = await sim.control('calls');
+  return func ? all.filter((c) => c.func === func) : all;
 }

@@ -1,23 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone, routes, shot, startSim, waitForRoutes, type Sim } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
-
-beforeAll(async () => {
-  sim = await startSim();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
-
-beforeEach(async () => {
-  await sim.control('reset', {});
-});
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 // A phone left open keeps refreshing and would add its calls to the next test's log.
 const opened: BrowserContext[] = [];
@@ -25,12 +12,6 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
 });
 
-interface LoggedCall {
-  module: string;
-  func: string;
-  params: Record<string, unknown>;
-  time: number;
-}
 
 // Demo devices: 1 and 2 drive round loops, 3 stands still, 6 has never been located.
 const DEMO = {
@@ -40,10 +21,7 @@ const DEMO = {
   pet: { simei: '1400010005', imei: '868120300010005' },
 };
 
-async function calls(func: string): Promise<LoggedCall[]> {
-  const all: LoggedCall[] = await sim.control('calls');
-  return all.filter((c) => c.func === func);
-}
+const calls = (func: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
 
 async function waitForCalls(func: string, count: number, timeout = 15_000): Promise<LoggedCall[]> {
   const until = Date.now() + timeout;

@@ -1,37 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, routes, shot, startSim, waitForRoutes, type Sim } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
-
-beforeAll(async () => {
-  sim = await startSim();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
-
-beforeEach(async () => {
-  await sim.control('reset', {});
-});
-
-interface LoggedCall {
-  module: string;
-  func: string;
-  params: any;
-  sid: string | null;
-}
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 const android = { os: 'android', manufacturer: 'Xiaomi', brand: 'Xiaomi', model: '13', systemVersion: '13' };
 
-async function calls(func?: string): Promise<LoggedCall[]> {
-  const all: LoggedCall[] = await sim.control('calls');
-  return func ? all.filter((c) => c.func === func) : all;
-}
+const calls = (func?: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
 
 const app = <T>(page: Page, read: string): Promise<T> =>
   page.evaluate((expr) => new Function('app', `return ${expr}`)((window as any).__app), read) as Promise<T>;

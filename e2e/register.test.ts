@@ -1,24 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, shot, startSim, waitForRoutes, type Sim } from './harness';
+import { openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
-
-beforeAll(async () => {
-  sim = await startSim();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
-
-beforeEach(async () => {
-  await sim.control('reset', {});
-});
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 const android = { os: 'android', manufacturer: 'Xiaomi', brand: 'Xiaomi', model: '13' };
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');

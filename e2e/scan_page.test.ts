@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, shot, startSim, waitForRoutes, type Sim } from './harness';
+import { openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
-
-beforeAll(async () => {
-  sim = await startSim();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)));
 
 const prefs = { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' };
 

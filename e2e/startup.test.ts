@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, shot, startSim, swipeLeft, waitForRoutes, type Sim } from './harness';
+import { openPhone, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
-
-beforeAll(async () => {
-  sim = await startSim();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)));
 
 describe('start-up', () => {
   test('a fresh start shows the introduction once, then the login screen', async () => {

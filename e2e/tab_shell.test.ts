@@ -1,31 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, routes, shot, startSim, swipeLeft, waitForRoutes, type Sim } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
-
-beforeAll(async () => {
-  sim = await startSim();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
-
-beforeEach(async () => {
-  await sim.control('reset', {});
-});
-
-interface LoggedCall {
-  module: string;
-  func: string;
-  params: unknown;
-  sid: string | null;
-  time: number;
-}
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 /** A phone logged in to the demo account, on the tab shell. */
 async function shellPhone(options: { prefs?: Record<string, string>; device?: Record<string, unknown> } = {}) {
@@ -39,10 +18,7 @@ async function shellPhone(options: { prefs?: Record<string, string>; device?: Re
   return { ...phone, login };
 }
 
-async function calls(func?: string): Promise<LoggedCall[]> {
-  const all: LoggedCall[] = await sim.control('calls');
-  return func ? all.filter((c) => c.func === func) : all;
-}
+const calls = (func?: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
 
 /** The address-table call of the shell (the Mine tab asks GetFuncs for its own list too). */
 const isUrlTable = (c: LoggedCall) => (c.params as { func_dir?: string } | null)?.func_dir === 'dir_url';

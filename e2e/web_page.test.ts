@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, routes, shot, startSim, waitForRoutes, type Sim } from './harness';
+import { openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 let loginReply: Record<string, unknown>;
 
-beforeAll(async () => {
-  sim = await startSim();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.stop();
-});
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)));
 
 beforeEach(async () => {
   await sim.control('reset');
