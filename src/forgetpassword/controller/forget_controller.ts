@@ -1,7 +1,7 @@
 import { BuildConfig } from '../../build_config';
 import { PageController } from '../../framework/controller';
 import { tr } from '../../language/messages';
-import { SmsCodeCountdown } from '../../login/controller/sms_code_countdown';
+import { SmsCodeCountdown } from '../../util/sms_code_countdown';
 import { CODE_MISMATCH, REQUEST_TYPE, SMS_ZONE, postBeforeLogin, serverMessage } from '../../login/controller/sms_code_requests';
 import { linkLoadingShow, toastShow } from '../../util/ui_util';
 

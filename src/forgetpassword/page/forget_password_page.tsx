@@ -4,7 +4,7 @@ import { NavKey } from '../../framework/nav_key';
 import { usePageController, useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { LoginController } from '../../login/controller/login_controller';
-import { pressCodeButton } from '../../login/controller/sms_code_countdown';
+import { pressCodeButton } from '../../util/sms_code_countdown';
 import { SmsButton, SmsCodeRow, SmsField, SmsPage, showTitledSheet } from '../../login/widget/sms_form';
 import { toastShow } from '../../util/ui_util';
 import { ForgetController, recoveryInputError, recoveryKindLabel } from '../controller/forget_controller';

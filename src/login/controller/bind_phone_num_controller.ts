@@ -3,7 +3,7 @@ import { PageController } from '../../framework/controller';
 import { tr } from '../../language/messages';
 import { toastShow } from '../../util/ui_util';
 import type { LoginController } from './login_controller';
-import { SmsCodeCountdown, pressCodeButton } from './sms_code_countdown';
+import { SmsCodeCountdown, pressCodeButton } from '../../util/sms_code_countdown';
 
 /** The bind-phone screen's state: its code countdown and what its two buttons do. */
 export class BindPhoneNumController extends PageController {

@@ -1,6 +1,6 @@
 import { BuildConfig } from '../../build_config';
 import { PageController } from '../../framework/controller';
-import { SmsCodeCountdown } from '../../login/controller/sms_code_countdown';
+import { SmsCodeCountdown } from '../../util/sms_code_countdown';
 import {
   PHONE_ALREADY_BOUND,
   REQUEST_TYPE,

@@ -5,7 +5,7 @@ import { useRoute } from '../../framework/route_context';
 import { usePageController, useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { LoginController } from '../../login/controller/login_controller';
-import { pressCodeButton } from '../../login/controller/sms_code_countdown';
+import { pressCodeButton } from '../../util/sms_code_countdown';
 import { SmsButton, SmsCodeRow, SmsField, SmsNote, SmsPage } from '../../login/widget/sms_form';
 import { DialogUtil, showDialog } from '../../util/dialog_util';
 import { screenSize, toastShow } from '../../util/ui_util';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Toasts } from '../../framework/toast';
+import { Toasts } from '../framework/toast';
 import { SmsCodeCountdown, pressCodeButton } from './sms_code_countdown';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { tr } from '../../language/messages';
-import { toastShow } from '../../util/ui_util';
+import { tr } from '../language/messages';
+import { toastShow } from './ui_util';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 
