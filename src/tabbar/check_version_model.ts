@@ -1,25 +1,15 @@
+import { fieldReader, type Json, orNull } from '../base/json_fields';
 /**
  * The user/CheckVersion reply. The server alone decides whether an update is offered: a reply
  * that carries "version" offers one, whatever its value. A present key of the wrong JSON type
  * makes the reply unusable (`fromJson` throws `CheckVersionFormatError`): no update is shown.
  */
-type Json = Record<string, unknown>;
 
 export class CheckVersionFormatError extends Error {
   override name = 'CheckVersionFormatError';
 }
 
-function opt<T>(json: Json, key: string, check: (v: unknown) => v is T, what: string): T | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!check(v)) throw new CheckVersionFormatError(`"${key}" is not ${what}`);
-  return v;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+const { int, text, bool } = fieldReader((message) => new CheckVersionFormatError(message));
 
 /** On Android this "type" means: the system opens "url" (a store or web page); any other: "url" is the package. */
 export const EXTERNAL_UPDATE_TYPE = 'e_dt_th3';
@@ -41,14 +31,14 @@ export class CheckVersionModel {
 
   static fromJson(json: Json): CheckVersionModel {
     const m = new CheckVersionModel();
-    m.errcode = opt(json, 'errcode', isInt, 'an integer');
-    m.error_message = opt(json, 'error_message', isText, 'a text');
-    m.info = opt(json, 'info', isText, 'a text');
-    m.is_force = opt(json, 'is_force', isBool, 'a boolean');
-    m.name = opt(json, 'name', isText, 'a text');
-    m.type = opt(json, 'type', isText, 'a text');
-    m.url = opt(json, 'url', isText, 'a text');
-    m.version = opt(json, 'version', isInt, 'an integer');
+    m.errcode = int(json, 'errcode');
+    m.error_message = text(json, 'error_message');
+    m.info = text(json, 'info');
+    m.is_force = bool(json, 'is_force');
+    m.name = text(json, 'name');
+    m.type = text(json, 'type');
+    m.url = text(json, 'url');
+    m.version = int(json, 'version');
     return m;
   }
 

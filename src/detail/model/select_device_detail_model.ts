@@ -1,3 +1,4 @@
+import { fieldReader, isJsonObject, type Json } from '../../base/json_fields';
 /**
  * The device/GetDetail reply: the present state of one device with its registration record
  * (`Detail`) and last position (`LastPos`). Every field is optional: an absent key and a JSON
@@ -5,48 +6,12 @@
  * own. A key holding another JSON type than expected makes the whole reply malformed:
  * `fromJson` throws `DeviceDetailFormatError` and leaves no model behind.
  */
-type Json = Record<string, unknown>;
 
 export class DeviceDetailFormatError extends Error {
   override name = 'DeviceDetailFormatError';
 }
 
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function present(json: Json, key: string): unknown {
-  const v = json[key];
-  return v === null ? undefined : v;
-}
-
-function int(json: Json, key: string): number | undefined {
-  const v = present(json, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new DeviceDetailFormatError(`"${key}" is not an integer`);
-  return v;
-}
-
-function text(json: Json, key: string): string | undefined {
-  const v = present(json, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') throw new DeviceDetailFormatError(`"${key}" is not a text`);
-  return v;
-}
-
-function bool(json: Json, key: string): boolean | undefined {
-  const v = present(json, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'boolean') throw new DeviceDetailFormatError(`"${key}" is not a boolean`);
-  return v;
-}
-
-function object(json: Json, key: string): Json | undefined {
-  const v = present(json, key);
-  if (v === undefined) return undefined;
-  if (!isObject(v)) throw new DeviceDetailFormatError(`"${key}" is not an object`);
-  return v;
-}
+const { int, text, bool, object } = fieldReader((message) => new DeviceDetailFormatError(message));
 
 /** Keeps every key, null for an absent value, so the record reads back the same. */
 function withNulls(entries: Record<string, unknown>): Json {
@@ -156,7 +121,7 @@ export class LastPos {
 
 // The server sends "last_pos" as an object on some paths and as the JSON text of one on others.
 function readLastPos(json: Json): LastPos | undefined {
-  const v = present(json, 'last_pos');
+  const v = json.last_pos ?? undefined;
   if (v === undefined) return undefined;
   let value: unknown = v;
   if (typeof v === 'string') {
@@ -166,12 +131,12 @@ function readLastPos(json: Json): LastPos | undefined {
       throw new DeviceDetailFormatError('"last_pos" is a text that is not JSON');
     }
   }
-  if (!isObject(value)) throw new DeviceDetailFormatError('"last_pos" is not an object');
+  if (!isJsonObject(value)) throw new DeviceDetailFormatError('"last_pos" is not an object');
   return LastPos.fromJson(value);
 }
 
 function readIncrement(json: Json): number[] | undefined {
-  const v = present(json, 'increment');
+  const v = json.increment ?? undefined;
   if (v === undefined) return undefined;
   if (!Array.isArray(v) || !v.every((e) => typeof e === 'number' && Number.isInteger(e))) {
     throw new DeviceDetailFormatError('"increment" is not a list of integers');
@@ -233,7 +198,7 @@ export class SelectDeviceDetailModel {
 
   /** The whole reply, envelope keys included; throws `DeviceDetailFormatError` when malformed. */
   static fromJson(json: unknown): SelectDeviceDetailModel {
-    if (!isObject(json)) throw new DeviceDetailFormatError('the reply is not an object');
+    if (!isJsonObject(json)) throw new DeviceDetailFormatError('the reply is not an object');
     const m = new SelectDeviceDetailModel();
     m.acc_power = text(json, 'acc_power');
     m.temper = text(json, 'temper');

@@ -1,41 +1,15 @@
+import { fieldReader, isJsonObject, type Json, orNull } from '../../base/json_fields';
 /**
  * The family/GetRunInfo reply: the state and last position of a family's devices.
  * The home map and the recharge entry points read it.
  */
-type Json = Record<string, unknown>;
 
 /** A key of the reply holds a value of another JSON type than the one it is read as. */
 export class RunInfoFormatError extends Error {
   override name = 'RunInfoFormatError';
 }
 
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// Absent and null both read as "no value"; any other type than the expected one is malformed.
-function optInt(json: Json, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RunInfoFormatError(`"${key}" is not an integer`);
-  return v;
-}
-
-function optText(json: Json, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new RunInfoFormatError(`"${key}" is not a text`);
-  return v;
-}
-
-function optBool(json: Json, key: string): boolean | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new RunInfoFormatError(`"${key}" is not a boolean`);
-  return v;
-}
-
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+const { int: optInt, text: optText, bool: optBool } = fieldReader((message) => new RunInfoFormatError(message));
 
 /** A device's last position. Latitude and longitude travel as integer millionths of a degree. */
 export class LastPo {
@@ -101,7 +75,7 @@ function readLastPos(raw: unknown): LastPo | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(decoded)) return undefined;
+  if (!isJsonObject(decoded)) return undefined;
   let pos: LastPo;
   try {
     pos = LastPo.fromJson(decoded);
@@ -201,7 +175,7 @@ export class RunInfoModel {
     const items: MarkerItem[] = [];
     const all: MarkerItem[] = [];
     for (const entry of raw) {
-      if (!isObject(entry)) throw new RunInfoFormatError('an entry of "items" is not an object');
+      if (!isJsonObject(entry)) throw new RunInfoFormatError('an entry of "items" is not an object');
       const item = MarkerItem.fromJson(entry);
       if (item.last_pos) items.push(item);
       all.push(MarkerItem.fromJson(entry));

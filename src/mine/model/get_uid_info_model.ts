@@ -1,25 +1,15 @@
+import { fieldReader, type Json, orNull } from '../../base/json_fields';
 /**
  * The user/GetUidInfo reply: the account record with its server-side push switch. Every key
  * may be absent; a present key of the wrong JSON type makes the reply unusable, so `fromJson`
  * throws `GetUidInfoFormatError` and the caller treats it as no reply.
  */
-type Json = Record<string, unknown>;
 
 export class GetUidInfoFormatError extends Error {
   override name = 'GetUidInfoFormatError';
 }
 
-function opt<T>(json: Json, key: string, check: (v: unknown) => v is T, what: string): T | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!check(v)) throw new GetUidInfoFormatError(`"${key}" is not ${what}`);
-  return v;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+const { int, text, bool } = fieldReader((message) => new GetUidInfoFormatError(message));
 
 export class GetUidInfoModel {
   account?: string;
@@ -38,17 +28,17 @@ export class GetUidInfoModel {
 
   static fromJson(json: Json): GetUidInfoModel {
     const m = new GetUidInfoModel();
-    m.account = opt(json, 'account', isText, 'a text');
-    m.app_name = opt(json, 'app_name', isText, 'a text');
-    m.bind_time = opt(json, 'bind_time', isInt, 'an integer');
-    m.email = opt(json, 'email', isText, 'a text');
-    m.errcode = opt(json, 'errcode', isInt, 'an integer');
-    m.error_message = opt(json, 'error_message', isText, 'a text');
-    m.nick_name = opt(json, 'nick_name', isText, 'a text');
-    m.phone = opt(json, 'phone', isText, 'a text');
-    m.push_switch = opt(json, 'push_switch', isBool, 'a boolean');
-    m.send_time = opt(json, 'send_time', isText, 'a text');
-    m.sstart_time = opt(json, 'sstart_time', isText, 'a text');
+    m.account = text(json, 'account');
+    m.app_name = text(json, 'app_name');
+    m.bind_time = int(json, 'bind_time');
+    m.email = text(json, 'email');
+    m.errcode = int(json, 'errcode');
+    m.error_message = text(json, 'error_message');
+    m.nick_name = text(json, 'nick_name');
+    m.phone = text(json, 'phone');
+    m.push_switch = bool(json, 'push_switch');
+    m.send_time = text(json, 'send_time');
+    m.sstart_time = text(json, 'sstart_time');
     return m;
   }
 

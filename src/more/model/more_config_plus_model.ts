@@ -1,59 +1,16 @@
+import { fieldReader, type Json, orNull } from '../../base/json_fields';
 /**
  * The cmd/GetFuncs reply: the function tree the server sends for a device, for the account,
  * or as the table of the service's web-page addresses. Every key is optional; a present key
  * of the wrong JSON type makes the whole reply unusable, so `fromJson` throws
  * `FuncTreeFormatError` and the caller acts as if no reply had come.
  */
-type Json = Record<string, unknown>;
 
 export class FuncTreeFormatError extends Error {
   override name = 'FuncTreeFormatError';
 }
 
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// Absent and JSON null both leave the field empty; readers substitute their own defaults.
-function optText(json: Json, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new FuncTreeFormatError(`"${key}" is not a text`);
-  return v;
-}
-
-function optInt(json: Json, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new FuncTreeFormatError(`"${key}" is not an integer`);
-  return v;
-}
-
-function optBool(json: Json, key: string): boolean | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new FuncTreeFormatError(`"${key}" is not a boolean`);
-  return v;
-}
-
-function optObject(json: Json, key: string): Json | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isObject(v)) throw new FuncTreeFormatError(`"${key}" is not an object`);
-  return v;
-}
-
-function optObjectList(json: Json, key: string): Json[] | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new FuncTreeFormatError(`"${key}" is not a list`);
-  return v.map((e, i) => {
-    if (!isObject(e)) throw new FuncTreeFormatError(`"${key}"[${i}] is not an object`);
-    return e;
-  });
-}
-
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+const { text: optText, int: optInt, bool: optBool, object: optObject, objectList: optObjectList } = fieldReader((message) => new FuncTreeFormatError(message));
 
 /** What one node of the tree is and does. */
 export class Info {

@@ -1,0 +1,42 @@
+/**
+ * Typed reads of the keys of a decoded reply. An absent key and JSON null both give no value;
+ * a value of another JSON type than expected makes the reply malformed, reported through the
+ * model's own error so that its callers can tell which reply was bad.
+ */
+export type Json = Record<string, unknown>;
+
+export function isJsonObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+
+export interface FieldReader {
+  int(json: Json, key: string): number | undefined;
+  text(json: Json, key: string): string | undefined;
+  bool(json: Json, key: string): boolean | undefined;
+  object(json: Json, key: string): Json | undefined;
+  objectList(json: Json, key: string): Json[] | undefined;
+}
+
+export function fieldReader(fail: (message: string) => Error): FieldReader {
+  function read<T>(json: Json, key: string, check: (v: unknown) => v is T, what: string): T | undefined {
+    const v = json[key];
+    if (v === undefined || v === null) return undefined;
+    if (!check(v)) throw fail(`"${key}" is not ${what}`);
+    return v;
+  }
+  return {
+    int: (json, key) => read(json, key, (v): v is number => typeof v === 'number' && Number.isInteger(v), 'an integer'),
+    text: (json, key) => read(json, key, (v): v is string => typeof v === 'string', 'a text'),
+    bool: (json, key) => read(json, key, (v): v is boolean => typeof v === 'boolean', 'a boolean'),
+    object: (json, key) => read(json, key, isJsonObject, 'an object'),
+    objectList(json, key) {
+      const list = read(json, key, Array.isArray, 'a list');
+      return list?.map((e: unknown, i: number) => {
+        if (!isJsonObject(e)) throw fail(`"${key}"[${i}] is not an object`);
+        return e;
+      });
+    },
+  };
+}
