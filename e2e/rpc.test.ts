@@ -60,9 +60,11 @@ describe('global reply codes over HTTP', () => {
     const { page, context } = await loggedInPhone();
     await sim.control('fault', { func: 'GetUidInfo', errcode: 0x1016006e, error_message: '平台服务已过期', times: 3 });
     await Promise.all([postMethod(page, probeCall), postMethod(page, probeCall), postMethod(page, probeCall)]);
-    await page.getByText('设备平台服务已到期').waitFor();
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
+    // The dialog explains itself with the service's hint page for the platform service.
+    await page.frameLocator('.recharge-hint-frame').locator('#hint', { hasText: '平台服务已到期' }).waitFor();
     expect(await page.locator('[role=dialog]').count()).toBe(1);
-    await shot(page, 'recharge-placeholder');
+    await shot(page, 'recharge-burst');
     // Back does nothing while it is shown; its close button closes it.
     await page.goBack();
     expect(await page.locator('[role=dialog]').count()).toBe(1);

@@ -3,6 +3,7 @@ import { getFuncs } from './cmd_calls.ts';
 import { getRunInfo } from './family_calls.ts';
 import { getDetail, queryMessage } from './home_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
+import { batchGet } from './sim_calls.ts';
 import type { CallHandler } from './reply.ts';
 import { checkVersion, getUidInfo, login, loginOut } from './user_calls.ts';
 
@@ -36,4 +37,5 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['family/GetRunInfo', getRunInfo],
   ['device/GetDetail', getDetail],
   ['message/QueryMessage', queryMessage],
+  ['sim/BatchGet', batchGet],
 ]);

@@ -4,6 +4,7 @@
 // password, a family without devices, ...).
 
 import { homeMapAccounts } from './home_data.ts';
+import { rechargeAccounts } from './recharge_data.ts';
 
 import { loginPathAccounts } from './account_data';
 
@@ -225,5 +226,6 @@ export function seedAccounts(): SeedAccount[] {
     },
     ...homeMapAccounts(),
     ...loginPathAccounts(),
+    ...rechargeAccounts(),
   ];
 }

@@ -129,14 +129,51 @@ function actions(kind: PageKind, search: string): string {
   }
 }
 
+// The hint page lives inside the app's recharge dialogs: a transparent page with a few lines
+// for the hint name the dialog asks for ("name"), and the device's label when one is given
+// (key "imei"). Its one link opens the fee note inside the same frame.
+const HINTS: Record<string, string> = {
+  platform: '您的设备平台服务已到期，到期后将无法查看设备的实时位置和轨迹。为了不影响您的正常使用，请及时续费。',
+  renewal: '您的设备SIM卡套餐已到期，设备将无法上传定位数据。为了不影响您的正常使用，请及时续费。',
+  comeon: '您的设备SIM卡流量已用完，设备将无法上传定位数据。为了不影响您的正常使用，请及时充值流量。',
+  renewals: '以下设备的SIM卡套餐已到期，请及时续费：',
+  comeons: '以下设备的SIM卡流量已用完，请及时充值：',
+};
+
+const HINT_STYLE = `
+body { background: transparent; padding: 12px 16px; text-align: center; }
+#page, #query { display: none; }
+#state { min-height: 0; }
+#hint { margin: 4px 0 8px; font-size: 15px; line-height: 1.6; color: #333; text-align: left; }
+#device { margin: 0 0 6px; font-size: 14px; color: #f50713; word-break: break-all; }
+#more { font-size: 13px; color: #009fe8; }
+`;
+
+function hintBody(search: string): string {
+  const query = new URLSearchParams(search);
+  if (query.get('detail') === '1') {
+    return '<p id="hint">资费以购买页面显示为准，支付成功后服务立即生效。</p>';
+  }
+  const text = HINTS[query.get('name') ?? ''] ?? '请及时充值，以免影响您的正常使用。';
+  const device = query.get('imei');
+  const detail = new URLSearchParams(search);
+  detail.set('detail', '1');
+  return (
+    `<p id="hint">${escapeHtml(text)}</p>` +
+    (device ? `<p id="device">${escapeHtml(device)}</p>` : '') +
+    `<a id="more" href="?${escapeHtml(detail.toString())}">资费说明</a>`
+  );
+}
+
 function page(standIn: StandIn, search: string): HttpReply {
+  const hint = standIn.kind === 'hint';
   const html =
     '<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${escapeHtml(standIn.title)}</title><link rel="icon" href="data:,"><style>${STYLE}</style></head><body>` +
+    `<title>${escapeHtml(standIn.title)}</title><link rel="icon" href="data:,"><style>${STYLE}${hint ? HINT_STYLE : ''}</style></head><body>` +
     `<h1 id="page">${escapeHtml(standIn.title)}</h1><div id="state"></div>` +
     `<pre id="query">${escapeHtml(readableQuery(search))}</pre>` +
-    actions(standIn.kind, search) +
+    (hint ? hintBody(search) : actions(standIn.kind, search)) +
     `<script>${BRIDGE}</script></body></html>`;
   return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }, body: html };
 }

@@ -55,6 +55,9 @@ export const BuildConfig = {
   amapIosKey: setting(env.VITE_AMAP_IOS_KEY, 'f9e8d7c6b5a4938271605f4e3d2c1b0a'),
   /** Baidu access key (iOS; the Android build carries its own), 32 letters and digits. */
   baiduIosKey: setting(env.VITE_BAIDU_IOS_KEY, 'kx0BaiduIosAccessKey0000000000AK'),
+  /** Access keys of the Baidu street view, 32 letters and digits each. */
+  baiduPanoramaAndroidKey: setting(env.VITE_BAIDU_PANORAMA_ANDROID_KEY, 'kx0BaiduPanoramaAndroidKey000AK1'),
+  baiduPanoramaIosKey: setting(env.VITE_BAIDU_PANORAMA_IOS_KEY, 'kx0BaiduPanoramaIosKey000000AK02'),
   /** Release builds print no log lines. */
   logging: env.DEV || env.VITE_LOGGING === '1' || env.MODE === 'test',
   /** Test hooks on `window` exist only in builds made for the browser tests. */

@@ -22,6 +22,7 @@ import { launchedUrls, scriptUrlLauncher } from './platform/url_launcher';
 import { CommonUtils, DialogUtil, showDialog, type DialogUtilProps } from './util/dialog_util';
 import { h5RechargePlatform, h5UrlParams, rechargeHintUrlString, simRechargePlatform } from './util/h5_url_util';
 import { SnackBars } from './widget/snack_bar';
+import { REMOTE_SWITCH_RECHARGE, TRACK_STORAGE_RECHARGE, showRechargeWindowDialog } from './base/recharge_window_dialog';
 import { openWebViewPage, openWebViewPageInto, openWebViewPageOther } from './widget/web_view_page';
 
 /** A controller the browser tests use to send calls the way screens do. */
@@ -65,6 +66,8 @@ export function installTestHooks(): void {
       void showDialog(() => createElement(DialogUtil, { ...props, confirmAction: (text: string, close: () => void) => (texts.push(text), close()) }));
     },
     CommonUtils,
+    /** The value-added-service offer as its users open it: 1 remote power switch, 2 track storage. */
+    showRechargeWindow: (serviceType: number) => void showRechargeWindowDialog(serviceType === 1 ? REMOTE_SWITCH_RECHARGE : TRACK_STORAGE_RECHARGE),
     /** The carrier's one-tap SDK: what it answers, and the iOS page's custom controls. */
     oneTap: { script: scriptOneTap, reset: resetOneTapScript, tapCustomControl: (tag: number) => OneTap.tapCustomControlForTest(tag) },
     /** The scanner without a camera: `Scanner.emitForTest(text)` hands a decoded code to the open scan page. */

@@ -8,9 +8,11 @@ import { useRoute } from '../framework/route_context';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
 import { AppShell } from '../platform/app_shell';
-import { screenSize, screenW } from '../util/ui_util';
+import { BdMapManager } from '../util/bdmap/bd_map_manager';
+import { UIUtil, screenSize, screenW } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { HomeIds, HomePageController } from './controller/home_page_controller';
+import { locationPermissionAndroid } from './location_page_permission';
 import { homeMapViews } from './widget/home_map_views';
 import { DeviceListIcon } from './widget/map_icons';
 import './location.css';
@@ -48,12 +50,17 @@ function HomeTitleBar({ controller }: { controller: HomePageController }): React
   );
 }
 
+// The location-use notice waits for the first frame and this much after it.
+const LOCATION_NOTICE_DELAY_MS = 400;
+
 /** The home map tab "定位": every device of the current family on the map of the stored provider. */
 export function LocationPage(): ReactNode {
   const route = useRoute();
   const controller = usePageController(() => new HomePageController());
 
   useEffect(() => {
+    const ios = UIUtil.isIos();
+    if (ios) void BdMapManager.requestLocationPermission();
     void controller.queryMessage();
     const offEvents = eventBus.on((event) => {
       if (typeof event.changeTabIndex === 'number') controller.onChangeTabIndex(event.changeTabIndex);
@@ -63,7 +70,15 @@ export function LocationPage(): ReactNode {
     const offResume = AppShell.onResume(() => controller.onAppResume());
     const aware: RouteAware = { didPushNext: () => controller.didPushNext(), didPopNext: () => controller.didPopNext() };
     if (route) AppRouteObserver.routeObserver.subscribe(aware, route);
+    let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = ios
+      ? undefined
+      : requestAnimationFrame(() => {
+          noticeTimer = setTimeout(() => void locationPermissionAndroid(), LOCATION_NOTICE_DELAY_MS);
+        });
     return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(noticeTimer);
       AppRouteObserver.routeObserver.unsubscribe(aware);
       offEvents();
       offPause();

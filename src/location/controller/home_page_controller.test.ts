@@ -309,7 +309,8 @@ describe('refresh loop', () => {
     home.homeStopTimer();
     release(runInfo(THREE));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sent.map((s) => s.func)).toEqual(['GetRunInfo', 'GetRunInfo', 'GetDetail', 'GetRunInfo']);
+    // The SIM check of the login follows the first reply of a three-device account.
+    expect(sent.map((s) => s.func)).toEqual(['GetRunInfo', 'BatchGet', 'GetRunInfo', 'GetDetail', 'GetRunInfo']);
   });
 
   test('leaving the tab copies the selection, stops the requests; coming back restarts them at once', async () => {

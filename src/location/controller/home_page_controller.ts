@@ -1,15 +1,17 @@
 import { Application, HLMapType } from '../../application';
 import { BaseController } from '../../base/base_controller';
 import type { DevDetailModel } from '../../base/dev_detail_model';
+import type { SimDetailModel } from '../../base/sim_detail_model';
 import type { SelectDeviceDetailModel } from '../../detail/model/select_device_detail_model';
 import type { AmapController, Marker, UrlTileOverlay } from '../../util/amap/amap_controller';
-import type { BMFMapController } from '../../util/bdmap/bmf_map_controller';
+import type { BMFInfoWindow, BMFMapController, BMFMarker } from '../../util/bdmap/bmf_map_controller';
 import { LogD } from '../../util/log_util';
 import { QueryMessageModel } from '../model/query_message_model';
 import type { RunInfoModel } from '../model/run_info_model';
 import { homePageExtension, type HomePageExtensionMembers } from './home_page_extension_controller';
 import { homePageNet, type HomePageNetMembers } from './home_page_extension_net_controller';
 import { homePageLifecycle, type HomePageLifecycleMembers } from './home_page_lifecycle';
+import { homePageRechargeChecks, type HomePageRechargeMembers } from './home_page_recharge_checks';
 
 export type Timer = ReturnType<typeof setTimeout>;
 
@@ -58,12 +60,19 @@ export class HomePageController extends BaseController {
   errorCount = 0;
   /** Refresh ticks over the controller's life, never reset: every third one carries "call_simei". */
   timerCount = 0;
-  /** Device markers by IMEI text; null where no map was there to take the marker. */
-  markerMap = new Map<string, Marker | null>();
+  /**
+   * Device markers by IMEI text, Gaode markers on the Gaode and tile views, Baidu markers on the
+   * Baidu view; null where no map was there to take the marker.
+   */
+  markerMap = new Map<string, Marker | BMFMarker | null>();
   /** The payload last built for each device marker, by IMEI text. */
   markerDetailMap = new Map<string, DevDetailModel>();
   /** The expiry dialog of a one-device account is open. */
   isShowExpireDialog = false;
+  /** The last sim/BatchGet reply. */
+  simDetail: SimDetailModel | undefined;
+  /** The SIM check of a new login is on its way: a second reply meanwhile asks nothing. */
+  simCheckScheduled = false;
   /** Name of the selected device for the title bar: its name, else its IMEI. */
   selectedName: string | undefined;
   /** Battery percent of the selected device. */
@@ -97,6 +106,17 @@ export class HomePageController extends BaseController {
   isShowMessage = false;
   /** The Gaode marker last raised above the others (the selected device). */
   topMarker: Marker | undefined;
+  /** The phone's own marker on the Baidu map. */
+  bdMyLocationMarker: BMFMarker | undefined;
+  /** The Baidu marker of the selected device (raised on Android, re-added selected on iOS). */
+  bdSelectedMarker: BMFMarker | undefined;
+  /** The Baidu bubble of the selected device (Android). */
+  bdInfoWindow: BMFInfoWindow | undefined;
+  /**
+   * Tile layers asked for, creation's and layer events' alike: a layer whose map answers after a
+   * newer one was asked for is taken off again, so only the last choice shows.
+   */
+  tileLayerSeq = 0;
   /** The account has no device: the bar "您还未添加设备。" shows. */
   noDevice = false;
 
@@ -116,8 +136,8 @@ export class HomePageController extends BaseController {
   readonly loopTimers = new Set<Timer>();
   /** Delayed map work (camera fit, marker raise); cancelled when the page goes. */
   readonly viewTimers = new Set<Timer>();
-  /** The phone's location stream runs. */
-  locating = false;
+  /** Whose phone-location stream runs: the Gaode SDK's (Gaode and tile views) or Baidu's. */
+  locating: 'amap' | 'baidu' | undefined;
 
   /** The refresh loop runs. */
   get loopRunning(): boolean {
@@ -173,5 +193,5 @@ export class HomePageController extends BaseController {
   }
 }
 
-export interface HomePageController extends HomePageExtensionMembers, HomePageNetMembers, HomePageLifecycleMembers {}
-Object.assign(HomePageController.prototype, homePageExtension, homePageNet, homePageLifecycle);
+export interface HomePageController extends HomePageExtensionMembers, HomePageNetMembers, HomePageLifecycleMembers, HomePageRechargeMembers {}
+Object.assign(HomePageController.prototype, homePageExtension, homePageNet, homePageLifecycle, homePageRechargeChecks);

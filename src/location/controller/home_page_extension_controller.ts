@@ -5,17 +5,40 @@ import { tr } from '../../language/messages';
 import type { Marker } from '../../util/amap/amap_controller';
 import { AmapManager } from '../../util/amap/amap_manager';
 import { latLng, type LatLng } from '../../util/amap/amap_types';
+import { BdMapManager } from '../../util/bdmap/bd_map_manager';
+import { BMFInfoWindow, BMFMarker, BMFMarkerUpdateExtension } from '../../util/bdmap/bmf_map_controller';
+import type { BMFCoordinate } from '../../util/bdmap/bmf_types';
 import { GpsUtils } from '../../util/gps_util';
 import { latLonToAddress } from '../../util/location_permission_util';
 import { LogD, LogE } from '../../util/log_util';
 import { showDialogOneDevRechargePlatform } from '../../util/recharge_manager';
-import { UIUtil, toastShow } from '../../util/ui_util';
+import { UIUtil, getPixelRatio, screenH, screenW, toastShow } from '../../util/ui_util';
 import type { MarkerItem } from '../model/run_info_model';
+import { homeBaiduMapOptions } from './baidu_map_options';
 import { fillBubbleFields, keepBubbleFields, markerPayloadOf } from './home_marker_payload';
 import { HomeIds, IGNORED_MARKER_TITLE, PHONE_MARKER_TITLE, type HomePageController } from './home_page_controller';
 
 const SELECTED_ZOOM = 19;
 const RAISE_DELAY_MS = 800;
+const PHONE_ICON = 'images/icon_user_location.png';
+
+type AnyMarker = Marker | BMFMarker | null | undefined;
+
+/** The Gaode (or tile) marker of a slot; a Baidu marker there is none. */
+function gaodeMarker(m: AnyMarker): Marker | undefined {
+  return m instanceof BMFMarker ? undefined : (m ?? undefined);
+}
+
+/** The Baidu marker of a slot, when it is still on its map. */
+function baiduMarker(m: AnyMarker): BMFMarker | undefined {
+  return m instanceof BMFMarker && m.isOnMap ? m : undefined;
+}
+
+/** The marker's device number from its device JSON ("customMap", as the SDK hands it back). */
+function imeiOfMap(map: Record<string, unknown> | undefined): number | undefined {
+  const imei = map?.imei;
+  return typeof imei === 'number' && Number.isInteger(imei) ? imei : undefined;
+}
 
 function titleOfPayload(text: string): string | undefined {
   try {
@@ -80,7 +103,7 @@ export const homePageExtension = {
       const previous = this.markerDetailMap.get(key);
       if (previous && this.showPopWidget && payload.imei === this.selectedImei) keepBubbleFields(payload, previous);
       this.markerDetailMap.set(key, payload);
-      const marker = this.markerMap.get(key);
+      const marker = gaodeMarker(this.markerMap.get(key));
       if (marker && !marker.isRemoved) {
         payload.showPaoPao = '0';
         const json = payload.toJsonText();
@@ -111,9 +134,54 @@ export const homePageExtension = {
     added.forEach((a, i) => this.markerMap.set(a.key, markers[i] ?? null));
   },
 
-  /** The Baidu view draws its device markers here. */
+  /**
+   * Device markers on the Baidu map, each carrying its device JSON as both custom maps: a marker
+   * that is there moves and takes the new JSON in place; a new device gets a new marker, held
+   * only when the map took it. Stops when a newer reply has taken over.
+   */
   async bdAddMarker(this: HomePageController, seq: number): Promise<void> {
-    void seq;
+    const controller = this.bdMapController;
+    const updates: Promise<unknown>[] = [];
+    const added: Array<{ key: string; marker: BMFMarker }> = [];
+    for (const item of this.runInfo?.items ?? []) {
+      if (!item.last_pos) continue;
+      const position: BMFCoordinate = { latitude: item.last_pos.latb ?? 0, longitude: item.last_pos.lonb ?? 0 };
+      const payload = markerPayloadOf(item);
+      const key = String(payload.imei);
+      const previous = this.markerDetailMap.get(key);
+      if (previous && this.showPopWidget && payload.imei === this.selectedImei) keepBubbleFields(payload, previous);
+      this.markerDetailMap.set(key, payload);
+      const marker = baiduMarker(this.markerMap.get(key));
+      if (marker) {
+        payload.showPaoPao = '0';
+        const map = payload.toJson() as unknown as Record<string, unknown>;
+        marker.customMap = map;
+        marker.position = position;
+        updates.push(marker.updatePosition(position).then(() => BMFMarkerUpdateExtension.updateIcon(marker, payload.icon, map)));
+      } else {
+        payload.showPaoPao = '1';
+        const map = payload.toJson() as unknown as Record<string, unknown>;
+        const fresh = BMFMarker.icon({
+          position,
+          icon: payload.icon,
+          canShowCallout: true,
+          customMap: map,
+          myCustomMap: map,
+          identifier: 'my_location',
+          displayPriority: 500,
+        });
+        added.push({ key, marker: fresh });
+      }
+    }
+    await Promise.all(updates);
+    if (seq !== this.runInfoHandled || added.length === 0 || !controller || controller.isDisposed) return;
+    // One batch: a first load of a large family draws once instead of once per device.
+    await controller.addMarkers(added.map((a) => a.marker));
+    if (seq !== this.runInfoHandled) {
+      await controller.removeMarkers(added.map((a) => a.marker));
+      return;
+    }
+    for (const a of added) if (a.marker.isOnMap) this.markerMap.set(a.key, a.marker);
   },
 
   /** A device gone from the list clears the whole map (the same reply draws the rest again). */
@@ -137,12 +205,20 @@ export const homePageExtension = {
   async cleanAllMarker(this: HomePageController): Promise<void> {
     this.myLocationMarker = undefined;
     this.topMarker = undefined;
+    this.bdMyLocationMarker = undefined;
+    this.bdSelectedMarker = undefined;
+    this.bdInfoWindow = undefined;
     this.noMyLocationMarker = true;
     this.markerMap = new Map();
     this.markerDetailMap = new Map();
     this.isShowDistance = false;
     Application.needClearMarkers = false;
-    if (!this.onBaiduView) {
+    if (this.onBaiduView) {
+      // Clearing the markers leaves lines; the distance line goes too, as the mode is now off.
+      BdMapManager.removePolyline(this.bdMapController);
+      BdMapManager.cleanMarker(this.bdMapController);
+      await this.addBdMyLocationMark(this.heading);
+    } else {
       const controller = this.gaodeLikeController;
       void AmapManager.removeDistancePolyline();
       await AmapManager.clearAllMarker(controller);
@@ -167,7 +243,18 @@ export const homePageExtension = {
       toastShow(Application.ise_device_login ? tr('设备暂未上线') : tr('该账号下边的设备没有定位数据'), { duration: 2000 });
       return;
     }
-    if (!this.onBaiduView) await AmapManager.showAllDevice(this.gaodeLikeController, points);
+    if (!this.onBaiduView) {
+      await AmapManager.showAllDevice(this.gaodeLikeController, points);
+      return;
+    }
+    const controller = this.bdMapController;
+    if (!controller) return;
+    const ratio = getPixelRatio();
+    // The SDK takes the insets in physical pixels.
+    const insets = UIUtil.isIos()
+      ? { top: screenW(20) * ratio, left: screenW(20) * ratio, bottom: screenW(20) * ratio, right: screenW(20) * ratio }
+      : { top: 0, left: screenW(60) * ratio, bottom: screenH(150) * ratio, right: screenW(60) * ratio };
+    await controller.setVisibleMapRectWithPadding({ visibleMapBounds: BdMapManager.getVisibleMapRect(points), insets });
   },
 
   /**
@@ -182,9 +269,11 @@ export const homePageExtension = {
     const angle = ios ? heading : 360 - heading;
     const point = latLng(lat, lon);
     if (!this.myLocationMarker && this.noMyLocationMarker) {
-      this.noMyLocationMarker = false;
+      // A fix that comes while the view's map is not there yet (a provider switch) must not use
+      // up the one creation: the marker would then never be drawn on the new map.
       const controller = this.gaodeLikeController;
       if (!controller) return;
+      this.noMyLocationMarker = false;
       const json = new DevDetailModel({ icon: 'images/icon_user_location.png', markerH: '30', markerW: '30', direction: ios ? String(heading) : '0' }).toJsonText();
       const marker = await controller.addMarker({
         coordinate: point,
@@ -205,6 +294,51 @@ export const homePageExtension = {
     }
   },
 
+  /**
+   * The phone's marker on the Baidu map, turned by the compass: on iOS through the heading in its
+   * device JSON, elsewhere through the marker's rotation (counter-clockwise on that SDK).
+   */
+  async addBdMyLocationMark(this: HomePageController, heading: number): Promise<void> {
+    const lat = Application.phoneLat;
+    const lon = Application.phoneLon;
+    if (lat === undefined || lon === undefined) return;
+    const ios = UIUtil.isIos();
+    const position: BMFCoordinate = { latitude: lat, longitude: lon };
+    const payload = new DevDetailModel({ icon: PHONE_ICON, markerH: '30', markerW: '30', direction: ios ? String(heading) : '0' });
+    const map = payload.toJson() as unknown as Record<string, unknown>;
+    if (!this.bdMyLocationMarker && this.noMyLocationMarker) {
+      const controller = this.bdMapController;
+      if (!controller) return;
+      this.noMyLocationMarker = false;
+      const marker = BMFMarker.icon({
+        position,
+        icon: PHONE_ICON,
+        canShowCallout: false,
+        myCustomMap: map,
+        title: PHONE_MARKER_TITLE,
+        anchorX: 0.5,
+        anchorY: 0.7,
+        centerOffset: ios ? { x: 0, y: 0 } : undefined,
+        zIndex: -1,
+      });
+      await controller.addMarker(marker);
+      await marker.updateTitle(PHONE_MARKER_TITLE);
+      if (!ios) await marker.updateRotation(String(360 - heading));
+      this.bdMyLocationMarker = marker;
+    } else if (this.bdMyLocationMarker) {
+      const marker = this.bdMyLocationMarker;
+      await marker.updatePosition(position);
+      if (ios) await BMFMarkerUpdateExtension.updateIcon(marker, PHONE_ICON, map);
+      else await marker.updateRotation(String(360 - heading));
+    }
+  },
+
+  /** The phone's marker of the view shown. */
+  async redrawMyLocationMark(this: HomePageController, heading: number): Promise<void> {
+    if (this.onBaiduView) await this.addBdMyLocationMark(heading);
+    else await this.addMyLocationMark(heading);
+  },
+
   setSelectSimei(this: HomePageController, simei: string | null | undefined): void {
     if (simei) {
       this.homeSimei = simei;
@@ -221,8 +355,12 @@ export const homePageExtension = {
     const payload = this.markerDetailMap.get(key);
     if (!payload) return;
     fillBubbleFields(payload, detail);
-    const marker = this.markerMap.get(key);
-    if (!marker || this.onBaiduView) return;
+    if (this.onBaiduView) {
+      await this.updateBdDetailMarker(key, payload);
+      return;
+    }
+    const marker = gaodeMarker(this.markerMap.get(key));
+    if (!marker) return;
     try {
       const json = payload.toJsonText();
       if (this.selectedLat && this.selectedLon) await marker.setCoordinate(latLng(this.selectedLat, this.selectedLon));
@@ -232,6 +370,42 @@ export const homePageExtension = {
         await marker.showInfoWindow();
       } else {
         await this.amapController?.showCustomInfoWindow(marker, { infoObject: json });
+      }
+    } catch (e) {
+      LogE(`bdAddMarker111:${String(e)}`);
+    }
+  },
+
+  /**
+   * The Baidu bubble of the selected device: on Android an info window over its position carrying
+   * the device JSON, on iOS the marker's own callout drawn from its custom map.
+   */
+  async updateBdDetailMarker(this: HomePageController, key: string, payload: DevDetailModel): Promise<void> {
+    const marker = baiduMarker(this.markerMap.get(key));
+    const controller = this.bdMapController;
+    if (!marker || !controller) return;
+    const lat = this.selectedLat ?? 0;
+    const lon = this.selectedLon ?? 0;
+    try {
+      if (UIUtil.isIos()) {
+        const map = payload.toJson() as unknown as Record<string, unknown>;
+        marker.selected = true;
+        marker.customMap = map;
+        marker.position = { latitude: lat, longitude: lon };
+        await marker.updatePosition(marker.position);
+        await BMFMarkerUpdateExtension.updateIcon(marker, payload.icon, map);
+        await controller.selectMarker(marker);
+      } else {
+        const old = this.bdInfoWindow;
+        const window = new BMFInfoWindow({
+          coordinate: { latitude: lat, longitude: lon },
+          infoObject: payload.toJsonText(),
+          yOffset: getPixelRatio() >= 3 ? -240 : -140,
+        });
+        // One bubble at a time: the window of the previous detail reply makes way for this one.
+        if (old) await controller.removeInfoWindow(old);
+        await controller.addInfoWindow(window);
+        this.bdInfoWindow = window;
       }
     } catch (e) {
       LogE(`bdAddMarker111:${String(e)}`);
@@ -253,18 +427,53 @@ export const homePageExtension = {
       this.moveToMyselfLocation(false);
       moves = true;
     }
-    if (this.onBaiduView) return;
+    if (this.onBaiduView) {
+      if (moves) await this.bdSelectIndex(imei, lat, lon, isTick);
+      return;
+    }
     const controller = this.gaodeLikeController;
     if (moves) {
       const zoomLevel = isTick ? await AmapManager.getZoomLevel(controller) : SELECTED_ZOOM;
       await AmapManager.moveCenter(controller, latLng(lat, lon), zoomLevel === undefined ? {} : { zoomLevel });
     }
-    const marker = this.markerMap.get(String(imei));
+    const marker = gaodeMarker(this.markerMap.get(String(imei)));
     if (!named.isGaodeMarkClick && marker) {
       this.later(this.viewTimers, RAISE_DELAY_MS, () => {
         if (!this.onBaiduView) void this.clickMarkSetToTop(marker);
       });
     }
+  },
+
+  /** Baidu: the camera to the device and its marker above the others. */
+  async bdSelectIndex(this: HomePageController, imei: number, lat: number, lon: number, isTick: boolean): Promise<void> {
+    const controller = this.bdMapController;
+    BdMapManager.morveByBMFCoordinate(lat, lon, controller);
+    if (!isTick && controller) {
+      await controller.updateMapOptions(homeBaiduMapOptions({ traffic: false, rotate: false, zoomLevel: SELECTED_ZOOM, center: { latitude: lat, longitude: lon } }));
+    }
+    const key = String(imei);
+    const marker = baiduMarker(this.markerMap.get(key));
+    if (!marker || marker === this.bdSelectedMarker || !controller) return;
+    if (!UIUtil.isIos()) {
+      if (this.bdSelectedMarker?.isOnMap) await this.bdSelectedMarker.updateZIndex(0);
+      await marker.updateZIndex(1);
+      this.bdSelectedMarker = marker;
+      return;
+    }
+    // iOS shows the callout of a marker added selected: the marker is added again that way.
+    const customMap = marker.customMap;
+    const myCustomMap: Record<string, unknown> = { ...(marker.myCustomMap ?? {}), showPaoPao: '1' };
+    if (this.bdSelectedMarker) await controller.deselectMarker(this.bdSelectedMarker);
+    if (!(await controller.removeMarker(marker))) return;
+    this.markerMap.delete(key);
+    const icon = typeof myCustomMap.icon === 'string' ? myCustomMap.icon : marker.icon;
+    const fresh = BMFMarker.icon({ position: marker.position, icon, canShowCallout: true, selected: true, customMap, myCustomMap });
+    await controller.addMarker(fresh);
+    this.markerMap.set(key, fresh);
+    this.bdSelectedMarker = fresh;
+    const detail = this.selectedDetail;
+    const pos = detail?.last_pos;
+    if (detail && pos?.lat !== undefined && pos.lon !== undefined) this.getAddress(pos.lat / 1e6, pos.lon / 1e6, detail);
   },
 
   /** Raises the marker above the previous top one; iOS keeps the selected annotation on top itself. */
@@ -290,12 +499,18 @@ export const homePageExtension = {
     latLonToAddress(lat, lon, (address) => {
       if (imei !== this.selectedImei || this.isClosed) return;
       this.selectedAddress = address;
-      const marker = this.markerMap.get(String(imei));
-      if (marker && !this.onBaiduView) {
-        const line = `${tr('地址：')}${address}`;
-        const shown = UIUtil.isIos() ? marker.updateAddress(line) : this.amapController?.showCustomInfoWindow(marker, { address: line });
-        void shown?.catch((e: unknown) => LogE(`getAddress:${String(e)}`));
+      const line = `${tr('地址：')}${address}`;
+      const slot = this.markerMap.get(String(imei));
+      const marker = gaodeMarker(slot);
+      const bdMarker = baiduMarker(slot);
+      let shown: Promise<unknown> | undefined;
+      if (this.onBaiduView) {
+        if (bdMarker && UIUtil.isIos()) shown = bdMarker.updateSubtitle(line);
+        else if (bdMarker && this.bdInfoWindow && this.bdMapController) shown = this.bdMapController.updateInfoWindow(this.bdInfoWindow.id, line);
+      } else if (marker) {
+        shown = UIUtil.isIos() ? marker.updateAddress(line) : this.amapController?.showCustomInfoWindow(marker, { address: line });
       }
+      void shown?.catch((e: unknown) => LogE(`getAddress:${String(e)}`));
       this.update([HomeIds.baiduDetail]);
     });
   },
@@ -308,7 +523,24 @@ export const homePageExtension = {
     const lon = this.selectedLon;
     if (phoneLat === undefined || phoneLon === undefined || lat === undefined || lon === undefined) return;
     this.distance = GpsUtils.distanceBetween(phoneLat, phoneLon, lat, lon);
-    if (this.onBaiduView) return;
+    if (this.onBaiduView) {
+      if (this.isShowDistance) {
+        const drawn = await BdMapManager.addPolyline(
+          [
+            { latitude: phoneLat, longitude: phoneLon },
+            { latitude: lat, longitude: lon },
+          ],
+          this.bdMapController,
+        );
+        if (drawn) this.update([HomeIds.getRunInfo]);
+      } else {
+        this.distance = 0;
+        LogD('百度地aaaa图删除线');
+        BdMapManager.removePolyline(this.bdMapController);
+        this.update([HomeIds.getRunInfo]);
+      }
+      return;
+    }
     if (this.isShowDistance) {
       await AmapManager.addDistancePolyline(this.gaodeLikeController, [latLng(phoneLat, phoneLon), latLng(lat, lon)]);
     } else {
@@ -368,6 +600,9 @@ export const homePageExtension = {
       this.markerDetailMap = new Map();
       this.myLocationMarker = undefined;
       this.topMarker = undefined;
+      this.bdMyLocationMarker = undefined;
+      this.bdSelectedMarker = undefined;
+      this.bdInfoWindow = undefined;
       this.noMyLocationMarker = true;
     }
     if (name === 'GaoDeMap' || name === 'BaiduMap' || name === 'GuGe') Application.saveMapType(name);
@@ -386,14 +621,18 @@ export const homePageExtension = {
     if (imei === undefined || !items) return;
     const item = items.find((i) => i.imei === imei);
     if (!item) return;
+    // The map opened the tapped marker's bubble; an undone tap leaves no bubble behind.
+    const undo = () => {
+      if (UIUtil.isIos()) void marker.deselectAnnotation();
+      else void marker.hideInfoWindow();
+      void this.cancelClickMarker();
+    };
     if (item.expire === true) {
       showDialogOneDevRechargePlatform(true, item);
-      if (UIUtil.isIos()) void marker.deselectAnnotation();
-      void this.cancelClickMarker();
+      undo();
       return;
     }
-    // The SIM-card check before a selection comes with the recharge checks.
-    this.selectTappedItem(item, marker, imei);
+    this.checkSimBeforeSelect(item, () => this.selectTappedItem(item, marker, imei), undo);
   },
 
   selectTappedItem(this: HomePageController, item: MarkerItem, marker: Marker, imei: number): void {
@@ -409,13 +648,99 @@ export const homePageExtension = {
   /** Undoes a tap (and answers a tap on the empty map): no selection, no distance line. */
   async cancelClickMarker(this: HomePageController): Promise<void> {
     if (!UIUtil.isIos()) {
-      const marker = this.markerMap.get(String(this.selectedImei));
+      const marker = gaodeMarker(this.markerMap.get(String(this.selectedImei)));
       if (marker) await marker.hideInfoWindow();
     }
     this.setSelectSimei('');
     this.selectedImei = 0;
     this.showPopWidget = false;
     LogD('===onMapClick或sim卡异常');
+    void AmapManager.removeDistancePolyline();
+    this.isShowDistance = false;
+    this.distance = 0;
+    this.refreshWidget();
+  },
+
+  /** A tap on the empty Baidu map: no selection, no distance line. */
+  onClickedBaiduMapBlankCallback(this: HomePageController): void {
+    this.setSelectSimei('');
+    this.selectedImei = 0;
+    this.selectedLat = undefined;
+    this.selectedLon = undefined;
+    this.bdSelectedMarker = undefined;
+    this.showPopWidget = false;
+    BdMapManager.removePolyline(this.bdMapController);
+    this.isShowDistance = false;
+    this.distance = 0;
+    LogD('点击了百度地图空白处');
+    this.refreshWidget();
+  },
+
+  /** The Baidu view's blank-map handling: the selection goes and so does its bubble. */
+  bdBlankMapTap(this: HomePageController): void {
+    this.onClickedBaiduMapBlankCallback();
+    const window = this.bdInfoWindow;
+    this.bdInfoWindow = undefined;
+    if (window) void this.bdMapController?.removeInfoWindow(window);
+  },
+
+  /** A tap on a marker of the Baidu view. */
+  onBaiduMarkerTap(this: HomePageController, marker: BMFMarker): void {
+    const title = marker.title;
+    if (title === PHONE_MARKER_TITLE || title === IGNORED_MARKER_TITLE) return;
+    const imei = imeiOfMap(marker.customMap ?? marker.myCustomMap);
+    const items = this.runInfo?.items;
+    if (imei === undefined || !items) return;
+    const item = items.find((i) => i.imei === imei);
+    if (!item) return;
+    const undo = () => {
+      if (UIUtil.isIos()) void this.bdMapController?.deselectMarker(marker);
+      this.bdBlankMapTap();
+    };
+    if (item.expire === true) {
+      showDialogOneDevRechargePlatform(true, item);
+      undo();
+      return;
+    }
+    // A one-device account whose card was found in order selects at once; otherwise the card is
+    // checked first and a top-up due opens its dialog instead.
+    this.checkSimBeforeSelect(item, () => this.selectBaiduItem(item), undo);
+  },
+
+  /** Selects a device of the Baidu view; its detail reply fills the bubble. Nothing is rebuilt here. */
+  selectBaiduItem(this: HomePageController, item: MarkerItem): void {
+    this.showPopWidget = true;
+    this.setSelectSimei(item.simei);
+    this.selectedImei = item.imei ?? 0;
+    this.isTimerRefresh = false;
+    void this.getSelectIndexAction(this.selectedImei, false);
+    void this.getDetailAction();
+  },
+
+  /** A tap on a marker of the tile view: selected at once, without the expiry or SIM checks. */
+  onTileMarkerTap(this: HomePageController, marker: Marker): void {
+    LogD('点击了marker');
+    const title = marker.title;
+    if (title === PHONE_MARKER_TITLE || title === IGNORED_MARKER_TITLE) return;
+    this.showPopWidget = true;
+    const payload = marker.object;
+    this.refreshWidget();
+    const imei = imeiOfPayload(payload);
+    const item = imei === undefined ? undefined : this.runInfo?.items?.find((i) => i.imei === imei);
+    if (!item || imei === undefined) return;
+    this.setSelectSimei(item.simei);
+    this.selectedImei = item.imei ?? 0;
+    this.isTimerRefresh = false;
+    this.topMarker = marker;
+    void this.getSelectIndexAction(imei, false, { isGaodeMarkClick: true });
+    void this.getDetailAction();
+  },
+
+  /** A tap on the empty tile map. */
+  onTileMapTap(this: HomePageController): void {
+    this.setSelectSimei('');
+    this.selectedImei = 0;
+    this.showPopWidget = false;
     void AmapManager.removeDistancePolyline();
     this.isShowDistance = false;
     this.distance = 0;

@@ -181,18 +181,16 @@ export const homePageNet = {
   },
 
   /**
-   * The expiry dialogs and SIM checks of accounts with one to three devices hook in here; the
-   * reply handler calls it after the markers are up to date.
+   * The expiry dialogs and SIM checks of accounts with one to three devices; the reply handler
+   * calls it after the markers are up to date.
    */
   firstLoadChecks(this: HomePageController, oneDevice: boolean, fewDevices: boolean, isFirst: boolean): void {
-    void oneDevice;
-    void fewDevices;
-    void isFirst;
+    this.rechargeChecks(oneDevice, fewDevices, isFirst);
   },
 
-  /** Closes an open platform-expiry dialog (with the expiry checks). */
+  /** Closes an open platform-expiry dialog. */
   hiddenDevExpireDialog(this: HomePageController): void {
-    this.isShowExpireDialog = false;
+    this.closeDevExpireDialog();
   },
 
   /** device/GetDetail of the selected device; its reply fills the title bar and the bubble. */

@@ -1,6 +1,8 @@
 import { Application, HLMapType } from '../../application';
 import { AmapManager } from '../../util/amap/amap_manager';
 import type { AmapController } from '../../util/amap/amap_controller';
+import { BdMapManager } from '../../util/bdmap/bd_map_manager';
+import type { BMFMapController } from '../../util/bdmap/bmf_map_controller';
 import { Compass } from '../../platform/compass';
 import { LogD } from '../../util/log_util';
 import type { HomePageController } from './home_page_controller';
@@ -22,9 +24,8 @@ export const homePageLifecycle = {
       this.refreshTimer = undefined;
     }
     this.timeRefreshDevice(named.isFirst ?? false);
-    if (!this.onBaiduView) {
-      this.later(this.loopTimers, LOCATION_START_DELAY_MS, () => this.startLocation());
-    }
+    if (this.onBaiduView) this.startLocation();
+    else this.later(this.loopTimers, LOCATION_START_DELAY_MS, () => this.startLocation());
     this.startCompass();
   },
 
@@ -39,22 +40,39 @@ export const homePageLifecycle = {
     this.stopCompass();
   },
 
+  /** The phone's location stream of the view shown; a stream of the other SDK stops first. */
   startLocation(this: HomePageController): void {
-    if (this.locating) return;
-    this.locating = true;
-    void AmapManager.startAmapLocation(() => this.onPhoneFix());
+    const wanted = this.onBaiduView ? 'baidu' : 'amap';
+    if (this.locating === wanted) return;
+    this.stopLocation();
+    this.locating = wanted;
+    if (wanted === 'baidu') {
+      void BdMapManager.setlocationOptions();
+      void BdMapManager.startlocation();
+      BdMapManager.getLoationResult((fix) => {
+        LogD(`lat==${fix.latitude}`);
+        this.onPhoneFix();
+      });
+    } else {
+      void AmapManager.startAmapLocation(() => this.onPhoneFix());
+    }
   },
 
   stopLocation(this: HomePageController): void {
-    if (!this.locating) return;
-    this.locating = false;
-    LogD('homestop高德地图停止连续定位');
-    void AmapManager.stopAmapLocation();
+    const running = this.locating;
+    if (!running) return;
+    this.locating = undefined;
+    if (running === 'baidu') {
+      void BdMapManager.stopLocation();
+    } else {
+      LogD('homestop高德地图停止连续定位');
+      void AmapManager.stopAmapLocation();
+    }
   },
 
   /** A phone fix (the manager has stored it): the phone's marker moves, the distance follows. */
   onPhoneFix(this: HomePageController): void {
-    void this.addMyLocationMark(this.heading);
+    void this.redrawMyLocationMark(this.heading);
     if (this.isShowDistance) {
       LogD('我的位置改变进行测距离');
       void this.getDistance();
@@ -74,7 +92,7 @@ export const homePageLifecycle = {
   onHeading(this: HomePageController, heading: number): void {
     if (Math.abs(heading - this.heading) <= HEADING_STEP) return;
     this.heading = heading;
-    if (!this.noMyLocationMarker) void this.addMyLocationMark(heading);
+    if (!this.noMyLocationMarker) void this.redrawMyLocationMark(heading);
   },
 
   /** The Gaode or tile view's map exists: it becomes the home map and the first load starts. */
@@ -83,6 +101,35 @@ export const homePageLifecycle = {
     this.shownView = tile ? HLMapType.GuGe : HLMapType.GaoDeMap;
     if (tile) this.tileMapController = controller;
     else this.amapController = controller;
+  },
+
+  /** The Baidu view's map exists: it becomes the home map. */
+  onBaiduMapCreated(this: HomePageController, controller: BMFMapController): void {
+    this.bdMapController = controller;
+    this.shownView = HLMapType.BaiduMap;
+  },
+
+  /**
+   * A map view has gone (provider switch, page gone): its controller is forgotten, so that no
+   * drawing goes to a map that is no longer shown and a resume does not count it as created.
+   */
+  mapViewDisposed(this: HomePageController, controller: AmapController | BMFMapController | undefined): void {
+    if (!controller) return;
+    let shown = false;
+    if (this.amapController === controller) {
+      this.amapController = undefined;
+      shown = this.shownView === HLMapType.GaoDeMap;
+    }
+    if (this.tileMapController === controller) {
+      this.tileMapController = undefined;
+      this.tileOverlay = undefined;
+      shown = this.shownView === HLMapType.GuGe;
+    }
+    if (this.bdMapController === controller) {
+      this.bdMapController = undefined;
+      shown = this.shownView === HLMapType.BaiduMap;
+    }
+    if (shown) this.shownView = undefined;
   },
 
   /** The tab shell announced {"changeTabIndex": index}. */
@@ -120,7 +167,8 @@ export const homePageLifecycle = {
         this.update();
         this.homeStartTimer({ isFirst: true });
       } else {
-        // The SIM re-check after a purchase page comes with the recharge checks.
+        // Back from a forced SIM purchase page: is the card still due?
+        this.backToHomeSimRecheck();
         if (!this.keepsRunningUnderCover()) this.homeStartTimer();
       }
     }

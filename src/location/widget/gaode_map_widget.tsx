@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Application } from '../../application';
 import { eventBus } from '../../event_bus';
 import { Updater, useUpdate } from '../../framework/use_controller';
@@ -12,6 +12,8 @@ import { locationPermissionStatus, showLocationCancelDialog, showLocationCancelD
 import { LogD } from '../../util/log_util';
 import { UIUtil, getPixelRatio, getScreenHeight, getScreenHeightPx, getScreenWidthPx, screenH, screenSize, screenW, toastShow } from '../../util/ui_util';
 import { HomeIds, type HomePageController } from '../controller/home_page_controller';
+import { gaodeLayerEvent } from '../controller/map_layer_events';
+import { openStreetView } from '../panorama_view_page';
 import { onBubbleButton } from './bubble_buttons';
 import { CommentMapBottomWidget } from './comment_map_bottom_widget';
 import { CommentMapLeftWidget } from './comment_map_left_widget';
@@ -20,7 +22,8 @@ import { MapTopBarWidget } from './map_top_bar_widget';
 // Where the map opens before the phone's position is known: Beijing.
 const DEFAULT_LAT = 39.91667;
 const DEFAULT_LON = 116.41667;
-const COVER_MS = 500;
+/** How long the white cover hides a new map while its first tiles come. */
+export const COVER_MS = 500;
 
 interface AmapWidgetProps {
   controller: HomePageController;
@@ -29,14 +32,16 @@ interface AmapWidgetProps {
   onTraffic: (on: boolean) => void;
 }
 
-function storedCentre(): { latitude: number; longitude: number } {
+/** The phone position stored under "Location", else Beijing. */
+export function storedCentre(): { latitude: number; longitude: number } {
   const stored = Application.getLocation();
   const lat = typeof stored.latitude === 'number' ? stored.latitude : DEFAULT_LAT;
   const lon = typeof stored.longitude === 'number' ? stored.longitude : DEFAULT_LON;
   return latLng(lat, lon);
 }
 
-function DistanceLabel({ controller }: { controller: HomePageController }): ReactNode {
+/** The distance label at the bottom of the Gaode and Baidu views. */
+export function DistanceLabel({ controller }: { controller: HomePageController }): ReactNode {
   if (!controller.isShowDistance) return null;
   return (
     <div
@@ -54,12 +59,17 @@ function AmapWidget({ controller, onDistance, onMapCreated, onTraffic }: AmapWid
   useUpdate(controller, HomeIds.getRunInfo);
   const [centre] = useState(storedCentre);
   const [covered, setCovered] = useState(true);
+  const made = useRef<AmapController | undefined>(undefined);
   useEffect(() => {
     const timer = setTimeout(() => setCovered(false), COVER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    return () => {
+      clearTimeout(timer);
+      controller.mapViewDisposed(made.current);
+    };
+  }, [controller]);
 
   const mapCreated = async (map: AmapController) => {
+    made.current = map;
     if (UIUtil.isIos()) {
       // The camera centre sits low on the screen, leaving room for the bubble above a device.
       await map.setMapAnchor(0.5, getScreenHeight() > 667 ? 0.67 : 0.7);
@@ -102,15 +112,6 @@ function AmapWidget({ controller, onDistance, onMapCreated, onTraffic }: AmapWid
     }
   };
 
-  const streetView = () => {
-    if (!controller.showPopWidget && controller.homeSimei === '' && Application.account_login) {
-      toastShow(tr('请选择设备'));
-      return;
-    }
-    // TODO(lead): push the street-view page (PanoramaViewPage) with controller.selectedDetail once the Baidu view brings it.
-    LogD('街景');
-  };
-
   return (
     <div className="home-map">
       <AmapView
@@ -133,7 +134,7 @@ function AmapWidget({ controller, onDistance, onMapCreated, onTraffic }: AmapWid
       <Updater controller={controller} id={HomeIds.mapTopBar}>
         {() => (
           <div className="home-top-slot" style={{ left: screenW(16), right: screenW(16), top: screenH(3) }}>
-            <MapTopBarWidget controller={controller} onTraffic={onTraffic} onStreetView={streetView} />
+            <MapTopBarWidget controller={controller} onTraffic={onTraffic} onStreetView={() => openStreetView(controller)} />
           </div>
         )}
       </Updater>
@@ -158,10 +159,7 @@ function AmapWidget({ controller, onDistance, onMapCreated, onTraffic }: AmapWid
 export function GaodeMapWidget({ controller, onMapCreated }: { controller: HomePageController; onMapCreated: () => void }): ReactNode {
   useEffect(() => {
     LogD('amap initState');
-    const off = eventBus.on((event) => {
-      if (!('is2dMap' in event)) return;
-      void controller.amapController?.setMapType(event.is2dMap === false ? MapType.Satellite : MapType.Standard);
-    });
+    const off = eventBus.on((event) => gaodeLayerEvent(controller, event));
     return () => {
       off();
       LogD('页面消失了');

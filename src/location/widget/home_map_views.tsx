@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { HLMapType } from '../../application';
 import type { HomePageController } from '../controller/home_page_controller';
+import { BDMapWidget } from './bd_map_widget';
 import { GaodeMapWidget } from './gaode_map_widget';
+import { TileMapWidget } from './tile_map_widget';
 
 export interface HomeMapViewProps {
   controller: HomePageController;
@@ -9,12 +11,9 @@ export interface HomeMapViewProps {
   onMapCreated: () => void;
 }
 
-/**
- * The home map's view for each provider. The Baidu view and the tile-server view take their
- * places here when they arrive; until then those providers are shown on the Gaode view.
- */
+/** The home map's view for each provider. */
 export const homeMapViews: Record<HLMapType, (props: HomeMapViewProps) => ReactNode> = {
   [HLMapType.GaoDeMap]: GaodeMapWidget,
-  [HLMapType.BaiduMap]: GaodeMapWidget,
-  [HLMapType.GuGe]: GaodeMapWidget,
+  [HLMapType.BaiduMap]: BDMapWidget,
+  [HLMapType.GuGe]: TileMapWidget,
 };

@@ -437,8 +437,9 @@ export class Marker {
     this.infoWindowEnabled = enable;
   }
 
+  /** As on the SDK, a marker added without an info window (the tile map's) shows none. */
   async showInfoWindow(): Promise<void> {
-    if (!this.isRemoved) this.controller.refreshBubbleOrOpen(this);
+    if (!this.isRemoved && this.infoWindowEnabled) this.controller.refreshBubbleOrOpen(this);
   }
 
   async hideInfoWindow(): Promise<void> {

@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+
+let sim: Sim;
+let browser: Browser;
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+
+// A phone left open keeps refreshing and would add its calls to the next test's log.
+const opened: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+});
+
+// The demo device that stands still, and the number of the demo account's positioned devices.
+const STILL = { simei: '1400010003', lat: 22.5348, lon: 114.0662 };
+const DEMO_DEVICES = 5;
+
+const calls = (func: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
+
+async function waitForCalls(func: string, count: number, timeout = 15_000): Promise<LoggedCall[]> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const found = await calls(func);
+    if (found.length >= count) return found;
+    if (Date.now() > until) throw new Error(`${found.length} ${func} calls, waited for ${count}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The demo account logged in on the given map provider, the phone's position known. */
+async function homePhone(prefs: Record<string, string> = {}) {
+  const login = await sim.control('login', {});
+  const phone = await openPhone(browser, sim, {
+    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login), ...prefs },
+  });
+  opened.push(phone.context);
+  await phone.context.grantPermissions(['geolocation']);
+  await phone.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
+  await waitForRoutes(phone.page, ['/IndexPage']);
+  return phone;
+}
+
+/** Device markers on the Gaode or tile view's map. */
+async function waitForGaodeMarkers(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const home = (window as any).__app?.home();
+      return home && [...home.markerMap.values()].filter((m: any) => m && !m.isRemoved).length === n;
+    },
+    count,
+    { timeout: 15_000 },
+  );
+}
+
+/** Device markers on the Baidu view's map (the phone's own marker left out). */
+async function waitForBaiduMarkers(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const map = (window as any).__app?.home()?.bdMapController;
+      return map && map.markerList.filter((m: any) => m.title !== '11111111' && m.isOnMap).length === n;
+    },
+    count,
+    { timeout: 15_000 },
+  );
+}
+
+/** Tile requests of the page, as "z/x/y/layer" plus the query, from now on. */
+function recordTiles(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.includes('/title/')) seen.push(url.slice(url.indexOf('/title/')));
+  });
+  return seen;
+}
+
+const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
+
+describe('map views', () => {
+  test('choosing Baidu in the tile view\'s "选择地图" redraws the devices on the Baidu map, and the choice survives a restart', async () => {
+    const { page, errors } = await homePhone({ MapType: 'GuGe' });
+    await page.locator('.home-right').waitFor();
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    await page.waitForTimeout(2500); // the first tile layer comes 2 s after the map
+    await shot(page, 'map_views_tile');
+
+    await page.getByRole('button', { name: '选择地图' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择地图' });
+    await sheet.getByRole('button', { name: '百度地图' }).click();
+    await page.waitForTimeout(300);
+    await shot(page, 'map_views_chooser');
+    const before = (await calls('GetRunInfo')).length;
+    await sheet.getByRole('button', { name: '确定' }).click();
+
+    await page.locator('[data-map="baidu"]').waitFor();
+    expect(await page.locator('[data-map="amap"]').count()).toBe(0);
+    await waitForBaiduMarkers(page, DEMO_DEVICES);
+    // The new map starts as a first load: all devices, with the overlay.
+    const after = await waitForCalls('GetRunInfo', before + 1);
+    expect(after.slice(before).some((c) => c.params.call_all_dev === true)).toBe(true);
+    expect(await page.evaluate(() => (window as any).__app.Application.getMapType())).toBe('BaiduMap');
+    await page.waitForTimeout(800);
+    await shot(page, 'map_views_baidu');
+
+    await page.reload();
+    await waitForRoutes(page, ['/IndexPage']);
+    await page.locator('[data-map="baidu"]').waitFor();
+    await waitForBaiduMarkers(page, DEMO_DEVICES);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('the satellite layer loads "y" tiles and the standard layer "m" tiles, on the tile view and the Gaode view', async () => {
+    const { page } = await homePhone({ MapType: 'GuGe' });
+    const tiles = recordTiles(page);
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    // The tile server's layer (on this system: "&g=1", after a layer change "&F1&g=1") over the base map.
+    await expect.poll(() => tiles.filter((t) => t.includes('&g=1&s=m')).length, { timeout: 5000 }).toBeGreaterThan(0);
+
+    tiles.length = 0;
+    await page.getByRole('button', { name: '选择地图' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择地图' });
+    await sheet.getByRole('button', { name: '卫星图' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => tiles.filter((t) => t.includes('&F1&g=1&s=y')).length, { timeout: 5000 }).toBeGreaterThan(0);
+    expect(tiles.filter((t) => t.includes('g=1&s=m'))).toEqual([]);
+    expect(await page.evaluate(() => (window as any).__app.Application.getmapType())).toBe(false);
+    await page.waitForTimeout(600);
+    await shot(page, 'map_views_tile_satellite');
+
+    // The Gaode view's own map follows its satellite button.
+    const gaode = await homePhone({ MapType: 'GaoDeMap' });
+    const gaodeTiles = recordTiles(gaode.page);
+    await waitForGaodeMarkers(gaode.page, DEMO_DEVICES);
+    await expect.poll(() => gaodeTiles.filter((t) => t.endsWith('&s=m')).length, { timeout: 5000 }).toBeGreaterThan(0);
+    gaodeTiles.length = 0;
+    await gaode.page.locator('.home-layer-button', { hasText: '卫星' }).click();
+    await expect.poll(() => gaodeTiles.filter((t) => t.endsWith('&s=y')).length, { timeout: 5000 }).toBeGreaterThan(0);
+    gaodeTiles.length = 0;
+    await gaode.page.locator('.home-layer-button', { hasText: '卫星' }).click();
+    await expect.poll(() => gaodeTiles.filter((t) => t.endsWith('&s=m')).length, { timeout: 5000 }).toBeGreaterThan(0);
+  });
+
+  test('the notice banner shows the server\'s unread notices; closing one keeps it closed after a restart', async () => {
+    const { page } = await homePhone();
+    const banner = page.locator('.home-banner');
+    await expect.poll(() => banner.textContent(), { timeout: 10_000 }).toContain('平台将于本周六凌晨2:00-4:00升级维护');
+    const shown: Array<{ title: string; create_time: number }> = await page.evaluate(() =>
+      (window as any).__app.home().messageModel.infos.map((i: any) => ({ title: i.title, create_time: i.create_time })),
+    );
+    // The read notice is left out.
+    expect(shown.map((n) => n.title)).toEqual(['平台将于本周六凌晨2:00-4:00升级维护', '新版轨迹回放上线，支持速度分色显示']);
+    await shot(page, 'map_views_banner');
+
+    // The × at the right end of the banner, on the notice shown at that moment.
+    await page.waitForTimeout(600); // the map's loading cover
+    const box = (await banner.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 16, box.y + box.height / 2);
+    await banner.waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => (window as any).__app.Application.getMapMessageDefault());
+    expect(shown.map((n) => n.create_time)).toContain(stored);
+
+    // Next start: only notices created after the closed one reach the banner.
+    await page.reload();
+    await waitForRoutes(page, ['/IndexPage']);
+    await waitForCalls('QueryMessage', 2);
+    await page.waitForTimeout(1000);
+    const newer = shown.filter((n) => n.create_time > stored).map((n) => n.title);
+    const after: string[] = await page.evaluate(() => (window as any).__app.home().messageModel.infos.map((i: any) => i.title));
+    expect(after).toEqual(newer);
+    expect(await banner.count()).toBe(newer.length > 0 ? 1 : 0);
+  });
+
+  test('pausing the app stops the refresh; showing it again restarts it at once', async () => {
+    const { page } = await homePhone();
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    await setVisibility('hidden');
+    const paused = (await calls('GetRunInfo')).length;
+    await page.waitForTimeout(11_000);
+    expect((await calls('GetRunInfo')).length).toBe(paused);
+
+    await setVisibility('visible');
+    const resumed = await waitForCalls('GetRunInfo', paused + 1, 2000);
+    expect(resumed.at(-1)?.params.call_all_dev).toBe(false);
+  });
+
+  test('on the Baidu view a tapped device opens its bubble, and "街景" opens the street view at its position', async () => {
+    const { page, errors } = await homePhone({ MapType: 'BaiduMap' });
+    await waitForBaiduMarkers(page, DEMO_DEVICES);
+    await page.waitForTimeout(600); // the first load's camera fit
+    await page.evaluate(([lat, lon]) => (window as any).__app.home().bdMapController.setCenterCoordinate({ latitude: lat, longitude: lon }, false), [STILL.lat, STILL.lon]);
+    await page.waitForTimeout(400);
+    const box = (await page.locator('.home-map').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+    const [detail] = await waitForCalls('GetDetail', 1);
+    expect(detail.params.simei).toBe(STILL.simei);
+    const bubble = page.locator('.nm-bubble');
+    await expect.poll(() => bubble.locator('.nm-bubble-address').textContent(), { timeout: 10_000 }).toMatch(/^地址：/);
+    await expect.poll(() => page.locator('.location-page header').textContent()).toContain('剩余电量:');
+    await shot(page, 'map_views_baidu_bubble');
+
+    await page.locator('.home-layer-button', { hasText: '街景' }).click();
+    await waitForRoutes(page, ['/IndexPage', 'PanoramaViewPage']);
+    const view = page.locator('.panorama-view');
+    await view.waitFor();
+    expect(await view.locator('[data-param="lat"] [data-value]').textContent()).toBe(String(STILL.lat));
+    expect(await view.locator('[data-param="lon"] [data-value]').textContent()).toBe(String(STILL.lon));
+    const created = await page.evaluate(() => (window as any).__app.SdkLog.of('panorama_view').map((c: any) => c.args.creationParams));
+    expect(created).toEqual([{ ak: expect.stringMatching(/^[A-Za-z0-9]{32}$/), titleStr: '', lon: String(STILL.lon), lat: String(STILL.lat) }]);
+    await page.waitForTimeout(400); // the page's slide-in
+    await shot(page, 'map_views_street_view');
+
+    await page.locator('.panorama-view-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    expect(await routes(page)).toEqual(['/IndexPage']);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
