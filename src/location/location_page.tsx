@@ -27,7 +27,7 @@ export function onDeviceChosen(controller: HomePageController, chosen: Record<st
 }
 
 function openDeviceList(): void {
-  // TODO(lead): hand the group list `onSelect={(chosen) => onDeviceChosen(controller, chosen)}` once it takes a selection callback.
+  // The group list takes a selection callback once device management brings it: onDeviceChosen is ready.
   void NavKey.navKey.currentState?.push({ name: 'DeviceGroupListPage', build: () => <DeviceGroupListPage /> });
 }
 

@@ -1,24 +1,20 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Application } from '../../application';
 import { eventBus } from '../../event_bus';
-import { Updater, usePageController, useUpdate } from '../../framework/use_controller';
+import { usePageController, useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { BdMapManager } from '../../util/bdmap/bd_map_manager';
 import type { BMFMapController } from '../../util/bdmap/bmf_map_controller';
 import { BMFRegionChangeReason } from '../../util/bdmap/bmf_types';
 import { locationPermissionStatus, showLocationCancelDialog, showLocationCancelDistanceDialog } from '../../util/location_permission_util';
 import { LogD } from '../../util/log_util';
-import { UIUtil, getPixelRatio, getScreenHeightPx, getScreenWidthPx, screenH, screenW, toastShow } from '../../util/ui_util';
+import { UIUtil, getPixelRatio, getScreenHeightPx, getScreenWidthPx, toastShow } from '../../util/ui_util';
 import { homeBaiduMapOptions } from '../controller/baidu_map_options';
 import { BdMapWidgetController } from '../controller/bd_map_widget_controller';
 import { HomeIds, type HomePageController } from '../controller/home_page_controller';
 import { baiduLayerEvent } from '../controller/map_layer_events';
-import { openStreetView } from '../panorama_view_page';
 import { onBubbleButton } from './bubble_buttons';
-import { CommentMapBottomWidget } from './comment_map_bottom_widget';
-import { CommentMapLeftWidget } from './comment_map_left_widget';
-import { DistanceLabel } from './gaode_map_widget';
-import { MapTopBarWidget } from './map_top_bar_widget';
+import { HomeMapOverlays } from './home_map_overlays';
 
 const CAMERA_ZOOM = 17;
 
@@ -122,26 +118,7 @@ function BDMapChildWidget({ controller, onMapCreated, onDistance, onTraffic }: B
   return (
     <div className="home-map">
       {BdMapManager.createBdMapContainer(created)}
-      <Updater controller={controller} id={HomeIds.mapTopBar}>
-        {() => (
-          <div className="home-top-slot" style={{ left: screenW(16), right: screenW(16), top: screenH(3) }}>
-            <MapTopBarWidget controller={controller} onTraffic={onTraffic} onStreetView={() => openStreetView(controller)} />
-          </div>
-        )}
-      </Updater>
-      <DistanceLabel controller={controller} />
-      <div className="home-left-slot" style={{ left: screenW(9), top: screenH(40), bottom: screenH(67) }}>
-        <CommentMapLeftWidget controller={controller} onMyLocation={() => void myLocation()} onDevicePosition={devicePosition} onDistance={onDistance} />
-      </div>
-      {controller.noDevice && (
-        <CommentMapBottomWidget
-          controller={controller}
-          onAdd={() => {
-            // TODO(lead): push AddDevicePage with the camera permission state once device management brings it.
-            LogD('去添加');
-          }}
-        />
-      )}
+      <HomeMapOverlays controller={controller} actions={{ onTraffic: onTraffic, onMyLocation: () => void myLocation(), onDevicePosition: devicePosition, onDistance: onDistance }} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Application } from '../../application';
 import { eventBus } from '../../event_bus';
-import { Updater, useUpdate } from '../../framework/use_controller';
+import { useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import type { AmapController } from '../../util/amap/amap_controller';
 import { AmapManager } from '../../util/amap/amap_manager';
@@ -13,11 +13,8 @@ import { LogD } from '../../util/log_util';
 import { UIUtil, getPixelRatio, getScreenHeight, getScreenHeightPx, getScreenWidthPx, screenH, screenSize, screenW, toastShow } from '../../util/ui_util';
 import { HomeIds, type HomePageController } from '../controller/home_page_controller';
 import { gaodeLayerEvent } from '../controller/map_layer_events';
-import { openStreetView } from '../panorama_view_page';
 import { onBubbleButton } from './bubble_buttons';
-import { CommentMapBottomWidget } from './comment_map_bottom_widget';
-import { CommentMapLeftWidget } from './comment_map_left_widget';
-import { MapTopBarWidget } from './map_top_bar_widget';
+import { HomeMapOverlays } from './home_map_overlays';
 
 // Where the map opens before the phone's position is known: Beijing.
 const DEFAULT_LAT = 39.91667;
@@ -131,26 +128,7 @@ function AmapWidget({ controller, onDistance, onMapCreated, onTraffic }: AmapWid
           <SpinLoading color="primary" />
         </div>
       )}
-      <Updater controller={controller} id={HomeIds.mapTopBar}>
-        {() => (
-          <div className="home-top-slot" style={{ left: screenW(16), right: screenW(16), top: screenH(3) }}>
-            <MapTopBarWidget controller={controller} onTraffic={onTraffic} onStreetView={() => openStreetView(controller)} />
-          </div>
-        )}
-      </Updater>
-      <DistanceLabel controller={controller} />
-      <div className="home-left-slot" style={{ left: screenW(9), top: screenH(40), bottom: screenH(67) }}>
-        <CommentMapLeftWidget controller={controller} onMyLocation={() => void myLocation()} onDevicePosition={devicePosition} onDistance={onDistance} />
-      </div>
-      {controller.noDevice && (
-        <CommentMapBottomWidget
-          controller={controller}
-          onAdd={() => {
-            // TODO(lead): push AddDevicePage with the camera permission state once device management brings it.
-            LogD('去添加');
-          }}
-        />
-      )}
+      <HomeMapOverlays controller={controller} actions={{ onTraffic: onTraffic, onMyLocation: () => void myLocation(), onDevicePosition: devicePosition, onDistance: onDistance }} />
     </div>
   );
 }

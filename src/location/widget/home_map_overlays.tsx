@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Updater } from '../../framework/use_controller';
+import { LogD } from '../../util/log_util';
+import { screenH, screenW } from '../../util/ui_util';
+import { HomeIds, type HomePageController } from '../controller/home_page_controller';
+import { openStreetView } from '../panorama_view_page';
+import { CommentMapBottomWidget } from './comment_map_bottom_widget';
+import { CommentMapLeftWidget } from './comment_map_left_widget';
+import { DistanceLabel } from './gaode_map_widget';
+import { MapTopBarWidget } from './map_top_bar_widget';
+
+export interface HomeMapOverlayActions {
+  onTraffic: (on: boolean) => void;
+  onMyLocation: () => void;
+  onDevicePosition: () => void;
+  onDistance: () => void;
+}
+
+/** The controls that float over the Gaode and Baidu home maps alike. */
+export function HomeMapOverlays({ controller, actions }: { controller: HomePageController; actions: HomeMapOverlayActions }): ReactNode {
+  return (
+    <>
+      <Updater controller={controller} id={HomeIds.mapTopBar}>
+        {() => (
+          <div className="home-top-slot" style={{ left: screenW(16), right: screenW(16), top: screenH(3) }}>
+            <MapTopBarWidget controller={controller} onTraffic={actions.onTraffic} onStreetView={() => openStreetView(controller)} />
+          </div>
+        )}
+      </Updater>
+      <DistanceLabel controller={controller} />
+      <div className="home-left-slot" style={{ left: screenW(9), top: screenH(40), bottom: screenH(67) }}>
+        <CommentMapLeftWidget
+          controller={controller}
+          onMyLocation={actions.onMyLocation}
+          onDevicePosition={actions.onDevicePosition}
+          onDistance={actions.onDistance}
+        />
+      </div>
+      {controller.noDevice && (
+        <CommentMapBottomWidget
+          controller={controller}
+          // The add-device page arrives with device management; until then the tap is logged.
+          onAdd={() => LogD('去添加')}
+        />
+      )}
+    </>
+  );
+}
