@@ -1,6 +1,6 @@
-import { createHash, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { BAD_PARAMS, NO_SUCH_DEVICE } from './codes.ts';
-import { ParamError, optBool, optText, reqText, type Params } from './params.ts';
+import { md5Hex, optBool, optText, reqObject, reqText, type Params } from './params.ts';
 import { fail, loginOf, ok, type CallContext, type Reply } from './reply.ts';
 import { deviceInAccount, type SimState } from './state.ts';
 
@@ -33,17 +33,7 @@ export interface SentSms {
 const SMS_KEY = /^[0-9a-z]{13}$/;
 const MAINLAND_MOBILE = /^1\d{10}$/;
 
-function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
-}
 
-// Thrown from inside a handler, ParamError becomes a BAD_PARAMS reply naming the key.
-function reqObject(p: Params, key: string): Params {
-  const v = p[key];
-  if (v === undefined) throw new ParamError(`缺少参数 ${key}`);
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ParamError(`参数 ${key} 应为对象`);
-  return v as Params;
-}
 
 function checkSmsKey(params: Params): Reply | undefined {
   const key = reqText(params, 'key');

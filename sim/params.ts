@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 // Readers for the "params" object of a call. The sim is there to check what the app sends,
 // so a key of the wrong JSON type is refused with a message naming it rather than coerced.
 
@@ -47,4 +49,17 @@ export function optTextList(p: Params, key: string): string[] | undefined {
   if (v === undefined) return undefined;
   if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) throw typeError(key, '文本列表');
   return v as string[];
+}
+
+/** A nested object of the params, e.g. "info". */
+export function reqObject(p: Params, key: string): Params {
+  const v = p[key];
+  if (v === undefined) throw new ParamError(`缺少参数 ${key}`);
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw typeError(key, '对象');
+  return v as Params;
+}
+
+/** Passwords travel as the lower-case hex MD5 of their UTF-8 bytes. */
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
 }

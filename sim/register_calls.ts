@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import { setAccount } from './account_calls.ts';
 import { BAD_PARAMS, WRONG_PASSWORD } from './codes.ts';
 import type { LoginKind, SeedAccount } from './data.ts';
-import { ParamError, optBool, optText, reqInt, reqText, type Params } from './params.ts';
+import { ParamError, optBool, optText, reqInt, reqText, type Params, md5Hex, reqObject } from './params.ts';
 import { fail, loginOf, ok, type CallContext, type Reply } from './reply.ts';
 import type { SimState } from './state.ts';
 
@@ -43,16 +42,7 @@ export function carrierPhone(token: string): string | undefined {
   return m?.[1];
 }
 
-function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
-}
 
-function reqObject(p: Params, key: string): Params {
-  const v = p[key];
-  if (v === undefined) throw new ParamError(`缺少参数 ${key}`);
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ParamError(`参数 ${key} 应为对象`);
-  return v as Params;
-}
 
 function badKey(params: Params): Reply | undefined {
   return SMS_KEY.test(reqText(params, 'key')) ? undefined : fail(BAD_KEY, '短信服务密钥无效');

@@ -1,15 +1,11 @@
-import { createHash } from 'node:crypto';
 import { ACCOUNT_NOT_FOUND, LOGIN_KIND_REFUSED, WRONG_PASSWORD } from './codes.ts';
 import type { LoginKind, SeedAccount } from './data.ts';
-import { optInt, optText, reqInt, reqText, type Params } from './params.ts';
+import { optInt, optText, reqInt, reqText, type Params, md5Hex } from './params.ts';
 import { fail, loginOf, ok, type CallContext, type Reply } from './reply.ts';
 import type { SimState } from './state.ts';
 
 const LOGIN_KINDS: readonly string[] = ['e_account_login', 'e_device_login', 'e_phone_device_login', 'e_phone_account_login'];
 
-function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
-}
 
 function familysOf(account: SeedAccount): Record<string, unknown>[] {
   return account.families.map((f) => ({

@@ -8,6 +8,7 @@ import { RequestUtil } from '../../net/request_util';
 import { LogD } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { replyMessage } from './mine_page_controller';
+import { cancelAccount, endLoginAfterCancellation } from './account_cancellation';
 
 export type ActionResult = 0 | -1;
 
@@ -29,17 +30,11 @@ export class AccountSecurityController extends BaseController {
   smsCode = '';
 
   cancelAccountAction(onCancelled: () => void): Promise<void> {
-    this.requestMap = { module: 'user', func: 'Cancel', params: {} };
-    return this.postMethod((reply) => {
-      if (reply.errcode === 0) onCancelled();
-      else toastShow(replyMessage(reply));
-    });
+    return cancelAccount(this, onCancelled);
   }
 
-  /** After a cancellation: the clean-up and a lone login screen; the push alias stays. */
   endLoginAfterCancellation(): void {
-    Application.loginOutremoveCache();
-    void NavKey.navKey.currentState?.replaceAllNamed('/LoginPage');
+    endLoginAfterCancellation();
   }
 
   // ---- change password --------------------------------------------------------------------

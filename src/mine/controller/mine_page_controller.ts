@@ -13,6 +13,7 @@ import { XiaomiPush } from '../../platform/push';
 import { UpdateOverlayController } from '../../tabbar/update_overlay_controller';
 import { LogD, LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
+import { cancelAccount, endLoginAfterCancellation } from './account_cancellation';
 
 /** The update id of the list of account entries. */
 export const MINE_LIST_ID = 'getFuncList';
@@ -143,17 +144,11 @@ export class MinePageController extends BaseController {
   }
 
   cancelAccountAction(onCancelled: () => void): Promise<void> {
-    this.requestMap = { module: 'user', func: 'Cancel', params: {} };
-    return this.postMethod((reply) => {
-      if (reply.errcode === 0) onCancelled();
-      else toastShow(replyMessage(reply));
-    });
+    return cancelAccount(this, onCancelled);
   }
 
-  /** After a cancellation: the clean-up and a lone login screen; the alias stays. */
   endLoginAfterCancellation(): void {
-    Application.loginOutremoveCache();
-    void NavKey.navKey.currentState?.replaceAllNamed('/LoginPage');
+    endLoginAfterCancellation();
   }
 
   /**
