@@ -230,7 +230,7 @@ describe('sim/BatchGet', () => {
     ['one card, nothing due, one-device account', simReply(0), { onDev: true }, { simChecked: true }],
     ['basic package, after a tap: the dialog only closes', simReply(1), { clickDev: true }, { result: -1, one: [true, 1] }],
     ['package, one-device account on login: forcing', simReply(2), { onDev: true }, { result: -1, one: [false, 2] }],
-    ['package, several-device account with one card: not forcing', simReply(2), {}, { result: -1, one: [true, 2] }],
+    ['package, several-device account with one card on login: forcing too', simReply(2), {}, { result: -1, one: [false, 2] }],
     ['data, one-device account: only closes, and later taps skip the check', simReply(3), { onDev: true }, { result: -1, simChecked: true, one: [true, 3] }],
     ['an unknown kind: nothing', simReply(5), { clickDev: true }, {}],
     ['two cards, the second due: the several-devices choice with both', simReply(0, 2), {}, { many: 2 }],

@@ -133,8 +133,8 @@ export const homePageRechargeChecks = {
         if (onDev) Application.simChecked = true;
       } else if (due === 1 || due === 2) {
         callback?.(-1);
-        // Forcing only for the first-load check of a one-device account.
-        showDialogOneDevRecharge(clickDev || !onDev, item);
+        // After a tap the dialog only closes; on the first-load check it is forcing.
+        showDialogOneDevRecharge(clickDev, item);
       } else if (due === 3) {
         callback?.(-1);
         if (onDev) Application.simChecked = true;
