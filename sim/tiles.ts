@@ -120,9 +120,9 @@ export function renderTile(t: TileRequest): Buffer {
   fillRect(img, 0, 0, TILE_SIZE, 1, edge);
   fillRect(img, 0, 0, 1, TILE_SIZE, edge);
   const label = `${t.x}/${t.y}/${t.z}`;
-  const labelColour: Rgb = satellite ? [236, 230, 200] : [90, 90, 96];
-  const scale = label.length > 14 ? 2 : 3;
-  drawText(img, label, 8, 8, scale, labelColour);
+  // Small and faint: enough to tell tiles apart while debugging, without covering the markers.
+  const labelColour: Rgb = satellite ? [96, 118, 84] : [206, 201, 192];
+  drawText(img, label, 6, 6, 1, labelColour);
   return encodePng(img);
 }
 
