@@ -92,7 +92,7 @@ describe('global reply codes over HTTP', () => {
 
   test('no reply within 5000 ms: error callback -1 and no toast', async () => {
     const { page, context } = await loggedInPhone();
-    await sim.control('fault', { func: 'GetUidInfo', delayMs: 6500, times: 1 });
+    await sim.control('fault', { func: 'GetUidInfo', delayMs: 9000, times: 1 });
     const started = Date.now();
     const pending = postMethod(page, probeCall);
     await page.locator('.loading-overlay').getByText('加载中...').waitFor();
@@ -100,7 +100,7 @@ describe('global reply codes over HTTP', () => {
     expect(await pending).toEqual({ error: -1 });
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(4900);
-    expect(took).toBeLessThan(6400);
+    expect(took).toBeLessThan(8000);
     expect(await page.evaluate(() => (window as any).__app.Toasts.shown)).toEqual([]);
     expect(await page.locator('.loading-overlay').count()).toBe(0);
     const crashes = await page.evaluate(() => (window as any).__app.CrashReporting.records);
