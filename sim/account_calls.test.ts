@@ -1,30 +1,13 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BAD_PHONE, BAD_SMS_CODE, BAD_SMS_KEY, NO_PHONE_BOUND, PHONE_IN_USE, WRONG_OLD_PASSWORD } from './account_calls.ts';
-import { startSim, type RunningSim } from './server.ts';
+import type { RunningSim } from './server.ts';
+import { withRunningSim } from './test_support.ts';
 
 type Json = Record<string, any>;
 
 let sim: RunningSim;
-let dist: string;
-
-beforeAll(async () => {
-  dist = await mkdtemp(path.join(tmpdir(), 'sim-dist-'));
-  await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  sim = await startSim({ port: 0, distDir: dist });
-});
-
-afterAll(async () => {
-  await sim?.close();
-  await rm(dist, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await fetch(`${sim.url}/__sim/reset`, { method: 'POST', body: '{}' });
-});
+withRunningSim((s) => (sim = s));
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const KEY = 'kx20sms0key01';
