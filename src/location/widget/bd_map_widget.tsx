@@ -6,7 +6,7 @@ import { tr } from '../../language/messages';
 import { BdMapManager } from '../../util/bdmap/bd_map_manager';
 import type { BMFMapController } from '../../util/bdmap/bmf_map_controller';
 import { BMFRegionChangeReason } from '../../util/bdmap/bmf_types';
-import { locationPermissionStatus, showLocationCancelDialog, showLocationCancelDistanceDialog } from '../../util/location_permission_util';
+import { locationPermissionStatus, showLocationCancelDistanceDialog } from '../../util/location_permission_util';
 import { LogD } from '../../util/log_util';
 import { UIUtil, getPixelRatio, getScreenHeightPx, getScreenWidthPx, toastShow } from '../../util/ui_util';
 import { homeBaiduMapOptions } from '../controller/baidu_map_options';
@@ -14,7 +14,7 @@ import { BdMapWidgetController } from '../controller/bd_map_widget_controller';
 import { HomeIds, type HomePageController } from '../controller/home_page_controller';
 import { baiduLayerEvent } from '../controller/map_layer_events';
 import { onBubbleButton } from './bubble_buttons';
-import { HomeMapOverlays } from './home_map_overlays';
+import { HomeMapOverlays, phonePositionForMyLocation } from './home_map_overlays';
 
 const CAMERA_ZOOM = 17;
 
@@ -81,17 +81,9 @@ function BDMapChildWidget({ controller, onMapCreated, onDistance, onTraffic }: B
   };
 
   const myLocation = async () => {
-    if (!(await locationPermissionStatus())) {
-      void showLocationCancelDialog();
-      return;
-    }
-    const lat = Application.phoneLat;
-    const lon = Application.phoneLon;
-    if (lat === undefined || lon === undefined) {
-      toastShow('获取当前位置中...');
-      return;
-    }
-    toastShow(tr('已切换到您的位置'));
+    const phone = await phonePositionForMyLocation();
+    if (!phone) return;
+    const { lat, lon } = phone;
     const bd = controller.bdMapController;
     BdMapManager.morveByBMFCoordinate(lat, lon, bd);
     controller.moveToMyselfLocation(true);

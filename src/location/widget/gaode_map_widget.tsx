@@ -8,13 +8,13 @@ import type { AmapController } from '../../util/amap/amap_controller';
 import { AmapManager } from '../../util/amap/amap_manager';
 import { MapType, latLng } from '../../util/amap/amap_types';
 import { AmapView } from '../../util/amap/amap_view';
-import { locationPermissionStatus, showLocationCancelDialog, showLocationCancelDistanceDialog } from '../../util/location_permission_util';
+import { locationPermissionStatus, showLocationCancelDistanceDialog } from '../../util/location_permission_util';
 import { LogD } from '../../util/log_util';
 import { UIUtil, getPixelRatio, getScreenHeight, getScreenHeightPx, getScreenWidthPx, screenH, screenSize, screenW, toastShow } from '../../util/ui_util';
 import { HomeIds, type HomePageController } from '../controller/home_page_controller';
 import { gaodeLayerEvent } from '../controller/map_layer_events';
 import { onBubbleButton } from './bubble_buttons';
-import { HomeMapOverlays } from './home_map_overlays';
+import { HomeMapOverlays, phonePositionForMyLocation } from './home_map_overlays';
 
 // Where the map opens before the phone's position is known: Beijing.
 const DEFAULT_LAT = 39.91667;
@@ -82,17 +82,9 @@ function AmapWidget({ controller, onDistance, onMapCreated, onTraffic }: AmapWid
   };
 
   const myLocation = async () => {
-    if (!(await locationPermissionStatus())) {
-      void showLocationCancelDialog();
-      return;
-    }
-    const lat = Application.phoneLat;
-    const lon = Application.phoneLon;
-    if (lat === undefined || lon === undefined) {
-      toastShow('获取当前位置中...');
-      return;
-    }
-    toastShow(tr('已切换到您的位置'));
+    const phone = await phonePositionForMyLocation();
+    if (!phone) return;
+    const { lat, lon } = phone;
     await AmapManager.moveCenter(controller.amapController, latLng(lat, lon));
     controller.moveToMyselfLocation(true);
   };

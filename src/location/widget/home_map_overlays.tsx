@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
+import { Application } from '../../application';
 import { Updater } from '../../framework/use_controller';
+import { tr } from '../../language/messages';
+import { locationPermissionStatus, showLocationCancelDialog } from '../../util/location_permission_util';
 import { LogD } from '../../util/log_util';
-import { screenH, screenW } from '../../util/ui_util';
+import { screenH, screenW, toastShow } from '../../util/ui_util';
 import { HomeIds, type HomePageController } from '../controller/home_page_controller';
 import { openStreetView } from '../panorama_view_page';
 import { CommentMapBottomWidget } from './comment_map_bottom_widget';
@@ -45,4 +48,23 @@ export function HomeMapOverlays({ controller, actions }: { controller: HomePageC
       )}
     </>
   );
+}
+
+/**
+ * The my-position button's checks: the location permission, then a known phone position.
+ * Answers the position once both hold, after telling the user it is switching there.
+ */
+export async function phonePositionForMyLocation(): Promise<{ lat: number; lon: number } | undefined> {
+  if (!(await locationPermissionStatus())) {
+    void showLocationCancelDialog();
+    return undefined;
+  }
+  const lat = Application.phoneLat;
+  const lon = Application.phoneLon;
+  if (lat === undefined || lon === undefined) {
+    toastShow('获取当前位置中...');
+    return undefined;
+  }
+  toastShow(tr('已切换到您的位置'));
+  return { lat, lon };
 }
