@@ -170,3 +170,27 @@ export async function loggedCalls(sim: Sim, func?: string): Promise<LoggedCall[]
   const all: LoggedCall[] = await sim.control('calls');
   return func ? all.filter((c) => c.func === func) : all;
 }
+
+/** Waits until the home map holds exactly `count` device markers. */
+export async function waitForMarkers(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const home = (window as any).__app?.home();
+      return home && [...home.markerMap.values()].filter((m: any) => m && !m.isRemoved).length === n;
+    },
+    count,
+    { timeout: 15_000 },
+  );
+}
+
+/** Puts a device at the camera centre and taps its icon there, as a finger would. */
+export async function tapDevice(page: Page, lat: number, lon: number): Promise<void> {
+  await page.evaluate(
+    ([la, lo]) => (window as any).__app.home().amapController.setCenterCoordinate({ latitude: la, longitude: lo }, { zoomLevel: 17 }),
+    [lat, lon],
+  );
+  await page.waitForTimeout(400);
+  const box = (await page.locator('.home-map').boundingBox())!;
+  // The camera centre sits at 67 % of the map's height; the icon stands just above its point.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.67 - 10);
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -11,7 +11,6 @@ const opened: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
 });
-
 
 // Demo devices: 1 and 2 drive round loops, 3 stands still, 6 has never been located.
 const DEMO = {
@@ -56,22 +55,6 @@ function markers(page: Page): Promise<Record<string, { id: string; lat: number; 
     }
     return out;
   });
-}
-
-async function waitForMarkers(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => {
-    const home = (window as any).__app?.home();
-    return home && [...home.markerMap.values()].filter((m: any) => m && !m.isRemoved).length === n;
-  }, count, { timeout: 15_000 });
-}
-
-/** Puts a device at the camera centre and taps its icon there, as a finger would. */
-async function tapDevice(page: Page, lat: number, lon: number): Promise<void> {
-  await page.evaluate(([la, lo]) => (window as any).__app.home().amapController.setCenterCoordinate({ latitude: la, longitude: lo }, { zoomLevel: 17 }), [lat, lon]);
-  await page.waitForTimeout(400);
-  const box = (await page.locator('.home-map').boundingBox())!;
-  // The camera centre sits at 67 % of the map's height; the icon stands just above its point.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.67 - 10);
 }
 
 /** Taps a button of the device bubble where a finger would. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -49,22 +49,6 @@ const app = (page: Page) => ({
 async function h5Hits(): Promise<Array<{ path: string; query: URLSearchParams }>> {
   const hits: Array<{ path: string; query: string }> = await (await fetch(`${sim.url}/__sim/h5hits`)).json();
   return hits.map((h) => ({ path: h.path, query: new URLSearchParams(h.query) }));
-}
-
-/** Puts a device at the camera centre and taps its icon there, as a finger would. */
-async function tapDevice(page: Page, lat: number, lon: number): Promise<void> {
-  await page.evaluate(([la, lo]) => (window as any).__app.home().amapController.setCenterCoordinate({ latitude: la, longitude: lo }, { zoomLevel: 17 }), [lat, lon]);
-  await page.waitForTimeout(400);
-  const box = (await page.locator('.home-map').boundingBox())!;
-  // The camera centre sits at 67 % of the map's height; the icon stands just above its point.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.67 - 10);
-}
-
-async function waitForMarkers(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => {
-    const home = (window as any).__app?.home();
-    return home && [...home.markerMap.values()].filter((m: any) => m && !m.isRemoved).length === n;
-  }, count, { timeout: 15_000 });
 }
 
 /** Console errors other than the app's own error-level log lines. */

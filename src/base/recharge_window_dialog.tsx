@@ -6,6 +6,8 @@ import { tr } from '../language/messages';
 import { h5RechargePlatform } from '../util/h5_url_util';
 import { getDeviceImgPath, screenH, screenSize, screenW } from '../util/ui_util';
 import { openWebViewPage } from '../widget/web_view_page';
+// The close button looks like the other recharge dialogs'.
+import '../widget/recharge_dialog.css';
 import './recharge_window_dialog.css';
 
 /** A value-added service the server refuses a request for once it is used up: 1 remote power switch, 2 track storage. */
@@ -66,7 +68,7 @@ export function RechargeWindowDialog(values: RechargeWindowValues): ReactElement
         <span className="recharge-window-title" style={{ fontSize: screenSize(17) }}>
           {values.title}
         </span>
-        <button type="button" className="recharge-window-close" aria-label={tr('关闭')} style={{ width: screenW(44), height: screenH(46) }} onClick={close}>
+        <button type="button" className="recharge-close" aria-label={tr('关闭')} style={{ width: screenW(44), height: screenH(46) }} onClick={close}>
           <img src={getDeviceImgPath('icon_recharge_3')} alt="" style={{ width: screenW(18), height: screenW(18) }} />
         </button>
       </div>
