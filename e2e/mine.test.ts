@@ -115,6 +115,27 @@ describe('the Mine tab', () => {
     await context.close();
   });
 
+  test('after logging out and in as another account the tab names the new account at once', async () => {
+    const { page, context } = await mineTab();
+    await expect.poll(() => page.locator('.mine-user-name').innerText()).toBe('demo');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+    await waitForRoutes(page, ['/LoginPage']);
+    await typeLogin(page, 'solo', '123456');
+    await waitForRoutes(page, ['/IndexPage']);
+    await page.getByRole('tab', { name: '系统' }).click();
+    const name = page.locator('[data-tab="mine"] .mine-user-name');
+    await name.waitFor();
+    expect(await name.innerText()).toBe('solo');
+    await mineRows(page).first().waitFor();
+    // Nothing later puts the old name back.
+    await page.waitForFunction(() => document.querySelectorAll('[data-tab="mine"] .mine-icon[data-icon="loaded"]').length > 0);
+    expect(await name.innerText()).toBe('solo');
+    await settled(page);
+    await shot(page, 'mine-after-account-switch');
+    await context.close();
+  });
+
   test('a refused logout keeps the login; one that cannot reach the server still ends it on the phone', async () => {
     const { page, context } = await mineTab();
     await sim.control('fault', { module: 'user', func: 'LoginOut', errcode: 0x10160099, error_message: '退出失败，请稍后再试', times: 1 });
