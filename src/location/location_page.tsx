@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { Application } from '../application';
-import { DeviceGroupListPage } from '../devicelist/device_group_list_page';
 import { eventBus } from '../event_bus';
 import { AppRouteObserver, type RouteAware } from '../framework/app_route_observer';
 import { NavKey } from '../framework/nav_key';
@@ -26,9 +25,12 @@ export function onDeviceChosen(controller: HomePageController, chosen: Record<st
   NavKey.navKey.currentState?.popUntil('/IndexPage');
 }
 
-function openDeviceList(): void {
-  // The group list takes a selection callback once device management brings it: onDeviceChosen is ready.
-  void NavKey.navKey.currentState?.push({ name: 'DeviceGroupListPage', build: () => <DeviceGroupListPage /> });
+async function openDeviceList(controller: HomePageController): Promise<void> {
+  const { DeviceGroupListPage } = await import('../devicelist/device_group_list_page');
+  void NavKey.navKey.currentState?.push({
+    name: 'DeviceGroupListPage',
+    build: () => <DeviceGroupListPage onSelect={(chosen) => onDeviceChosen(controller, chosen)} />,
+  });
 }
 
 function HomeTitleBar({ controller }: { controller: HomePageController }): ReactNode {
@@ -45,7 +47,7 @@ function HomeTitleBar({ controller }: { controller: HomePageController }): React
         ) : undefined
       }
       rightWidget={Application.account_login ? <DeviceListIcon size={screenW(20)} /> : undefined}
-      rightAction={Application.account_login ? openDeviceList : undefined}
+      rightAction={Application.account_login ? () => void openDeviceList(controller) : undefined}
     />
   );
 }
