@@ -33,6 +33,14 @@ async function openDeviceList(controller: HomePageController): Promise<void> {
   });
 }
 
+/** Each new map view starts the refresh and, after a login that qualifies, the merge prompt. */
+function onMapCreated(controller: HomePageController): void {
+  controller.homeStartTimer({ isFirst: true });
+  void import('./widget/merge_prompt_widget').then(({ prompt }) => {
+    if (!controller.isClosed) prompt(controller);
+  });
+}
+
 function HomeTitleBar({ controller }: { controller: HomePageController }): ReactNode {
   const selected = controller.showPopWidget;
   return (
@@ -99,8 +107,7 @@ export function LocationPage(): ReactNode {
           const MapView = homeMapViews[Application.getmapTypeValue()];
           return (
             <div className="home-body">
-              {/* The merge prompt for phone-bound devices follows the first load's start here. */}
-              <MapView key={Application.getMapType()} controller={controller} onMapCreated={() => controller.homeStartTimer({ isFirst: true })} />
+              <MapView key={Application.getMapType()} controller={controller} onMapCreated={() => onMapCreated(controller)} />
             </div>
           );
         }}
