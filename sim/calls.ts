@@ -1,5 +1,6 @@
 import { cancelAccount, sendModeCode, unBindPhone } from './account_calls.ts';
 import { getFuncs } from './cmd_calls.ts';
+import * as dm from './device_calls.ts';
 import { getRunInfo } from './family_calls.ts';
 import { getDetail, queryMessage } from './home_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
@@ -38,4 +39,17 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['device/GetDetail', getDetail],
   ['message/QueryMessage', queryMessage],
   ['sim/BatchGet', batchGet],
+  ['family/GetFamilyList', dm.getFamilyList],
+  ['family/GetDeviceList', dm.getDeviceList],
+  ['family/SetDevGroupName', dm.setDevGroupName],
+  ['family/AddDevGroup', dm.addDevGroup],
+  ['family/DelDevGroup', dm.delDevGroup],
+  ['device/MoveGarage', dm.moveGarage],
+  ['device/DelToParent', dm.delToParent],
+  ['device/FindDev', dm.findDev],
+  ['device/Add', dm.addDevice],
+  ['device/SetDetail', dm.setDetail],
+  ['device/GetRecycle', dm.getRecycle],
+  ['device/ReSumeRecycle', dm.reSumeRecycle],
+  ['user/AddBindPhoneDev', dm.addBindPhoneDev],
 ]);

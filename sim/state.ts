@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { SentSms } from './account_calls.ts';
+import { stockDevices } from './device_data.ts';
 import { seedAccounts, type LoginKind, type SeedAccount, type SeedDevice, type SeedFamily } from './data.ts';
 
 // Everything that a test may change or inspect, held per sim instance so that several sims
@@ -64,6 +65,8 @@ export function defaultConfig(): SimConfig {
 
 export class SimState {
   accounts: SeedAccount[] = [];
+  /** Devices not yet in any account, which device/Add can take. */
+  stock: SeedDevice[] = [];
   sessions = new Map<string, Session>();
   faults: Fault[] = [];
   config: SimConfig = defaultConfig();
@@ -79,6 +82,7 @@ export class SimState {
 
   reset(): void {
     this.accounts = seedAccounts();
+    this.stock = stockDevices();
     this.sessions.clear();
     this.faults = [];
     this.config = defaultConfig();

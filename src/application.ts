@@ -135,6 +135,8 @@ export class Application {
   static phoneLon: number | undefined;
   static needClearMarkers = false;
   static familySwitched = false;
+  /** Raised by adding devices or a group; the group list reloads when the add page closes. */
+  static groupListChanged = false;
   static firstLoadAfterLogin = true;
   static expireDialogFuture: PendingDialog | undefined;
   static platformRechargeOpened = false;
