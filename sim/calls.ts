@@ -1,5 +1,6 @@
 import { cancelAccount, sendModeCode, unBindPhone } from './account_calls.ts';
 import { getFuncs } from './cmd_calls.ts';
+import { deviceCmd, getConfig, setConfig } from './config_calls.ts';
 import { getRunInfo } from './family_calls.ts';
 import { getDetail, queryMessage } from './home_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
@@ -38,4 +39,8 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['device/GetDetail', getDetail],
   ['message/QueryMessage', queryMessage],
   ['sim/BatchGet', batchGet],
+  // The functions tab's settings and commands (GetConfig answers the "e_config_common" type).
+  ['device/GetConfig', getConfig],
+  ['device/SetConfig', setConfig],
+  ['device/Cmd', deviceCmd],
 ]);
