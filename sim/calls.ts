@@ -1,6 +1,7 @@
 import { cancelAccount, sendModeCode, unBindPhone } from './account_calls.ts';
 import { getFuncs } from './cmd_calls.ts';
 import * as dm from './device_calls.ts';
+import { deviceCmd, getConfig, setConfig } from './config_calls.ts';
 import { getRunInfo } from './family_calls.ts';
 import { getDetail, queryMessage } from './home_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
@@ -52,4 +53,8 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['device/GetRecycle', dm.getRecycle],
   ['device/ReSumeRecycle', dm.reSumeRecycle],
   ['user/AddBindPhoneDev', dm.addBindPhoneDev],
+  // The functions tab's settings and commands (GetConfig answers the "e_config_common" type).
+  ['device/GetConfig', getConfig],
+  ['device/SetConfig', setConfig],
+  ['device/Cmd', deviceCmd],
 ]);

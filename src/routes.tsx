@@ -20,6 +20,44 @@ function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   );
 }
 
+// ---- pages the functions tab opens (args: one object, as in its dispatch table) ----------
+// The folded function page and the pages already built; the others are placeholders with their
+// title until their screens land, and are swapped in here.
+const MoreIntoPage = lazy(() => import('./more/func_into_page').then((m) => ({ default: m.MoreIntoPage })));
+const DeviceSelectDetail = lazy(() => import('./detail/device_select_detail').then((m) => ({ default: m.DeviceSelectDetail })));
+const DrawTraceOverlayPage = lazy(() => import('./traceoverlay/draw_trace_overlay_page').then((m) => ({ default: m.DrawTraceOverlayPage })));
+const OperationRecordPage = lazy(() => import('./more/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
+const PlaceholderPage = lazy(() => import('./widget/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
+
+function argsOf(args: unknown): Record<string, unknown> {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+}
+function textArg(args: unknown, key: string): string {
+  const v = argsOf(args)[key];
+  return typeof v === 'string' ? v : '';
+}
+const placeholder = (route: string, title: string | ((args: unknown) => string)) => (args: unknown) =>
+  screen(PlaceholderPage, { route, title: typeof title === 'string' ? title : title(args), args });
+
+const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
+  '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
+  '/DeviceSelectDetail': (args) => screen(DeviceSelectDetail, { simei: simeiOf(args) }),
+  '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
+  '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
+  '/WifiFenceListPage': placeholder('/WifiFenceListPage', (args) => textArg(args, 'title') || 'WIFI围栏'),
+  '/PassthroughPage': placeholder('/PassthroughPage', '透传'),
+  '/LocationMode': placeholder('/LocationMode', '定位模式'),
+  '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
+  '/ChangeImagePage': placeholder('/ChangeImagePage', '切换图标'),
+  '/MileageStatisticsPage': placeholder('/MileageStatisticsPage', '里程统计'),
+  '/RemoteSwitchPage': placeholder('/RemoteSwitchPage', '远程开关'),
+  '/OilCircuitContol': placeholder('/OilCircuitContol', (args) => textArg(args, 'title') || '油电控制'),
+  '/SosPage': placeholder('/SosPage', 'SOS权限设置'),
+  '/AlarmMessagePage': placeholder('/AlarmMessagePage', '报警消息'),
+  '/BaseRealTimePage': placeholder('/BaseRealTimePage', '实时追踪'),
+};
+// ---- end of the functions tab's pages ----------------------------------------------------
+
 /** The app's named routes. */
 export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/IndexPage': () => screen(IndexPage, {}),
@@ -30,6 +68,7 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/AddDevicePage': () => screen(AddDevicePage, { cameraGranted: true }),
   // Opened by the web pages, which may not import a feature: {simei} of the page's device.
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
+  ...functionTabRoutes,
 };
 
 function simeiOf(args: unknown): string {
