@@ -2,6 +2,19 @@ import { cancelAccount, sendModeCode, unBindPhone } from './account_calls.ts';
 import { getFuncs } from './cmd_calls.ts';
 import { getRunInfo } from './family_calls.ts';
 import { getDetail, queryMessage } from './home_calls.ts';
+import {
+  closeTimerSwitch,
+  deviceSimple,
+  getConfig,
+  getLog,
+  getTimerSwitch,
+  remoteSwitch,
+  setConfig,
+  setDetail,
+  setRelaySwitch,
+  setTimerSwitch,
+} from './device_command_calls.ts';
+import { availableCmdList, simCmd, userCmdList } from './passthrough_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
 import { batchGet } from './sim_calls.ts';
 import type { CallHandler } from './reply.ts';
@@ -38,4 +51,18 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['device/GetDetail', getDetail],
   ['message/QueryMessage', queryMessage],
   ['sim/BatchGet', batchGet],
+  // The device-command pages of the functions tab.
+  ['device/SetRelaySwitch', setRelaySwitch],
+  ['device/GetConfig', getConfig],
+  ['device/SetConfig', setConfig],
+  ['device/SetDetail', setDetail],
+  ['summary/DeviceSimple', deviceSimple],
+  ['device/GetLog', getLog],
+  ['sim/RemoteSwitch', remoteSwitch],
+  ['timerswitch/Get', getTimerSwitch],
+  ['timerswitch/Set', setTimerSwitch],
+  ['timerswitch/Close', closeTimerSwitch],
+  ['cmd/AvailableCmdList', availableCmdList],
+  ['cmd/UserCmdList', userCmdList],
+  ['sim/SimCmd', simCmd],
 ]);

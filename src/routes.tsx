@@ -8,6 +8,7 @@ const DeviceGroupListPage = lazy(() =>
   import('./devicelist/device_group_list_page').then((m) => ({ default: m.DeviceGroupListPage })),
 );
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
+const OilCircuitContol = lazy(() => import('./more/oil/oil_circuit_contol').then((m) => ({ default: m.OilCircuitContol })));
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   return (
@@ -24,9 +25,16 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/DeviceListPage': () => screen(DeviceGroupListPage, {}),
   // Opened by the web pages, which may not import a feature: {simei} of the page's device.
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
+  // The device-command pages: {simei, title} where the functions tab hands them on.
+  '/OilCircuitContol': (args) => screen(OilCircuitContol, { simei: simeiOf(args), title: textArg(args, 'title') }),
 };
 
 function simeiOf(args: unknown): string {
   const simei = typeof args === 'object' && args !== null ? (args as { simei?: unknown }).simei : undefined;
   return typeof simei === 'string' ? simei : '';
+}
+
+function textArg(args: unknown, key: string): string {
+  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value : '';
 }
