@@ -9,6 +9,13 @@ const DeviceGroupListPage = lazy(() =>
 );
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
 const OilCircuitContol = lazy(() => import('./more/oil/oil_circuit_contol').then((m) => ({ default: m.OilCircuitContol })));
+const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default: m.SosPage })));
+const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
+const MileageStatisticsPage = lazy(() => import('./more/deviceSimple/mileage_statistics_page').then((m) => ({ default: m.MileageStatisticsPage })));
+const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
+const AccountOperationRecordPage = lazy(() =>
+  import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
+);
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   return (
@@ -27,6 +34,11 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
   // The device-command pages: {simei, title} where the functions tab hands them on.
   '/OilCircuitContol': (args) => screen(OilCircuitContol, { simei: simeiOf(args), title: textArg(args, 'title') }),
+  '/SosPage': () => screen(SosPage, {}),
+  '/ChangeImagePage': () => screen(ChangeImagePage, {}),
+  '/MileageStatisticsPage': () => screen(MileageStatisticsPage, {}),
+  '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
+  '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
 };
 
 function simeiOf(args: unknown): string {

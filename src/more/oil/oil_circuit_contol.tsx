@@ -1,5 +1,6 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Updater, usePageController } from '../../framework/use_controller';
+import { usePageStart } from '../page_start';
 import { useRoute } from '../../framework/route_context';
 import { NavKey } from '../../framework/nav_key';
 import { tr } from '../../language/messages';
@@ -20,6 +21,7 @@ function stateText(state: RelayState, failure: string): string {
 /** Cuts and restores the fuel and power relay of one device, each time with the login password. */
 export function OilCircuitContol({ simei, title }: { simei: string; title: string }): ReactNode {
   const controller = usePageController(() => new OilCircuitControlController(simei));
+  usePageStart(controller);
   const openRow = (row: number) => {
     controller.selectRow(row);
     void showDialog(() => <PasswordDialog title={tr(OIL_ROWS[row])} controller={controller} />, {

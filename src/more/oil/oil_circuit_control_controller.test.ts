@@ -13,7 +13,7 @@ const detail = (extra: Record<string, unknown>) => ({ errcode: 0, error_message:
 async function opened(simei: string, answer: (r: Envelope) => Record<string, unknown> | Error | undefined) {
   const server = fakeServer(answer as never);
   const c = new OilCircuitControlController(simei);
-  c.onInit();
+  c.start();
   await settle();
   return { c, server };
 }

@@ -32,7 +32,8 @@ export class OilCircuitControlController extends BaseController {
     super();
   }
 
-  override onInit(): void {
+  /** The first requests, once the page is on screen. */
+  start(): void {
     void this.getDetailAction(this.simei, () => undefined);
   }
 
