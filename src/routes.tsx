@@ -11,6 +11,14 @@ const DeviceSelectDetail = lazy(() => import('./detail/device_select_detail').th
 const RecyclePage = lazy(() => import('./recycle/recycle_page').then((m) => ({ default: m.RecyclePage })));
 const AddDevicePage = lazy(() => import('./adddevice/add_device_page').then((m) => ({ default: m.AddDevicePage })));
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
+const OilCircuitContol = lazy(() => import('./more/oil/oil_circuit_contol').then((m) => ({ default: m.OilCircuitContol })));
+const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default: m.SosPage })));
+const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
+const MileageStatisticsPage = lazy(() => import('./more/deviceSimple/mileage_statistics_page').then((m) => ({ default: m.MileageStatisticsPage })));
+const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
+const AccountOperationRecordPage = lazy(() =>
+  import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
+);
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   return (
@@ -24,9 +32,7 @@ function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
 // The folded function page and the pages already built; the others are placeholders with their
 // title until their screens land, and are swapped in here.
 const MoreIntoPage = lazy(() => import('./more/func_into_page').then((m) => ({ default: m.MoreIntoPage })));
-const DeviceSelectDetail = lazy(() => import('./detail/device_select_detail').then((m) => ({ default: m.DeviceSelectDetail })));
 const DrawTraceOverlayPage = lazy(() => import('./traceoverlay/draw_trace_overlay_page').then((m) => ({ default: m.DrawTraceOverlayPage })));
-const OperationRecordPage = lazy(() => import('./more/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
 const PlaceholderPage = lazy(() => import('./widget/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
 
 function argsOf(args: unknown): Record<string, unknown> {
@@ -41,18 +47,12 @@ const placeholder = (route: string, title: string | ((args: unknown) => string))
 
 const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
-  '/DeviceSelectDetail': (args) => screen(DeviceSelectDetail, { simei: simeiOf(args) }),
   '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
-  '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
   '/WifiFenceListPage': placeholder('/WifiFenceListPage', (args) => textArg(args, 'title') || 'WIFI围栏'),
   '/PassthroughPage': placeholder('/PassthroughPage', '透传'),
   '/LocationMode': placeholder('/LocationMode', '定位模式'),
   '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
-  '/ChangeImagePage': placeholder('/ChangeImagePage', '切换图标'),
-  '/MileageStatisticsPage': placeholder('/MileageStatisticsPage', '里程统计'),
   '/RemoteSwitchPage': placeholder('/RemoteSwitchPage', '远程开关'),
-  '/OilCircuitContol': placeholder('/OilCircuitContol', (args) => textArg(args, 'title') || '油电控制'),
-  '/SosPage': placeholder('/SosPage', 'SOS权限设置'),
   '/AlarmMessagePage': placeholder('/AlarmMessagePage', '报警消息'),
   '/BaseRealTimePage': placeholder('/BaseRealTimePage', '实时追踪'),
 };
@@ -60,6 +60,8 @@ const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
 
 /** The app's named routes. */
 export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
+  // First, so that a real page listed below takes the place of its placeholder.
+  ...functionTabRoutes,
   '/IndexPage': () => screen(IndexPage, {}),
   '/LoginPage': () => screen(LoginPage, {}),
   '/DeviceListPage': () => screen(DeviceGroupListPage, {}),
@@ -68,10 +70,17 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/AddDevicePage': () => screen(AddDevicePage, { cameraGranted: true }),
   // Opened by the web pages, which may not import a feature: {simei} of the page's device.
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
-  ...functionTabRoutes,
+  // The device-command pages: {simei, title} where the functions tab hands them on.
+  '/OilCircuitContol': (args) => screen(OilCircuitContol, { simei: simeiOf(args), title: textArg(args, 'title') }),
+  '/SosPage': () => screen(SosPage, {}),
+  '/ChangeImagePage': () => screen(ChangeImagePage, {}),
+  '/MileageStatisticsPage': () => screen(MileageStatisticsPage, {}),
+  '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
+  '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
 };
 
 function simeiOf(args: unknown): string {
   const simei = typeof args === 'object' && args !== null ? (args as { simei?: unknown }).simei : undefined;
   return typeof simei === 'string' ? simei : '';
 }
+
