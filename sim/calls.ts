@@ -1,5 +1,6 @@
 import { cancelAccount, sendModeCode, unBindPhone } from './account_calls.ts';
 import { getFuncs } from './cmd_calls.ts';
+import { addFence, batchDelFence, delFence, getFences, modifyFence } from './fence_calls.ts';
 import { getRunInfo } from './family_calls.ts';
 import { getDetail, queryMessage } from './home_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
@@ -38,4 +39,9 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['device/GetDetail', getDetail],
   ['message/QueryMessage', queryMessage],
   ['sim/BatchGet', batchGet],
+  ['fence/Get', getFences],
+  ['fence/Add', addFence],
+  ['fence/Modify', modifyFence],
+  ['fence/Del', delFence],
+  ['fence/BatchDel', batchDelFence],
 ]);
