@@ -46,6 +46,15 @@ function seedFences(): Fence[] {
       ofence: { pointwifi: { lat: 22540500, lon: 114054500, wifi: [{ company: 'TP-LINK', name: 'Home-5G', rssi: -48, ssid: 'a0b1c2d3e4f5' }] } },
     },
   ];
+  // The e-bike's polygon already has the fifty vertices a polygon may have: a ring round its stand.
+  fences.push({
+    sfid: 'sf3001', simei: '1400010003', name: '小区', type: 'e_type_polygon', fence_switch: 'e_fence_in_out',
+    ofence: { polygon: { poit: Array.from({ length: 50 }, (_, i) => ({
+      lat: Math.trunc(22537600 + 4000 * Math.cos((2 * Math.PI * i) / 50)),
+      lon: Math.trunc(114061000 + 4300 * Math.sin((2 * Math.PI * i) / 50)),
+    })) } },
+    color: '#4CAF50', color_id: 2,
+  });
   // The truck is at the limit.
   for (let i = 1; i <= MAX_FENCES; i++) {
     fences.push(circle(`sf20${String(i).padStart(2, '0')}`, '1400010002', `站点${i}`, 'e_fence_in_out', 22555000 + i * 1000, 114027000 + i * 1000, 500 + i * 100, COLOURS[i % COLOURS.length], i));

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { geofenceArgsOf } from './geofence/geofencelist/geofence_args';
 
 // The screens behind the named routes load when first opened, so that the first screen
 // (splash and introduction) stays light.
@@ -8,6 +9,7 @@ const DeviceGroupListPage = lazy(() =>
   import('./devicelist/device_group_list_page').then((m) => ({ default: m.DeviceGroupListPage })),
 );
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
+const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   return (
@@ -24,6 +26,8 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/DeviceListPage': () => screen(DeviceGroupListPage, {}),
   // Opened by the web pages, which may not import a feature: {simei} of the page's device.
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
+  // {centre, fenceList?, index?, isModify, simei} from the fence list.
+  '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
 };
 
 function simeiOf(args: unknown): string {
