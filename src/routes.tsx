@@ -9,6 +9,9 @@ const DeviceGroupListPage = lazy(() =>
   import('./devicelist/device_group_list_page').then((m) => ({ default: m.DeviceGroupListPage })),
 );
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
+const WifiFenceListPage = lazy(() =>
+  import('./geofence/geofencelist/wifi_fence_list_page').then((m) => ({ default: m.WifiFenceListPage })),
+);
 const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
@@ -28,9 +31,16 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
   // {centre, fenceList?, index?, isModify, simei} from the fence list.
   '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
+  // {title, simei} from the functions tab.
+  '/WifiFenceListPage': (args) => screen(WifiFenceListPage, { title: textOf(args, 'title'), simei: simeiOf(args) }),
 };
 
 function simeiOf(args: unknown): string {
   const simei = typeof args === 'object' && args !== null ? (args as { simei?: unknown }).simei : undefined;
   return typeof simei === 'string' ? simei : '';
+}
+
+function textOf(args: unknown, key: string): string {
+  const v = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  return typeof v === 'string' ? v : '';
 }
