@@ -2,6 +2,7 @@ import { cancelAccount, sendModeCode, unBindPhone } from './account_calls.ts';
 import { getFuncs } from './cmd_calls.ts';
 import * as dm from './device_calls.ts';
 import * as functionTab from './config_calls.ts';
+import { addFence, batchDelFence, delFence, getFences, modifyFence } from './fence_calls.ts';
 import { getRunInfo } from './family_calls.ts';
 import { getDetail, queryMessage } from './home_calls.ts';
 import * as commands from './device_command_calls.ts';
@@ -80,6 +81,11 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['device/GetConfig', (ctx) => (ctx.params.type === 'e_config_common' ? functionTab.getConfig(ctx) : commands.getConfig(ctx))],
   ['device/SetConfig', (ctx) => (isPhoneBookWrite(ctx.params) ? commands.setConfig(ctx) : functionTab.setConfig(ctx))],
   ['device/SetDetail', (ctx) => (isIconOnlyWrite(ctx.params) ? commands.setDetail(ctx) : dm.setDetail(ctx))],
+  ['fence/Get', getFences],
+  ['fence/Add', addFence],
+  ['fence/Modify', modifyFence],
+  ['fence/Del', delFence],
+  ['fence/BatchDel', batchDelFence],
 ]);
 
 function isPhoneBookWrite(params: Record<string, unknown>): boolean {

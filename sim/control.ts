@@ -6,6 +6,7 @@ import { ParamError } from './params.ts';
 import { createImage, encodePng, fillRect, type Rgb } from './png.ts';
 import { DEFAULT_NEW_VERSION, type Fault, type NewVersion, type SimState } from './state.ts';
 import { login } from './user_calls.ts';
+import { setPhoneWifi } from './phone_wifi.ts';
 import { clearH5Hits, h5Hits, h5TablePage } from './h5_pages.ts';
 
 // The test control API under "/__sim/": faults, switches, the call log, a quick login, and
@@ -175,6 +176,8 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         return jsonReply(200, { ok: true });
       case 'GET sms':
         return jsonReply(200, state.smsSent);
+      case 'POST wifi':
+        return setPhoneWifi(state, parseBody(req.body));
       case 'POST login':
         return quickLogin(state, parseBody(req.body));
       case 'POST device': {

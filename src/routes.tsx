@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { geofenceArgsOf } from './geofence/geofencelist/geofence_args';
 
 // The screens behind the named routes load when first opened, so that the first screen
 // (splash and introduction) stays light.
@@ -19,6 +20,10 @@ const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_
 const AccountOperationRecordPage = lazy(() =>
   import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
 );
+const WifiFenceListPage = lazy(() =>
+  import('./geofence/geofencelist/wifi_fence_list_page').then((m) => ({ default: m.WifiFenceListPage })),
+);
+const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   return (
@@ -77,6 +82,10 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MileageStatisticsPage': () => screen(MileageStatisticsPage, {}),
   '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
   '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
+  // {centre, fenceList?, index?, isModify, simei} from the fence list.
+  '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
+  // {title, simei} from the functions tab.
+  '/WifiFenceListPage': (args) => screen(WifiFenceListPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
 };
 
 function simeiOf(args: unknown): string {
