@@ -66,12 +66,21 @@ describe('location dialogs', () => {
   test.each([
     [showLocationCancelDialog, '以便为您提供获取当前位置的服务'],
     [showLocationCancelDistanceDialog, '以便为您提供获取当前位置与设备距离的服务'],
-  ])('"确定" closes and opens the settings', async (show, message) => {
+  ])('on a phone "确定" closes and opens the settings', async (show, message) => {
+    scriptPermissions({ location: 'denied' });
     act(() => void show());
     expect(screen.getByRole('dialog', { name: '提示' }).textContent).toContain(message);
     act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(navigator.routes.map((r) => r.name)).toEqual(['MapPage']);
     expect(SdkLog.of('permission').map((c) => c.method)).toEqual(['openAppSettings']);
+  });
+
+  test.each([showLocationCancelDialog, showLocationCancelDistanceDialog])('in a plain browser "确定" asks the browser for the position', async (show) => {
+    act(() => void show());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MapPage']);
+    expect(SdkLog.of('permission').map((c) => c.method)).toEqual(['request']);
+    expect(SdkLog.of('geolocation').map((c) => c.method)).toEqual(['requestAccess']);
   });
 
   test('"取消" and a tap beside the dialog only close it', () => {

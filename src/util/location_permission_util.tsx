@@ -6,7 +6,8 @@ import { DialogUtil, showDialog } from './dialog_util';
 
 /**
  * Permission checks and address lookup shared by the map and scan screens. The checks only
- * read the state: nothing here asks the user for a permission.
+ * read the state; the location dialogs' "确定" sends the user to the phone's settings, or, in a
+ * plain browser, which has no such page, asks the browser for the position (its own prompt).
  */
 
 /** True only when granted; denied, refused for good, restricted and limited all count as no. */
@@ -27,7 +28,8 @@ function showSettingsDialog(message: string): Promise<void> {
         content={tr(message)}
         confirmAction={(_, close) => {
           close();
-          void Permissions.openAppSettings();
+          if (Permissions.grantedInSettings('location')) void Permissions.openAppSettings();
+          else void Permissions.request('location');
         }}
       />
     ),
