@@ -261,8 +261,8 @@ describe('account security', () => {
     await page.getByRole('tab', { name: '系统' }).click();
     await mineRow(page, '账号安全').click();
     await folderRow(page, '注销账号').click();
-    const cancel = page.getByRole('dialog', { name: 'Tips' });
-    await cancel.getByText('Confirm account cancellation?').waitFor();
+    const cancel = page.getByRole('dialog', { name: '提示' });
+    await cancel.getByText('确定注销账号?').waitFor();
     await settled(page);
     await shot(page, 'account-cancel-dialog');
     await cancel.getByRole('button', { name: '确定' }).click();
