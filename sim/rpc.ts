@@ -14,6 +14,8 @@ export interface MapiRequest {
   /** The "sid" of the query, null when absent. */
   sid: string | null;
   origin: string;
+  /** Origin of the service's web pages: another port, so that they never share the app's. */
+  h5Origin?: string;
 }
 
 // What a proxy in front of the service shows when the service is down.
@@ -43,14 +45,14 @@ function faultedReply(fault: Fault): HttpReply | undefined {
   return undefined;
 }
 
-function dispatch(state: SimState, module: string, func: string, params: Params, sid: string | null, origin: string): Reply {
+function dispatch(state: SimState, module: string, func: string, params: Params, sid: string | null, origin: string, h5Origin = origin): Reply {
   const key = `${module}/${func}`;
   const handler = CALLS.get(key);
   if (!handler) return fail(UNKNOWN_CALL, UNKNOWN_CALL_MESSAGE);
   const login = state.accountOf(sid);
   if (!NO_LOGIN_CALLS.has(key) && !login) return fail(LOGIN_ENDED, LOGIN_ENDED_MESSAGE);
   try {
-    return handler({ state, params, login, origin });
+    return handler({ state, params, login, origin, h5Origin });
   } catch (e) {
     if (e instanceof ParamError) return fail(BAD_PARAMS, e.message);
     throw e;
@@ -76,5 +78,5 @@ export async function handleMapi(state: SimState, req: MapiRequest): Promise<Htt
   if (fault?.delayMs) await delay(fault.delayMs);
   const faulted = fault && faultedReply(fault);
   if (faulted) return faulted;
-  return answer(dispatch(state, module, func, params ?? {}, req.sid, req.origin));
+  return answer(dispatch(state, module, func, params ?? {}, req.sid, req.origin, req.h5Origin));
 }
