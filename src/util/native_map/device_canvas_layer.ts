@@ -138,7 +138,7 @@ export class DeviceCanvasLayer extends L.Layer {
       const top = m.py - m.anchorV * h - 4;
       if (lp.x >= left && lp.x <= left + w + 8 && lp.y >= top && lp.y <= top + h + 8) return m;
       if (title !== '') {
-        const labelHalf = (m.labelSprite?.width ?? title.length * 12 + 12) / 2;
+        const labelHalf = (m.labelWidth ?? title.length * 12 + 12) / 2;
         const bottom = m.py - m.anchorV * h - labelGap;
         if (lp.x >= m.px - labelHalf && lp.x <= m.px + labelHalf && lp.y >= bottom - LABEL_BOX_HEIGHT && lp.y <= bottom) return m;
       }
@@ -276,8 +276,10 @@ export class DeviceCanvasLayer extends L.Layer {
           );
         }
       }
-      const label = labelled[k] ? m.labelSprite : undefined;
+      // Made (or found) only for the labels this frame shows, not for every device of the family.
+      const label = labelled[k] ? labelSprite(m.look.title, m.look.titleImage, ratio) : undefined;
       if (label) {
+        m.labelWidth = label.width;
         const bottom = y - m.anchorV * h - labelGap;
         ctx.drawImage(label.canvas, snap(x - label.width / 2), snap(bottom - label.height), label.canvas.width / ratio, label.canvas.height / ratio);
       }
@@ -305,7 +307,7 @@ export class DeviceCanvasLayer extends L.Layer {
     for (let k = n - 1; k >= 0; k--) {
       const m = this.markers[k];
       if (m.hidden || m.promoted || m.look.title === '') continue;
-      const labelWidth = m.labelSprite?.width ?? m.look.title.length * 12 + 12;
+      const labelWidth = m.labelWidth ?? m.look.title.length * 12 + 12;
       const x = m.px - ox;
       const bottom = m.py - oy - m.anchorV * m.look.height - m.look.labelGap;
       const c0 = Math.floor((x - labelWidth / 2) / GRID) + 1;
@@ -336,7 +338,8 @@ export class DeviceCanvasLayer extends L.Layer {
     const icon: Sprite | undefined = iconSprite(look.icon, look.width, look.height, this.ratio);
     m.iconSprite = icon;
     m.turnSheet = undefined;
-    m.labelSprite = labelSprite(look.title, look.titleImage, this.ratio);
+    // Its width stays a guess until a frame shows the label.
+    m.labelWidth = undefined;
     // An icon still loading is tried again when it arrives.
     m.lookDirty = icon === undefined;
   }
