@@ -74,7 +74,7 @@ export async function handleMapi(state: SimState, req: MapiRequest): Promise<Htt
   }
   if (params !== undefined && !isObject(params)) return answer(fail(BAD_ENVELOPE, 'params 应为 JSON 对象'));
 
-  const fault = state.takeFault(module, func);
+  const fault = state.takeFault(module, func, (params ?? {}) as Record<string, unknown>);
   if (fault?.delayMs) await delay(fault.delayMs);
   const faulted = fault && faultedReply(fault);
   if (faulted) return faulted;

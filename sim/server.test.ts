@@ -187,6 +187,13 @@ describe('faults', () => {
     expect((await mapi(call, sid)).errcode).toBe(0);
   });
 
+  it('with "params" only answers the calls whose parameters match', async () => {
+    const sid = await demoSid();
+    await post('/__sim/fault', { func: 'GetRunInfo', params: { call_all_dev: true }, errcode: 7 });
+    expect((await mapi(call, sid)).errcode).toBe(0);
+    expect((await mapi(runInfo({ call_all_dev: true, limit_size: 200, sfamily: 'f10001' }), sid)).errcode).toBe(7);
+  });
+
   it('leaves other calls alone and is cleared by a reset', async () => {
     const sid = await demoSid();
     await post('/__sim/fault', { module: 'user', func: 'GetRunInfo', errcode: 7 });
