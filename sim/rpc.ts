@@ -33,6 +33,22 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
+function grown(reply: Record<string, unknown>, grow: NonNullable<Fault['grow']>): Record<string, unknown> {
+  const given = reply[grow.key];
+  if (!Array.isArray(given) || given.length === 0) return reply;
+  const numbered = (value: unknown, i: number, field?: string): unknown => {
+    if (typeof value === 'string') return value.split('{i}').join(String(i));
+    if (typeof value === 'number' && field !== undefined && grow.increment?.includes(field)) return value + i;
+    if (Array.isArray(value)) return value.map((v) => numbered(v, i));
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, numbered(v, i, k)]));
+    }
+    return value;
+  };
+  const list = Array.from({ length: grow.count }, (_, i) => numbered(given[i % given.length], i));
+  return { ...reply, [grow.key]: list };
+}
+
 function faultedReply(fault: Fault): HttpReply | undefined {
   if (fault.notJson) {
     return { status: fault.http500 ? 500 : 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: NOT_JSON_PAGE };
@@ -40,7 +56,7 @@ function faultedReply(fault: Fault): HttpReply | undefined {
   if (fault.http500) {
     return jsonReply(500, { errcode: fault.errcode ?? SERVER_ERROR, error_message: fault.error_message ?? '服务器内部错误' });
   }
-  if (fault.reply) return jsonReply(200, fault.reply);
+  if (fault.reply) return jsonReply(200, fault.grow ? grown(fault.reply, fault.grow) : fault.reply);
   if (fault.errcode !== undefined) return answer(fail(fault.errcode, fault.error_message ?? '模拟错误'));
   return undefined;
 }

@@ -26,6 +26,12 @@ export interface Fault {
   times?: number;
   /** Only calls whose "params" hold these keys with these values (compared as JSON). */
   params?: Record<string, unknown>;
+  /**
+   * The reply's list under `key` grown to `count` entries, cycling through the given ones: "{i}"
+   * in a text becomes the entry's number, and each number field named in `increment` has the
+   * number added. Lets a test ask for a reply of 10,000 devices in a small request.
+   */
+  grow?: { key: string; count: number; increment?: string[] };
 }
 
 export interface NewVersion {
