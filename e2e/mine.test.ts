@@ -203,6 +203,8 @@ describe('the Mine tab', () => {
   test('a web entry opens the service page with the login in its query; the help centre is the local page', async () => {
     const { page, context } = await mineTab();
     const token = await app<string>(page, 'app.Application.getLoginModel().sid');
+    // The token goes to the hosts the address table names, once it is loaded.
+    await page.waitForFunction(() => (window as any).__app.Application.platformUrl !== undefined);
     await mineRow(page, '常见问题').click();
     await waitForRoutes(page, ['/IndexPage', 'WebViewPage']);
     await page.locator('[data-route="WebViewPage"] header').getByText('常见问题').waitFor();
