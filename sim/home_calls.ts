@@ -1,4 +1,5 @@
 import { NO_SUCH_DEVICE } from './codes.ts';
+import { oilStateOf } from './device_command_state.ts';
 import type { SeedDevice } from './data.ts';
 import { optBool, optInt, reqText } from './params.ts';
 import { fixAt, lastContactAt, wgsText } from './positions.ts';
@@ -92,7 +93,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
     version: device.version,
     increment: [],
     external_voltage: '12.6V',
-    oil_state: 'e_oil_normal',
+    oil_state: oilStateOf(device, startMs),
   };
   if (fix) {
     reply.last_pos = {

@@ -75,6 +75,8 @@ export class SimState {
   smsSent: SentSms[] = [];
   /** Unix ms at which the sim's clock started; device motion is measured from here. */
   startMs = 0;
+  /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
+  deviceSettings = new Map<string, Record<string, number>>();
 
   constructor() {
     this.reset();
@@ -89,6 +91,7 @@ export class SimState {
     this.calls = [];
     this.smsSent = [];
     this.startMs = Date.now();
+    this.deviceSettings = new Map();
   }
 
   nowMs(): number {

@@ -461,7 +461,12 @@ export class Application {
   }
 
   // ---- remembered login (protected storage only) ------------------------------------------
+  // Writes of the remembered login, in order; a read waits for those begun before it, so a
+  // view built right after a login reads that login and not the one before.
+  private static credentialWrites: Promise<void> = Promise.resolve();
+
   static async getpassword(): Promise<RememberedLogin> {
+    await Application.credentialWrites;
     const raw = await Credentials.read(CREDENTIAL_ENTRY);
     if (!raw) return {};
     try {
@@ -477,8 +482,12 @@ export class Application {
       return {};
     }
   }
-  static async savepassWord(record: RememberedLogin): Promise<void> {
-    await Credentials.write(CREDENTIAL_ENTRY, JSON.stringify(record));
+  static savepassWord(record: RememberedLogin): Promise<void> {
+    const text = JSON.stringify(record);
+    const write = Application.credentialWrites.then(() => Credentials.write(CREDENTIAL_ENTRY, text));
+    // A failed write must not hold up later reads and writes; its caller still hears of it.
+    Application.credentialWrites = write.catch(() => undefined);
+    return write;
   }
 
   // ---- logout -----------------------------------------------------------------------------
