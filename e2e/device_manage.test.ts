@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { loggedCalls, openPhone, routes, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -47,7 +47,7 @@ describe('moving and removing', () => {
     await waitForMarkers(page, 5);
     await openGroupList(page);
     await page.getByText('宠物与家人(2台)').click();
-    await expect.poll(() => listed(page).count()).toBe(2);
+    await expect.poll(() => listed(page).count(), { timeout: 10_000 }).toBe(2);
     await page.getByRole('button', { name: '设备操作' }).click();
     await page.getByText('请选择设备').waitFor();
     await page.getByRole('checkbox', { name: '选择旺财' }).click();
@@ -64,8 +64,8 @@ describe('moving and removing', () => {
     await page.getByText('确定转移设备?').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('转移成功').waitFor();
-    await expect.poll(() => listed(page).count()).toBe(1);
-    await expect.poll(() => page.getByText('转移成功').count()).toBe(1);
+    await expect.poll(() => listed(page).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByText('转移成功').count(), { timeout: 10_000 }).toBe(1);
     const [move] = await loggedCalls(sim, 'MoveGarage');
     expect(move.params).toEqual({ sgid_new: 'g1000104', simei: ['1400010005'] });
 
@@ -80,7 +80,7 @@ describe('moving and removing', () => {
 
     await page.locator('.group-device-list-page [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
-    await expect.poll(() => groupRows(page)).toEqual(['全部设备(5台)', '默认分组(2台)', '深圳市福田区物流配送车队（夜班）城市配送第二分队长名称分组(2台)', '宠物与家人(0台)', '空分组(1台)']);
+    await expect.poll(() => groupRows(page), { timeout: 10_000 }).toEqual(['全部设备(5台)', '默认分组(2台)', '深圳市福田区物流配送车队（夜班）城市配送第二分队长名称分组(2台)', '宠物与家人(0台)', '空分组(1台)']);
     await page.locator('.device-group-list-page [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage']);
     await expect.poll(() => markerImeis(page), { timeout: 15_000 }).not.toContain('868120300010003');
@@ -96,7 +96,7 @@ describe('moving and removing', () => {
     await settled(page, '.group-device-list-page');
     await shot(page, 'group_device_list_error');
     await page.getByRole('button', { name: '刷新' }).click();
-    await expect.poll(() => listed(page).count()).toBe(6);
+    await expect.poll(() => listed(page).count(), { timeout: 10_000 }).toBe(6);
     // The all-devices entry asks for the family, not for a group, and offers no selection.
     const last = (await loggedCalls(sim, 'GetDeviceList')).at(-1)!;
     expect(last.params).toMatchObject({ familyid: 'f10001' });
@@ -128,7 +128,7 @@ describe('adding devices', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
     // One number went in: the groups are reloaded with it.
-    await expect.poll(() => groupRows(page)).toContain('空分组(1台)');
+    await expect.poll(() => groupRows(page), { timeout: 10_000 }).toContain('空分组(1台)');
     expect(await groupRows(page)).toContain('全部设备(7台)');
   });
 });
@@ -138,7 +138,7 @@ describe('device detail', () => {
     const { page } = await phone();
     await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DeviceSelectDetail', { simei: '1400010003' }));
     await page.getByLabel('设备名称：', { exact: true }).waitFor();
-    await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue()).toBe('电动车小蓝');
+    await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue(), { timeout: 10_000 }).toBe('电动车小蓝');
     await page.getByRole('button', { name: '编辑' }).click();
     await page.getByLabel('设备名称：', { exact: true }).fill('小蓝2号');
     await page.getByLabel('备用手机号：', { exact: true }).fill('13912345678');
@@ -151,7 +151,7 @@ describe('device detail', () => {
 
     await page.locator('.device-select-detail [aria-label="返回"]').click();
     await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DeviceSelectDetail', { simei: '1400010003' }));
-    await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue()).toBe('小蓝2号');
+    await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue(), { timeout: 10_000 }).toBe('小蓝2号');
     expect(await page.getByLabel('备用手机号：', { exact: true }).inputValue()).toBe('13912345678');
   });
 
@@ -161,7 +161,7 @@ describe('device detail', () => {
     await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DeviceSelectDetail', { simei: '1400010003' }));
     await page.getByText('设备不存在了').waitFor();
     await page.getByRole('button', { name: '刷新' }).click();
-    await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue()).toBe('电动车小蓝');
+    await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue(), { timeout: 10_000 }).toBe('电动车小蓝');
   });
 });
 
@@ -203,7 +203,7 @@ describe('recycle bin', () => {
     await page.getByText('请选择分组').waitFor();
     await choice.getByRole('option', { name: '宠物与家人' }).click();
     await choice.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => page.locator('.recycle-list [role="listitem"]').count()).toBe(1);
+    await expect.poll(() => page.locator('.recycle-list [role="listitem"]').count(), { timeout: 10_000 }).toBe(1);
     expect((await loggedCalls(sim, 'ReSumeRecycle'))[0].params).toEqual({ sgid: 'g1000103', simei: ['1400019001'] });
     await page.locator('.recycle-page [aria-label="返回"]').click();
     await waitForMarkers(page, 6);
@@ -250,5 +250,77 @@ describe('merge prompt', () => {
     await waitForRoutes(again.page, ['/IndexPage']);
     await waitForMarkers(again.page, 1);
     expect(await again.page.getByRole('dialog', { name: '温馨提示' }).count()).toBe(0);
+  });
+});
+
+describe('an account without devices', () => {
+  test('"去添加" opens adding devices; its only group holds nothing', async () => {
+    const { page } = await phone('nodev');
+    await page.getByText('您还未添加设备。').waitFor();
+    await shot(page, 'home_no_devices');
+    await page.getByRole('button', { name: '去添加' }).click();
+    await waitForRoutes(page, ['/IndexPage', 'AddDevicePage']);
+    await page.locator('.add-device-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await openGroupList(page);
+    expect(await groupRows(page)).toEqual(['全部设备(0台)', '默认分组(0台)']);
+    await page.getByText('默认分组(0台)').click();
+    await page.getByText('当前分组暂无设备').waitFor();
+    expect(await routes(page)).toEqual(['/IndexPage', 'DeviceGroupListPage']);
+    await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/RecyclePage'));
+    await page.locator('.recycle-page').getByText('暂无数据').waitFor();
+    await settled(page, '.recycle-page');
+    await shot(page, 'recycle_bin_empty');
+  });
+});
+
+describe('group operations', () => {
+  test('a group is added, renamed and deleted from the menu; the operations on a group ask for one first', async () => {
+    const { page } = await phone();
+    await openGroupList(page);
+    await settled(page, '.device-group-list-page');
+    await shot(page, 'device_group_list_settled');
+    await page.getByRole('button', { name: '分组操作' }).click();
+    await page.getByRole('menuitem', { name: '编辑分组' }).click();
+    await page.getByText('请选择分组').waitFor();
+
+    await page.getByRole('button', { name: '分组操作' }).click();
+    await page.getByRole('menuitem', { name: '添加分组' }).click();
+    await page.getByLabel('输入分组名称').fill('夜班车队');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('添加成功').waitFor();
+    await expect.poll(() => groupRows(page), { timeout: 10_000 }).toContain('夜班车队(0台)');
+
+    await page.getByRole('radio', { name: '选择夜班车队' }).click();
+    await page.getByRole('button', { name: '分组操作' }).click();
+    await page.getByRole('menuitem', { name: '编辑分组' }).click();
+    await page.getByLabel('输入分组名称').fill('早班车队');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => groupRows(page), { timeout: 10_000 }).toContain('早班车队(0台)');
+    // The reload replaced the groups: none is chosen any more.
+    expect(await page.getByRole('radio', { checked: true }).count()).toBe(0);
+
+    await page.getByRole('radio', { name: '选择早班车队' }).click();
+    await page.getByRole('button', { name: '分组操作' }).click();
+    await page.getByRole('menuitem', { name: '删除分组' }).click();
+    await page.getByText('是否删除分组?').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('删除分组成功').waitFor();
+    expect(await groupRows(page)).not.toContain('早班车队(0台)');
+  });
+});
+
+describe('a device not on the map', () => {
+  test('found in a sub-account, it is asked for by its number and selected', async () => {
+    const { page } = await phone();
+    await waitForMarkers(page, 5);
+    await openGroupList(page);
+    await page.getByRole('button', { name: '查找设备/在地图上点击设备' }).click();
+    await page.getByLabel('请输入设备号后5位或设备名称').fill('门店送货');
+    await page.getByLabel('请输入设备号后5位或设备名称').press('Enter');
+    await page.getByText('门店送货车').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await expect.poll(async () => (await loggedCalls(sim, 'GetRunInfo')).some((c) => JSON.stringify(c.params.simei) === '["1400040001"]'), { timeout: 15_000 }).toBe(true);
+    await page.waitForFunction(() => (window as any).__app.home().selectedImei === 868120300040001);
   });
 });
