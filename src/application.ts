@@ -200,6 +200,7 @@ export class Application {
     Application.currentFamilyId = '';
     Application.needClearMarkers = false;
     Application.familySwitched = false;
+    Application.groupListChanged = false;
     Application.firstLoadAfterLogin = true;
     Application.platformRechargeOpened = false;
     Application.backToHomeSimCheck = false;
