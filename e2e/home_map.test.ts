@@ -110,7 +110,7 @@ describe('home map', () => {
 
     // Track: a page covers the map, so the refresh stops until it is popped.
     await pressBubbleButton(page, 1);
-    await waitForRoutes(page, ['/IndexPage', 'DrawTraceOverlayPage']);
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
     const whileCovered = (await calls('GetRunInfo')).length;
     await page.waitForTimeout(11_000);
     expect((await calls('GetRunInfo')).length).toBe(whileCovered);

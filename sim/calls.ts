@@ -4,6 +4,7 @@ import { getRunInfo } from './family_calls.ts';
 import { getDetail, queryMessage } from './home_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
 import { batchGet } from './sim_calls.ts';
+import { queryLocation, queryTrackDate, tracking } from './track_calls.ts';
 import type { CallHandler } from './reply.ts';
 import { checkVersion, getUidInfo, login, loginOut } from './user_calls.ts';
 
@@ -38,4 +39,7 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['device/GetDetail', getDetail],
   ['message/QueryMessage', queryMessage],
   ['sim/BatchGet', batchGet],
+  ['location/QueryLocation', queryLocation],
+  ['location/QueryTrackDate', queryTrackDate],
+  ['location/Tracking', tracking],
 ]);

@@ -5,6 +5,7 @@
 
 import { homeMapAccounts } from './home_data.ts';
 import { rechargeAccounts } from './recharge_data.ts';
+import { trackAccounts } from './track_data.ts';
 
 import { loginPathAccounts } from './account_data';
 
@@ -227,5 +228,6 @@ export function seedAccounts(): SeedAccount[] {
     ...homeMapAccounts(),
     ...loginPathAccounts(),
     ...rechargeAccounts(),
+    ...trackAccounts(),
   ];
 }
