@@ -144,6 +144,7 @@ describe('track history', () => {
     expect((await loggedCalls(sim, 'QueryTrackDate')).length).toBe(1);
     // Days with data show their distance; days with Wi-Fi and base-station fixes only the icon.
     await expect.poll(() => page.locator(`[data-day="${ymd(1)}"] .cal-km`).textContent()).toMatch(/^\d+\.\dkm$/);
+    await page.waitForFunction(() => document.querySelector('.cal-page')?.getBoundingClientRect().left === 0);
     await shot(page, 'track_calendar');
     await pickDays(page, 9, 1);
     await page.getByRole('button', { name: '确定' }).click();

@@ -279,7 +279,14 @@ export class BaseRealTimeController extends BaseController {
   async showPhone(heading: number): Promise<void> {
     const lat = Application.phoneLat;
     const lon = Application.phoneLon;
-    if (lat === undefined || lon === undefined || !this.map) return;
+    if (lat === undefined || lon === undefined) return;
+    const device = this.detailModel?.last_pos;
+    // The idle card's distance waits for the phone's first fix when the detail came first.
+    if (!this.isTracking && this.idleDistance === 0 && device?.lat !== undefined && device.lon !== undefined) {
+      this.idleDistance = GpsUtils.distanceBetween(lat, lon, device.lat / 1e6, device.lon / 1e6);
+      this.update([REAL_TIME_PAGE]);
+    }
+    if (!this.map) return;
     const p = { latitude: lat, longitude: lon };
     const payload = { icon: 'images/icon_user_location.png', markerW: '30', markerH: '30', imei: 0, direction: String(heading), title: '' };
     if (this.myLocationMarker && !this.myLocationMarker.removed) {
