@@ -60,13 +60,6 @@ function fast() {
   return image;
 }
 
-function close() {
-  const image = createImage(48, 48);
-  fill(image, stroke([[10, 10], [38, 38]], 5), GREY);
-  fill(image, stroke([[38, 10], [10, 38]], 5), GREY);
-  return image;
-}
-
 function calendar() {
   const image = createImage(48, 48);
   fill(image, minus(roundRect(4, 8, 40, 36, 5), roundRect(9, 18, 30, 21, 2)), BLUE);
@@ -143,7 +136,6 @@ writeOutputs({
   'images/device/play_icon.png': play,
   'images/device/suspend.png': pause,
   'images/device/kuaisu.png': fast,
-  'images/device/close_icon.png': close,
   'images/device/weixin_loaction.png': () => layers(true),
   'images/device/2dmapimage.png': () => layers(false),
   'images/chaosuyujin.png': calendar,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SentSms } from './account_calls.ts';
 import type { TrackingRecord } from './track_calls.ts';
+import { stockDevices } from './device_data.ts';
 import { seedAccounts, type LoginKind, type SeedAccount, type SeedDevice, type SeedFamily } from './data.ts';
 
 // Everything that a test may change or inspect, held per sim instance so that several sims
@@ -65,6 +66,8 @@ export function defaultConfig(): SimConfig {
 
 export class SimState {
   accounts: SeedAccount[] = [];
+  /** Devices not yet in any account, which device/Add can take. */
+  stock: SeedDevice[] = [];
   sessions = new Map<string, Session>();
   faults: Fault[] = [];
   config: SimConfig = defaultConfig();
@@ -75,6 +78,8 @@ export class SimState {
   trackings: TrackingRecord[] = [];
   /** Unix ms at which the sim's clock started; device motion is measured from here. */
   startMs = 0;
+  /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
+  deviceSettings = new Map<string, Record<string, number>>();
 
   constructor() {
     this.reset();
@@ -82,6 +87,7 @@ export class SimState {
 
   reset(): void {
     this.accounts = seedAccounts();
+    this.stock = stockDevices();
     this.sessions.clear();
     this.faults = [];
     this.config = defaultConfig();
@@ -89,6 +95,7 @@ export class SimState {
     this.smsSent = [];
     this.trackings = [];
     this.startMs = Date.now();
+    this.deviceSettings = new Map();
   }
 
   nowMs(): number {
