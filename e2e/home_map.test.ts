@@ -110,7 +110,7 @@ describe('home map', () => {
 
     // Track: a page covers the map, so the refresh stops until it is popped.
     await pressBubbleButton(page, 1);
-    await waitForRoutes(page, ['/IndexPage', 'DrawTraceOverlayPage']);
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
     await expect.poll(() => refreshStopped(page)).toBe(true);
     const whileCovered = (await calls('GetRunInfo')).length;
     await page.locator('.trace-overlay-page [aria-label="返回"]').click();

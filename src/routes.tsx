@@ -12,6 +12,7 @@ const DeviceSelectDetail = lazy(() => import('./detail/device_select_detail').th
 const RecyclePage = lazy(() => import('./recycle/recycle_page').then((m) => ({ default: m.RecyclePage })));
 const AddDevicePage = lazy(() => import('./adddevice/add_device_page').then((m) => ({ default: m.AddDevicePage })));
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
+const BaseRealTimePage = lazy(() => import('./traceoverlay/base_real_time_page').then((m) => ({ default: m.BaseRealTimePage })));
 const OilCircuitContol = lazy(() => import('./more/oil/oil_circuit_contol').then((m) => ({ default: m.OilCircuitContol })));
 const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default: m.SosPage })));
 const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
@@ -74,6 +75,9 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/AddDevicePage': () => screen(AddDevicePage, { cameraGranted: true }),
   // Opened by the web pages, which may not import a feature: {simei} of the page's device.
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
+  // {simei, carIcon, carImage, title, lastTime} of the device whose track is shown.
+  '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: traceArgsOf(args) }),
+  '/BaseRealTimePage': (args) => screen(BaseRealTimePage, { simei: simeiOf(args) }),
   // The device-command pages: {simei, title} where the functions tab hands them on.
   '/OilCircuitContol': (args) => screen(OilCircuitContol, { simei: simeiOf(args), title: textArg(args, 'title') }),
   '/SosPage': () => screen(SosPage, {}),
@@ -92,3 +96,11 @@ function simeiOf(args: unknown): string {
   return typeof simei === 'string' ? simei : '';
 }
 
+function traceArgsOf(args: unknown): { carIcon: string; carImage: number; simei: string; title: string; lastTime: number } {
+  const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  // Without a last time the page asks for today, the day a device reports on.
+  const lastTime = typeof a.lastTime === 'number' ? a.lastTime : Math.floor(Date.now() / 1000);
+  return { carIcon: text(a.carIcon) || 'car1', carImage: int(a.carImage), simei: simeiOf(args), title: text(a.title), lastTime };
+}
