@@ -62,10 +62,7 @@ export function runFunctionAction(action: FunctionAction, page: ActionPage): voi
       return;
     case 'web': {
       const address = webEntryAddress(action.simei, action.h5Url, action.withIccid ? Application.getDeviceIccid() : undefined);
-      if (address === undefined) {
-        toastShow(tr('无效的地址'));
-        return;
-      }
+      if (address === undefined) return;
       void openWebViewPage(action.title, address, action.simei);
       return;
     }

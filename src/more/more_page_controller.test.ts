@@ -279,8 +279,9 @@ describe('web entry addresses', () => {
     expect(query(address).get('iccid')).toBe('8986&x=1#y');
   });
 
-  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x'])('%s is not opened', (url) => {
+  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', '/relative/page'])('%s is not opened', (url) => {
     expect(webEntryAddress('7', url)).toBeUndefined();
+    expect(Toasts.shown).toEqual(['链接地址无效，无法打开']);
   });
 });
 
