@@ -5,7 +5,7 @@ import { tr } from '../language/messages';
 import { HomePageController } from '../location/controller/home_page_controller';
 import { screenH, screenSize, screenW } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
-import { CachedNetworkImage } from '../widget/cached_network_image';
+import { CachedNetworkImage, useCachedImages } from '../widget/cached_network_image';
 import { runFunctionAction } from './function_actions';
 import { tabFunctionAction } from './function_dispatch';
 import { FIXED_GRID, bannerAndGrid } from './function_groups';
@@ -59,23 +59,27 @@ function FunctionGrid({ controller, onTap }: { controller: MorePageController; o
       </div>
     );
   }
-  const group = controller.groups[0];
+  return <TreeGrid group={controller.groups[0]} controller={controller} onTap={onTap} />;
+}
+
+function TreeGrid({ group, controller, onTap }: { group: SubFuncs[] | undefined; controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
+  const ready = useCachedImages((group ?? []).map((n) => n.info?.icon_url ?? ''));
   if (!group) return null;
   const { banner, grid } = bannerAndGrid(group);
   return (
     <>
-      {banner && <Banner node={banner} controller={controller} />}
+      {banner && <Banner node={banner} controller={controller} ready={ready} />}
       <div className="more-grid" data-grid="tree">
         {grid.map((node, i) => (
-          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} />} onTap={() => onTap(node)} />
+          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} ready={ready} />} onTap={() => onTap(node)} />
         ))}
       </div>
     </>
   );
 }
 
-function NodeIcon({ node }: { node: SubFuncs }): ReactElement {
-  return <CachedNetworkImage url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" />;
+function NodeIcon({ node, ready }: { node: SubFuncs; ready: boolean }): ReactElement {
+  return <CachedNetworkImage url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" ready={ready} />;
 }
 
 function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () => void }): ReactElement {
@@ -90,7 +94,7 @@ function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () 
 }
 
 /** The value-added-service entry above the grid; the availability rule does not apply to it. */
-function Banner({ node, controller }: { node: SubFuncs; controller: MorePageController }): ReactElement {
+function Banner({ node, controller, ready }: { node: SubFuncs; controller: MorePageController; ready: boolean }): ReactElement {
   const name = node.info?.name ?? '';
   const open = () => {
     const h5Url = node.info?.h5_url ?? '';
@@ -102,7 +106,7 @@ function Banner({ node, controller }: { node: SubFuncs; controller: MorePageCont
   };
   return (
     <button type="button" className="more-banner" aria-label={name} style={{ padding: `${screenH(15)}px ${screenW(15)}px` }} onClick={open}>
-      <NodeIcon node={node} />
+      <NodeIcon node={node} ready={ready} />
       <span className="more-banner-name" style={{ marginTop: screenH(12), fontSize: screenSize(15) }}>
         {name}
       </span>
