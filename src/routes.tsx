@@ -53,7 +53,6 @@ const placeholder = (route: string, title: string | ((args: unknown) => string))
 const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
   '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
-  '/WifiFenceListPage': placeholder('/WifiFenceListPage', (args) => textArg(args, 'title') || 'WIFI围栏'),
   '/PassthroughPage': placeholder('/PassthroughPage', '透传'),
   '/LocationMode': placeholder('/LocationMode', '定位模式'),
   '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
