@@ -1,4 +1,5 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Get } from '../framework/controller_registry';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
@@ -35,9 +36,7 @@ export function MorePageSetting(): ReactNode {
       </Updater>
       <div className="more-body">
         <div className="more-scroll">
-          <Updater controller={controller} id={MoreIds.grid}>
-            {() => <FunctionGrid controller={controller} onTap={tap} />}
-          </Updater>
+          <GridUpdater controller={controller}>{() => <FunctionGrid controller={controller} onTap={tap} />}</GridUpdater>
           <div style={{ height: screenH(140) }} />
         </div>
         <Updater controller={controller} id={MoreIds.panel}>
@@ -46,6 +45,26 @@ export function MorePageSetting(): ReactNode {
       </div>
     </div>
   );
+}
+
+/**
+ * The grid's part of the page. A GetFuncs reply is drawn at once rather than in a later task, so
+ * the grid is on screen in the frame its reply came in.
+ */
+function GridUpdater({ controller, children }: { controller: MorePageController; children: () => ReactNode }): ReactNode {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      controller.listen(MoreIds.grid, () => {
+        try {
+          flushSync(force);
+        } catch {
+          force();
+        }
+      }),
+    [controller],
+  );
+  return children();
 }
 
 function FunctionGrid({ controller, onTap }: { controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
