@@ -13,6 +13,7 @@ const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default:
 const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
 const MileageStatisticsPage = lazy(() => import('./more/deviceSimple/mileage_statistics_page').then((m) => ({ default: m.MileageStatisticsPage })));
 const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
+const RemoteSwitchPage = lazy(() => import('./more/remoteSwitch/remote_switch_page').then((m) => ({ default: m.RemoteSwitchPage })));
 const AccountOperationRecordPage = lazy(() =>
   import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
 );
@@ -39,6 +40,7 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MileageStatisticsPage': () => screen(MileageStatisticsPage, {}),
   '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
   '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
+  '/RemoteSwitchPage': () => screen(RemoteSwitchPage, {}),
 };
 
 function simeiOf(args: unknown): string {
