@@ -376,3 +376,70 @@ describe('timer switch', () => {
     expect((await calls('Set')).map((c) => c.params)).toEqual([{ simei: STILL.simei, loc_type: 'e_loctype_eachday', loop_days: [], timer: [{ close: '07:15', start: '00:00' }] }]);
   });
 });
+
+/** Pulls a list down by a finger's length and lets go. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', i * 20);
+  await touch('touchEnd', 240);
+  await cdp.detach();
+}
+
+describe('pass-through commands', () => {
+  test('an offered command is sent, its reply shows in the history and is copied; the 71st character is refused', async () => {
+    const { page, context, errors } = await withDevice(STILL);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await open(page, '/PassthroughPage');
+    const rows = page.locator('.cmd-history-row');
+    await expect.poll(() => rows.count()).toBe(1);
+    // An old record holds the bare command rather than JSON: shown as it is.
+    expect(await rows.first().locator('.cmd-history-command').textContent()).toBe('指令：WHERE#');
+    expect((await calls('UserCmdList')).map((c) => c.params)).toEqual([{ limit_size: 50, type: [20000, 1089], simeis: [STILL.simei] }]);
+
+    const field = page.locator('.cmd-field');
+    await field.fill('x'.repeat(71));
+    await page.getByRole('button', { name: '确认发送' }).click();
+    await toast(page, '限定70个字符').waitFor();
+    expect(await calls('SimCmd')).toEqual([]);
+
+    await page.getByRole('button', { name: '指令选项' }).click();
+    await page.getByRole('menuitem', { name: '查询状态' }).click();
+    expect(await field.inputValue()).toBe('STATUS#');
+    await page.getByRole('button', { name: '确认发送' }).click();
+    // The device sleeps: the service queues the command and answers 200, which is a success.
+    await toast(page, '发送成功').waitFor();
+    expect((await calls('SimCmd')).map((c) => c.params)).toEqual([{ content: 'STATUS#', simei: STILL.simei }]);
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.first().locator('.cmd-history-command').textContent()).toBe('指令：STATUS#');
+    expect(await rows.first().locator('.cmd-history-reply').textContent()).toBe('回复：');
+
+    // The device answers a few seconds later; a pull on the list shows it.
+    await expect
+      .poll(
+        async () => {
+          await pullDown(page, '.cmd-history-row');
+          await page.waitForTimeout(700);
+          return rows.first().locator('.cmd-history-reply').textContent();
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBe('回复：GPS:已定位;GSM:信号强;电量:41%');
+    await page.waitForTimeout(1600);
+    await shot(page, 'passthrough_page');
+
+    await rows.first().getByRole('button', { name: '一键复制' }).click();
+    await toast(page, '复制成功').waitFor();
+    const copied: string = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = copied.split('\n');
+    expect(lines.slice(0, 2)).toEqual(['指令：STATUS# ', '回复：GPS:已定位;GSM:信号强;电量:41% ']);
+    expect(lines[2]).toBe((await rows.first().locator('div').nth(2).textContent())!);
+    expect(lines[3]).toBe('账号：demo');
+    expect(realErrors(errors)).toEqual([]);
+  });
+});

@@ -14,6 +14,7 @@ const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page'
 const MileageStatisticsPage = lazy(() => import('./more/deviceSimple/mileage_statistics_page').then((m) => ({ default: m.MileageStatisticsPage })));
 const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
 const RemoteSwitchPage = lazy(() => import('./more/remoteSwitch/remote_switch_page').then((m) => ({ default: m.RemoteSwitchPage })));
+const PassthroughPage = lazy(() => import('./more/transimission/passthrough_page').then((m) => ({ default: m.PassthroughPage })));
 const AccountOperationRecordPage = lazy(() =>
   import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
 );
@@ -41,6 +42,7 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
   '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
   '/RemoteSwitchPage': () => screen(RemoteSwitchPage, {}),
+  '/PassthroughPage': () => screen(PassthroughPage, {}),
 };
 
 function simeiOf(args: unknown): string {
