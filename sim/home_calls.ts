@@ -55,7 +55,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
     center_phone: '',
     day_distance: dayDistance,
     detail: {
-      bck_phone: '',
+      bck_phone: device.bckPhone ?? '',
       car_image: device.carImage,
       car_number: device.name,
       end_dev_time: startSec + 165 * 86400,
@@ -64,7 +64,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
       mode_name: MODE_NAMES[mode],
       start_dev_time: startSec - 200 * 86400,
       user_phone: '13800138000',
-      user_name: '演示用户',
+      user_name: device.userName ?? '演示用户',
     },
     down_line_time: device.state === 'e_line_down' ? lastCom : 0,
     enable_time: startSec - 200 * 86400,

@@ -7,6 +7,7 @@ import { handleControl } from './control.ts';
 import { handleGeo } from './geo.ts';
 import { jsonReply, type HttpReply } from './http_reply.ts';
 import { privacyPage } from './privacy_pages.ts';
+import { phoneWifi } from './phone_wifi.ts';
 import { handleMapi } from './rpc.ts';
 import { SimState } from './state.ts';
 import { serveStatic } from './static_files.ts';
@@ -93,6 +94,8 @@ async function route(state: SimState, tiles: TileCache, distDir: string, req: In
     const geo = handleGeo(pathname, url.searchParams);
     if (geo) return geo;
   }
+
+  if (pathname === '/phone/wifi' && method === 'GET') return jsonReply(200, phoneWifi(state));
 
   if (pathname.startsWith('/__sim/')) {
     const body = method === 'POST' ? await readBody(req) : '';

@@ -1,30 +1,23 @@
 import { SdkLog } from './sdk_log';
 
 /**
- * The system clipboard. In the browser the asynchronous clipboard needs a secure page and the
- * user's permission; where it is refused, a hidden text field is copied instead. Resolves
- * whether the text reached the clipboard.
+ * The system clipboard. The browser's asynchronous clipboard needs a secure page and a user
+ * gesture; where it is missing or refuses, the text is copied through a hidden text field.
+ * Every copy is recorded under "clipboard". Resolves whether the text reached the clipboard.
  */
-export async function copyText(text: string): Promise<boolean> {
-  let copied = false;
+export async function setClipboardText(text: string): Promise<boolean> {
+  SdkLog.record('clipboard', 'setData', text);
   try {
-    if (navigator.clipboard?.writeText) {
+    if (typeof navigator !== 'undefined' && navigator.clipboard) {
       await navigator.clipboard.writeText(text);
-      copied = true;
+      return true;
     }
   } catch {
-    copied = false;
+    // Falls through to the text-field copy.
   }
-  if (!copied) copied = copyThroughField(text);
-  SdkLog.record('clipboard', 'setData', { length: text.length, result: copied });
-  return copied;
-}
-
-function copyThroughField(text: string): boolean {
   if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;
   const field = document.createElement('textarea');
   field.value = text;
-  field.setAttribute('readonly', '');
   field.style.position = 'fixed';
   field.style.opacity = '0';
   document.body.appendChild(field);

@@ -1,7 +1,7 @@
 import { Application } from '../../application';
 import { BaseController } from '../../base/base_controller';
 import { tr } from '../../language/messages';
-import { copyText } from '../../platform/clipboard';
+import { setClipboardText } from '../../platform/clipboard';
 import { UIUtil, toastShow } from '../../util/ui_util';
 import { replyMessage, succeeded } from '../command_reply';
 import { CmdListFormatError, CmdListModel, UserCmdListModel, type UserCmdItems } from './cmd_list_model';
@@ -149,7 +149,7 @@ export class TransimissionController extends BaseController {
   }
 
   async copy(item: UserCmdItems): Promise<void> {
-    const copied = await copyText(copiedText(item));
+    const copied = await setClipboardText(copiedText(item));
     toastShow(tr(copied ? '复制成功' : '复制失败'));
   }
 }
