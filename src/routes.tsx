@@ -18,6 +18,8 @@ const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default:
 const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
 const MileageStatisticsPage = lazy(() => import('./more/deviceSimple/mileage_statistics_page').then((m) => ({ default: m.MileageStatisticsPage })));
 const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
+const RemoteSwitchPage = lazy(() => import('./more/remoteSwitch/remote_switch_page').then((m) => ({ default: m.RemoteSwitchPage })));
+const PassthroughPage = lazy(() => import('./more/transimission/passthrough_page').then((m) => ({ default: m.PassthroughPage })));
 const AccountOperationRecordPage = lazy(() =>
   import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
 );
@@ -54,10 +56,8 @@ const placeholder = (route: string, title: string | ((args: unknown) => string))
 const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
   '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
-  '/PassthroughPage': placeholder('/PassthroughPage', '透传'),
   '/LocationMode': placeholder('/LocationMode', '定位模式'),
   '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
-  '/RemoteSwitchPage': placeholder('/RemoteSwitchPage', '远程开关'),
   '/AlarmMessagePage': placeholder('/AlarmMessagePage', '报警消息'),
   '/BaseRealTimePage': placeholder('/BaseRealTimePage', '实时追踪'),
 };
@@ -85,6 +85,8 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MileageStatisticsPage': () => screen(MileageStatisticsPage, {}),
   '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
   '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
+  '/RemoteSwitchPage': () => screen(RemoteSwitchPage, {}),
+  '/PassthroughPage': () => screen(PassthroughPage, {}),
   // {centre, fenceList?, index?, isModify, simei} from the fence list.
   '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
   // {title, simei} from the functions tab.
