@@ -2,7 +2,9 @@ import { cancelAccount, sendModeCode, unBindPhone } from './account_calls.ts';
 import { getFuncs } from './cmd_calls.ts';
 import { addFence, batchDelFence, delFence, getFences, modifyFence } from './fence_calls.ts';
 import { getRunInfo } from './family_calls.ts';
-import { getDetail, queryMessage } from './home_calls.ts';
+import { getDetail, notices, queryMessage } from './home_calls.ts';
+import { batchDelAlarm, delAlarm, getAlarms } from './alarm_calls.ts';
+import { getMessage } from './message_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
 import { batchGet } from './sim_calls.ts';
 import type { CallHandler } from './reply.ts';
@@ -44,4 +46,8 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['fence/Modify', modifyFence],
   ['fence/Del', delFence],
   ['fence/BatchDel', batchDelFence],
+  ['alarm/Get', getAlarms],
+  ['alarm/Del', delAlarm],
+  ['alarm/BatchDel', batchDelAlarm],
+  ['message/GetMessage', (ctx) => getMessage(ctx, notices)],
 ]);

@@ -12,6 +12,9 @@ const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then
 const WifiFenceListPage = lazy(() =>
   import('./geofence/geofencelist/wifi_fence_list_page').then((m) => ({ default: m.WifiFenceListPage })),
 );
+const AlarmMessagePage = lazy(() => import('./alarmessage/alarm_message_page').then((m) => ({ default: m.AlarmMessagePage })));
+const AlarmDetailPage = lazy(() => import('./alarmessage/alarm_detail_page').then((m) => ({ default: m.AlarmDetailRoute })));
+const MessageDetailPage = lazy(() => import('./messagecenter/message_detail_page').then((m) => ({ default: m.MessageDetailPage })));
 const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
@@ -33,6 +36,11 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
   // {title, simei} from the functions tab.
   '/WifiFenceListPage': (args) => screen(WifiFenceListPage, { title: textOf(args, 'title'), simei: simeiOf(args) }),
+  '/AlarmMessagePage': () => screen(AlarmMessagePage, {}),
+  // {alarm} of the alarm list.
+  '/AlarmDetailPage': (args) => screen(AlarmDetailPage, { args }),
+  // {message_id} of a notice of the home map's banner.
+  '/MessageDetailPage': (args) => screen(MessageDetailPage, { messageId: messageIdOf(args) }),
 };
 
 function simeiOf(args: unknown): string {
@@ -43,4 +51,9 @@ function simeiOf(args: unknown): string {
 function textOf(args: unknown, key: string): string {
   const v = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
   return typeof v === 'string' ? v : '';
+}
+
+function messageIdOf(args: unknown): number | undefined {
+  const v = typeof args === 'object' && args !== null ? (args as { message_id?: unknown }).message_id : undefined;
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
 }

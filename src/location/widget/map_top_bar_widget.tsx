@@ -2,6 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Application } from '../../application';
 import { MyEventBus } from '../../event_bus';
+import { NavKey } from '../../framework/nav_key';
 import { useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { screenH, screenSize, screenW } from '../../util/ui_util';
@@ -18,6 +19,12 @@ export interface MapTopBarWidgetProps {
 }
 
 const BLUE = '#009FE8';
+
+/** The message centre, by its route: the home map does not load that page until it is asked for. */
+function openNoticeDetail(notice: Infos): void {
+  if (notice.message_id === undefined) return;
+  void NavKey.navKey.currentState?.pushNamed('/MessageDetailPage', { message_id: notice.message_id });
+}
 const GREY = '#C8C9CA';
 
 function NoticeBanner({ controller, onNotice }: { controller: HomePageController; onNotice?: (notice: Infos) => void }): ReactNode {
@@ -34,7 +41,7 @@ function NoticeBanner({ controller, onNotice }: { controller: HomePageController
       >
         {notices.map((notice, i) => (
           <Swiper.Item key={`${notice.message_id ?? 'n'}-${i}`}>
-            <div className="home-banner-page" style={{ height: screenH(33) }} onClick={() => onNotice?.(notice)} role="button">
+            <div className="home-banner-page" style={{ height: screenH(33) }} onClick={() => (onNotice ?? openNoticeDetail)(notice)} role="button">
               <span className="home-banner-icon" style={{ marginLeft: screenW(8) }}>
                 <NoticeIcon size={screenW(18)} level={notice.level ?? ''} />
               </span>
