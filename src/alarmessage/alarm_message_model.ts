@@ -91,7 +91,7 @@ export class GetAlarmMessageModel {
   }
 }
 
-const ICONS: Record<string, string> = {
+const ICONS = new Map<string, string>(Object.entries({
   e_alarm_shake: 'alarm_shake',
   e_alarm_dismantle: 'alarm_drop',
   e_alarm_out_fence: 'alarm_out_fence',
@@ -105,11 +105,11 @@ const ICONS: Record<string, string> = {
   e_alarm_current_low: 'alarm_lowpower',
   e_alarm_current_protection: 'alarm_lowpower',
   e_alarm_current_protection_fly: 'alarm_lowpower',
-};
+}));
 
 /** The icon name of an alarm code. */
 export function alarmIcon(type: string | undefined): string {
-  return (type !== undefined && ICONS[type]) || 'alarm_other';
+  return (type !== undefined && ICONS.get(type)) || 'alarm_other';
 }
 
 /** Tenths of km/h as shown: one decimal at least, "0.0" for none. */
