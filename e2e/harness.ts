@@ -14,6 +14,8 @@ export interface Sim {
 
 /** Starts the local service as its own process, serving the test build. */
 export async function startSim(): Promise<Sim> {
+  const buildError = inject('buildError');
+  if (buildError) throw new Error(buildError);
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', inject('distDir')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -73,6 +75,8 @@ export interface PhoneOptions {
   prefs?: Record<string, string>;
   /** Pretend to be this phone. */
   device?: Record<string, unknown>;
+  /** Runs in the page before the app's own scripts, on every load (e.g. to note when something appears). */
+  init?: () => void;
 }
 
 /** A phone-sized page (390 x 844) that collects console errors. */
@@ -102,6 +106,7 @@ export async function openPhone(browser: Browser, sim: Sim, options: PhoneOption
   if (options.device) {
     await page.addInitScript((device) => ((window as any).__deviceOverride = device), options.device);
   }
+  if (options.init) await page.addInitScript(options.init);
   await page.goto(`${sim.url}/`);
   return { context, page, errors };
 }
@@ -193,4 +198,12 @@ export async function tapDevice(page: Page, lat: number, lon: number): Promise<v
   const box = (await page.locator('.home-map').boundingBox())!;
   // The camera centre sits at 67 % of the map's height; the icon stands just above its point.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.67 - 10);
+}
+
+/** Whether the home map's refresh loop is stopped: no interval and no pending loop step. */
+export function refreshStopped(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const home = (window as any).__app.home();
+    return home.refreshTimer === undefined && home.loopTimers.size === 0;
+  });
 }

@@ -62,6 +62,34 @@ describe('login', () => {
     await context.close();
   });
 
+  test.each(['用户协议', '隐私政策'])('《%s》 opens above the agreement dialog, and its back arrow returns to the dialog', async (title) => {
+    const { page, context } = await openPhone(browser, sim, { prefs: { isFirst: 'false' }, device: android });
+    const dialog = page.getByRole('dialog', { name: '隐私服务协议' });
+    await dialog.waitFor();
+    const routesBefore: string[] = await page.evaluate(() => (window as any).__app.routes());
+    await dialog.getByText(`《${title}》`).click();
+    await waitForRoutes(page, [...routesBefore, 'WebViewPage']);
+    const agreementPage = page.locator('[data-route="WebViewPage"]');
+    await agreementPage.locator('header').getByText(title).waitFor();
+    // What a finger touches in the middle of the screen and on the back arrow is the page, not the veil.
+    const touched = () =>
+      page.evaluate(() => {
+        const back = document.querySelector('[data-route="WebViewPage"] header button')!.getBoundingClientRect();
+        return [
+          [innerWidth / 2, innerHeight / 2],
+          [back.x + back.width / 2, back.y + back.height / 2],
+        ].map(([x, y]) => (document.elementFromPoint(x, y)?.closest('[data-route]') as HTMLElement | null)?.dataset.route);
+      });
+    await expect.poll(touched).toEqual(['WebViewPage', 'WebViewPage']);
+    await page.waitForTimeout(450);
+    await shot(page, `agreement-page-${title === '用户协议' ? 'terms' : 'privacy'}`);
+    await agreementPage.getByRole('button', { name: '返回' }).click();
+    await waitForRoutes(page, routesBefore);
+    await dialog.waitFor();
+    expect(await page.evaluate(() => (window as any).__app.Application.isAgreePrivacy())).toBe(false);
+    await context.close();
+  });
+
   test('"退出" on the agreement closes the app, and the agreement comes again at the next start', async () => {
     const { page, context } = await openPhone(browser, sim, { prefs: { isFirst: 'false' }, device: android });
     await page.getByRole('button', { name: '退出' }).click();

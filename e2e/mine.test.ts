@@ -87,6 +87,55 @@ describe('the Mine tab', () => {
     await context.close();
   });
 
+  test('the tab asks for its list once; an unreadable list is one message, and the next visit asks again', async () => {
+    const { page, context } = await openPhone(browser, sim, {
+      prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
+      device: android,
+    });
+    await waitForRoutes(page, ['/LoginPage']);
+    await typeLogin(page, 'demo', '123456');
+    await waitForRoutes(page, ['/IndexPage']);
+    const profileCalls = async () => (await calls('GetFuncs')).filter((c) => c.params.func_type === 'e_profile' && c.params.func_dir === undefined);
+    // The shell's own GetFuncs (the address table) goes out a second after it appears.
+    await expect.poll(async () => (await calls('GetFuncs')).length, { timeout: 5000 }).toBe(1);
+    await sim.control('fault', { module: 'cmd', func: 'GetFuncs', notJson: true, times: 1 });
+    await page.getByRole('tab', { name: '系统' }).click();
+    await page.getByText('服务器数据异常，请稍后重试').waitFor();
+    expect(await profileCalls()).toHaveLength(1);
+    await page.getByText('服务器数据异常，请稍后重试').waitFor({ state: 'hidden' });
+    expect((await app<string[]>(page, 'app.Toasts.shown')).filter((t) => t === '服务器数据异常，请稍后重试')).toHaveLength(1);
+    expect(await mineRows(page).count()).toBe(0);
+
+    await page.getByRole('tab', { name: '定位' }).click();
+    await page.getByRole('tab', { name: '系统' }).click();
+    await mineRows(page).first().waitFor();
+    await page.getByRole('tab', { name: '功能' }).click();
+    await page.getByRole('tab', { name: '系统' }).click();
+    expect(await profileCalls()).toHaveLength(2);
+    await context.close();
+  });
+
+  test('after logging out and in as another account the tab names the new account at once', async () => {
+    const { page, context } = await mineTab();
+    await expect.poll(() => page.locator('.mine-user-name').innerText()).toBe('demo');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+    await waitForRoutes(page, ['/LoginPage']);
+    await typeLogin(page, 'solo', '123456');
+    await waitForRoutes(page, ['/IndexPage']);
+    await page.getByRole('tab', { name: '系统' }).click();
+    const name = page.locator('[data-tab="mine"] .mine-user-name');
+    await name.waitFor();
+    expect(await name.innerText()).toBe('solo');
+    await mineRows(page).first().waitFor();
+    // Nothing later puts the old name back.
+    await page.waitForFunction(() => document.querySelectorAll('[data-tab="mine"] .mine-icon[data-icon="loaded"]').length > 0);
+    expect(await name.innerText()).toBe('solo');
+    await settled(page);
+    await shot(page, 'mine-after-account-switch');
+    await context.close();
+  });
+
   test('a refused logout keeps the login; one that cannot reach the server still ends it on the phone', async () => {
     const { page, context } = await mineTab();
     await sim.control('fault', { module: 'user', func: 'LoginOut', errcode: 0x10160099, error_message: '退出失败，请稍后再试', times: 1 });

@@ -142,6 +142,8 @@ function iconPng(name: string): Buffer {
 }
 
 const icons = new Map<string, Buffer>();
+/** How often each function icon was fetched since the last reset (the app's image cache should ask once). */
+const iconHits = new Map<string, number>();
 
 export function handleControl(state: SimState, req: ControlRequest, query: string): HttpReply {
   const { method, path } = req;
@@ -151,6 +153,7 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
       case 'POST reset':
         state.reset();
         clearH5Hits();
+        iconHits.clear();
         return jsonReply(200, { ok: true });
       case 'POST fault':
         state.faults.push(parseFault(parseBody(req.body)));
@@ -162,6 +165,8 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         return jsonReply(200, { ok: true, config: state.config });
       case 'GET config':
         return jsonReply(200, state.config);
+      case 'GET iconhits':
+        return jsonReply(200, Object.fromEntries(iconHits));
       case 'GET h5hits':
         return jsonReply(200, h5Hits());
       case 'GET calls':
@@ -194,6 +199,7 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
     if (icon && method === 'GET') {
       let png = icons.get(icon[1]);
       if (!png) icons.set(icon[1], (png = iconPng(icon[1])));
+      iconHits.set(icon[1], (iconHits.get(icon[1]) ?? 0) + 1);
       return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }, body: png };
     }
     return jsonReply(404, { ok: false, error: `no control route ${route}` });

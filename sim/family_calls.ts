@@ -71,7 +71,7 @@ export function getRunInfo(ctx: CallContext): Reply {
     const family = familyId === undefined ? account.families[0] : account.families.find((f) => f.sid === familyId);
     if (!family) return fail(NO_SUCH_FAMILY, '家庭不存在');
     const max = limit ?? DEFAULT_LIMIT;
-    const listed = family.devices.filter((d) => !d.hidden);
+    const listed = family.devices.filter((d) => !d.hidden && d.recycledAt === undefined);
     devices = listed.slice(0, max);
     isAll = listed.length <= max;
   }

@@ -1,5 +1,6 @@
 import { NO_SUCH_DEVICE } from './codes.ts';
 import { isNoticeRead } from './message_calls.ts';
+import { oilStateOf } from './device_command_state.ts';
 import type { SeedDevice } from './data.ts';
 import { optBool, optInt, reqText } from './params.ts';
 import { fixAt, lastContactAt, wgsText } from './positions.ts';
@@ -55,7 +56,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
     center_phone: '',
     day_distance: dayDistance,
     detail: {
-      bck_phone: '',
+      bck_phone: device.bckPhone ?? '',
       car_image: device.carImage,
       car_number: device.name,
       end_dev_time: startSec + 165 * 86400,
@@ -64,7 +65,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
       mode_name: MODE_NAMES[mode],
       start_dev_time: startSec - 200 * 86400,
       user_phone: '13800138000',
-      user_name: '演示用户',
+      user_name: device.userName ?? '演示用户',
     },
     down_line_time: device.state === 'e_line_down' ? lastCom : 0,
     enable_time: startSec - 200 * 86400,
@@ -93,7 +94,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
     version: device.version,
     increment: [],
     external_voltage: '12.6V',
-    oil_state: 'e_oil_normal',
+    oil_state: oilStateOf(device, startMs),
   };
   if (fix) {
     reply.last_pos = {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { SentSms } from './account_calls.ts';
+import { stockDevices } from './device_data.ts';
 import { seedAccounts, type LoginKind, type SeedAccount, type SeedDevice, type SeedFamily } from './data.ts';
 
 // Everything that a test may change or inspect, held per sim instance so that several sims
@@ -64,6 +65,8 @@ export function defaultConfig(): SimConfig {
 
 export class SimState {
   accounts: SeedAccount[] = [];
+  /** Devices not yet in any account, which device/Add can take. */
+  stock: SeedDevice[] = [];
   sessions = new Map<string, Session>();
   faults: Fault[] = [];
   config: SimConfig = defaultConfig();
@@ -72,6 +75,8 @@ export class SimState {
   smsSent: SentSms[] = [];
   /** Unix ms at which the sim's clock started; device motion is measured from here. */
   startMs = 0;
+  /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
+  deviceSettings = new Map<string, Record<string, number>>();
 
   constructor() {
     this.reset();
@@ -79,12 +84,14 @@ export class SimState {
 
   reset(): void {
     this.accounts = seedAccounts();
+    this.stock = stockDevices();
     this.sessions.clear();
     this.faults = [];
     this.config = defaultConfig();
     this.calls = [];
     this.smsSent = [];
     this.startMs = Date.now();
+    this.deviceSettings = new Map();
   }
 
   nowMs(): number {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Application, DeviceContainInList, HLMapType } from './application';
 import { UserInfoModel } from './login/model/user_info_model';
+import { Credentials, MemoryCredentialBackend } from './platform/credentials';
 import { overrideDeviceFacts } from './platform/device';
 import { MemoryBackend, Prefs } from './platform/preferences';
 
@@ -202,5 +203,64 @@ describe('small utilities', () => {
     expect(Application.getLocation()).toEqual({});
     Application.saveLocation({ longitude: 114.05, latitude: 22.54 });
     expect(Application.getLocation()).toEqual({ longitude: 114.05, latitude: 22.54 });
+  });
+});
+
+describe('remembered login', () => {
+  /** A protected store whose writes take `writeMs` and whose reads can be made to fail. */
+  class SlowStore extends MemoryCredentialBackend {
+    writeMs = 0;
+    failWrite = false;
+    failRead = false;
+    override async read(name: string) {
+      if (this.failRead) throw new Error('keystore locked');
+      return super.read(name);
+    }
+    override async write(name: string, value: string) {
+      await new Promise((r) => setTimeout(r, this.writeMs));
+      if (this.failWrite) throw new Error('keystore full');
+      return super.write(name, value);
+    }
+  }
+
+  test.each([
+    ['not JSON', '{userName:', {}],
+    ['JSON null', 'null', {}],
+    ['a bare text', '"demo"', {}],
+    ['keys of the wrong type', '{"userName":7,"passWord":true,"selectKeepPassWord":"yes"}', {}],
+    ['one good key among bad ones', '{"userName":"demo","passWord":null}', { userName: 'demo' }],
+  ])('an entry that is %s reads as what can be used of it', async (_, raw, expected) => {
+    const store = new SlowStore();
+    store.entries.set('passWord', raw);
+    Credentials.use(store);
+    expect(await Application.getpassword()).toEqual(expected);
+  });
+
+  test('a store that cannot be read gives an empty record', async () => {
+    const store = new SlowStore();
+    store.entries.set('passWord', JSON.stringify({ userName: 'demo', passWord: 'x', selectKeepPassWord: true }));
+    store.failRead = true;
+    Credentials.use(store);
+    expect(await Application.getpassword()).toEqual({});
+  });
+
+  test('a read started while a login is being remembered gets that login', async () => {
+    const store = new SlowStore();
+    store.entries.set('passWord', JSON.stringify({ userName: 'demo', passWord: '', selectKeepPassWord: false }));
+    store.writeMs = 30;
+    Credentials.use(store);
+    const saved = Application.savepassWord({ userName: 'solo', passWord: '123456', selectKeepPassWord: true });
+    expect(await Application.getpassword()).toEqual({ userName: 'solo', passWord: '123456', selectKeepPassWord: true });
+    await saved;
+  });
+
+  test('a failed write is reported to its caller and holds up nothing after it', async () => {
+    const store = new SlowStore();
+    store.failWrite = true;
+    Credentials.use(store);
+    await expect(Application.savepassWord({ userName: 'solo' })).rejects.toThrow('keystore full');
+    store.failWrite = false;
+    await Application.savepassWord({ userName: 'fleet' });
+    expect(await Application.getpassword()).toEqual({ userName: 'fleet' });
   });
 });

@@ -135,6 +135,8 @@ export class Application {
   static phoneLon: number | undefined;
   static needClearMarkers = false;
   static familySwitched = false;
+  /** Raised by adding devices or a group; the group list reloads when the add page closes. */
+  static groupListChanged = false;
   static firstLoadAfterLogin = true;
   static expireDialogFuture: PendingDialog | undefined;
   static platformRechargeOpened = false;
@@ -458,7 +460,12 @@ export class Application {
   }
 
   // ---- remembered login (protected storage only) ------------------------------------------
+  // Writes of the remembered login, in order; a read waits for those begun before it, so a
+  // view built right after a login reads that login and not the one before.
+  private static credentialWrites: Promise<void> = Promise.resolve();
+
   static async getpassword(): Promise<RememberedLogin> {
+    await Application.credentialWrites;
     const raw = await Credentials.read(CREDENTIAL_ENTRY);
     if (!raw) return {};
     try {
@@ -474,8 +481,12 @@ export class Application {
       return {};
     }
   }
-  static async savepassWord(record: RememberedLogin): Promise<void> {
-    await Credentials.write(CREDENTIAL_ENTRY, JSON.stringify(record));
+  static savepassWord(record: RememberedLogin): Promise<void> {
+    const text = JSON.stringify(record);
+    const write = Application.credentialWrites.then(() => Credentials.write(CREDENTIAL_ENTRY, text));
+    // A failed write must not hold up later reads and writes; its caller still hears of it.
+    Application.credentialWrites = write.catch(() => undefined);
+    return write;
   }
 
   // ---- logout -----------------------------------------------------------------------------

@@ -8,7 +8,18 @@ const LoginPage = lazy(() => import('./login/page/login_page').then((m) => ({ de
 const DeviceGroupListPage = lazy(() =>
   import('./devicelist/device_group_list_page').then((m) => ({ default: m.DeviceGroupListPage })),
 );
+const DeviceSelectDetail = lazy(() => import('./detail/device_select_detail').then((m) => ({ default: m.DeviceSelectDetail })));
+const RecyclePage = lazy(() => import('./recycle/recycle_page').then((m) => ({ default: m.RecyclePage })));
+const AddDevicePage = lazy(() => import('./adddevice/add_device_page').then((m) => ({ default: m.AddDevicePage })));
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
+const OilCircuitContol = lazy(() => import('./more/oil/oil_circuit_contol').then((m) => ({ default: m.OilCircuitContol })));
+const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default: m.SosPage })));
+const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
+const MileageStatisticsPage = lazy(() => import('./more/deviceSimple/mileage_statistics_page').then((m) => ({ default: m.MileageStatisticsPage })));
+const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
+const AccountOperationRecordPage = lazy(() =>
+  import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
+);
 const WifiFenceListPage = lazy(() =>
   import('./geofence/geofencelist/wifi_fence_list_page').then((m) => ({ default: m.WifiFenceListPage })),
 );
@@ -25,32 +36,67 @@ function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   );
 }
 
+// ---- pages the functions tab opens (args: one object, as in its dispatch table) ----------
+// The folded function page and the pages already built; the others are placeholders with their
+// title until their screens land, and are swapped in here.
+const MoreIntoPage = lazy(() => import('./more/func_into_page').then((m) => ({ default: m.MoreIntoPage })));
+const DrawTraceOverlayPage = lazy(() => import('./traceoverlay/draw_trace_overlay_page').then((m) => ({ default: m.DrawTraceOverlayPage })));
+const PlaceholderPage = lazy(() => import('./widget/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
+
+function argsOf(args: unknown): Record<string, unknown> {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+}
+function textArg(args: unknown, key: string): string {
+  const v = argsOf(args)[key];
+  return typeof v === 'string' ? v : '';
+}
+const placeholder = (route: string, title: string | ((args: unknown) => string)) => (args: unknown) =>
+  screen(PlaceholderPage, { route, title: typeof title === 'string' ? title : title(args), args });
+
+const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
+  '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
+  '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
+  '/PassthroughPage': placeholder('/PassthroughPage', '透传'),
+  '/LocationMode': placeholder('/LocationMode', '定位模式'),
+  '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
+  '/RemoteSwitchPage': placeholder('/RemoteSwitchPage', '远程开关'),
+  '/BaseRealTimePage': placeholder('/BaseRealTimePage', '实时追踪'),
+};
+// ---- end of the functions tab's pages ----------------------------------------------------
+
 /** The app's named routes. */
 export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
+  // First, so that a real page listed below takes the place of its placeholder.
+  ...functionTabRoutes,
   '/IndexPage': () => screen(IndexPage, {}),
   '/LoginPage': () => screen(LoginPage, {}),
   '/DeviceListPage': () => screen(DeviceGroupListPage, {}),
+  '/DeviceSelectDetail': (args) => screen(DeviceSelectDetail, { simei: simeiOf(args) }),
+  '/RecyclePage': () => screen(RecyclePage, {}),
+  '/AddDevicePage': () => screen(AddDevicePage, { cameraGranted: true }),
   // Opened by the web pages, which may not import a feature: {simei} of the page's device.
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
+  // The device-command pages: {simei, title} where the functions tab hands them on.
+  '/OilCircuitContol': (args) => screen(OilCircuitContol, { simei: simeiOf(args), title: textArg(args, 'title') }),
+  '/SosPage': () => screen(SosPage, {}),
+  '/ChangeImagePage': () => screen(ChangeImagePage, {}),
+  '/MileageStatisticsPage': () => screen(MileageStatisticsPage, {}),
+  '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
+  '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
   // {centre, fenceList?, index?, isModify, simei} from the fence list.
   '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
-  // {title, simei} from the functions tab.
-  '/WifiFenceListPage': (args) => screen(WifiFenceListPage, { title: textOf(args, 'title'), simei: simeiOf(args) }),
   '/AlarmMessagePage': () => screen(AlarmMessagePage, {}),
   // {alarm} of the alarm list.
   '/AlarmDetailPage': (args) => screen(AlarmDetailPage, { args }),
   // {message_id} of a notice of the home map's banner.
   '/MessageDetailPage': (args) => screen(MessageDetailPage, { messageId: messageIdOf(args) }),
+  // {title, simei} from the functions tab.
+  '/WifiFenceListPage': (args) => screen(WifiFenceListPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
 };
 
 function simeiOf(args: unknown): string {
   const simei = typeof args === 'object' && args !== null ? (args as { simei?: unknown }).simei : undefined;
   return typeof simei === 'string' ? simei : '';
-}
-
-function textOf(args: unknown, key: string): string {
-  const v = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
-  return typeof v === 'string' ? v : '';
 }
 
 function messageIdOf(args: unknown): number | undefined {

@@ -15,10 +15,15 @@ interface Entry {
 class Registry implements NavigatorObserver {
   private readonly entries = new Map<Ctor<PageController>, Entry>();
 
+  /**
+   * Registers `controller` under its type, owned by `owner` (released when that route leaves
+   * the stack), and starts it. A type that is already registered keeps its instance: that one
+   * is returned and `controller` is left unstarted, so every lookup finds the same controller.
+   */
   put<T extends PageController>(controller: T, owner?: AppRoute): T {
     const type = controller.constructor as Ctor<PageController>;
     const old = this.entries.get(type);
-    if (old && old.controller !== controller) old.controller.dispose();
+    if (old && !old.controller.isClosed) return old.controller as T;
     this.entries.set(type, { controller, owner });
     controller.onInit();
     return controller;
@@ -37,6 +42,13 @@ class Registry implements NavigatorObserver {
     if (!entry) return;
     this.entries.delete(type);
     entry.controller.dispose();
+  }
+
+  /** Releases one controller: unregistered when it is the registered one of its type, and closed. */
+  release(controller: PageController): void {
+    const type = controller.constructor as Ctor<PageController>;
+    if (this.entries.get(type)?.controller === controller) this.entries.delete(type);
+    controller.dispose();
   }
 
   /** Releases every controller owned by a route that has left the stack. */

@@ -14,22 +14,30 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }): React
     () => navigator.routes,
   );
   const topPage = navigator.topPage;
+  const topPageIndex = topPage ? routes.indexOf(topPage) : -1;
   return (
     <div className="nav-host">
-      {routes.map((route) => (
+      {routes.map((route, index) => (
         <RouteLayer
           key={route.id}
           route={route}
           navigator={navigator}
-          covered={route.kind === 'page' && route !== topPage}
+          layer={index}
+          // A page under the top page, and a popup under a page pushed over it.
+          covered={index < topPageIndex}
         />
       ))}
     </div>
   );
 }
 
-function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; covered: boolean }): ReactNode {
-  const { route, navigator, covered } = props;
+/**
+ * One route of the stack. Its stack position is its drawing order, popups included: a page
+ * pushed while a dialog is up is drawn over the dialog, and whatever a route draws inside
+ * itself (map panes, raised markers) stays within its own layer.
+ */
+function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; layer: number; covered: boolean }): ReactNode {
+  const { route, navigator, layer: zIndex, covered } = props;
   // Built once: the page's element tree must not be recreated when the stack changes.
   const element = useRef<ReactNode>(null);
   if (element.current === null) element.current = route.build();
@@ -55,7 +63,7 @@ function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; covered: 
           className={`nav-popup ${entered ? 'entered' : ''}`}
           ref={layer}
           data-route={route.name}
-          style={{ background: route.barrierColor }}
+          style={{ background: route.barrierColor, zIndex }}
           onClick={(e) => {
             if (e.target === e.currentTarget && route.barrierDismissible) navigator.removeRoute(route);
           }}
@@ -68,7 +76,7 @@ function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; covered: 
   const className = ['nav-page', entered ? 'entered' : '', covered ? 'covered' : ''].join(' ');
   return (
     <RouteContext.Provider value={route}>
-      <div className={className} ref={layer} data-route={route.name}>
+      <div className={className} ref={layer} data-route={route.name} style={{ zIndex }}>
         <RouteErrorBoundary>{element.current}</RouteErrorBoundary>
       </div>
     </RouteContext.Provider>

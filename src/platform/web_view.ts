@@ -16,6 +16,20 @@ import { SdkLog } from './sdk_log';
  * They count only when they come from the iframe's window and from the origin of the address
  * the app loaded; anything else (another frame, a page the iframe wandered off to) is ignored.
  */
+/** What every page in the frame may do. */
+export const STRICT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
+/**
+ * The frame's sandbox for a page at `url`. A page of another origin keeps its own origin (its
+ * storage, and its messages carry that origin); a page that would have the app's own origin
+ * (or none, as a written page or "data:") runs in an opaque one instead, so that its scripts
+ * cannot reach the app's storage or its window.
+ */
+export function sandboxFor(url: string | undefined, appOrigin: string): string {
+  const origin = url === undefined ? undefined : originOf(url);
+  return origin !== undefined && origin !== appOrigin && isWeb(url!) ? `${STRICT_SANDBOX} allow-same-origin` : STRICT_SANDBOX;
+}
+
 export interface WebViewDelegate {
   /** A navigation the page asks for; true lets it load. */
   onNavigationRequest(url: string): boolean;
@@ -153,8 +167,9 @@ export class IframeWebView implements WebViewHost {
 
   loadHtml(html: string): void {
     if (this.disposed) return;
-    // A page written into the frame has this app's origin.
-    this.loadedOrigin ??= location.origin;
+    // A page written into the frame would have this app's origin; it gets an opaque one, whose
+    // messages count for nothing.
+    this.frame.setAttribute('sandbox', sandboxFor(undefined, location.origin));
     this.own = 'about:srcdoc';
     this.expected = 'about:srcdoc';
     this.frame.srcdoc = html;
@@ -180,6 +195,10 @@ export class IframeWebView implements WebViewHost {
   }
 
   private navigateOwn(url: string, replace: boolean): void {
+    // The frame shows web pages only; anything else never becomes its address.
+    if (!isWeb(url)) return;
+    // Sandbox flags are read when a navigation starts: set them for where it goes.
+    this.frame.setAttribute('sandbox', sandboxFor(url, location.origin));
     this.own = normalized(url);
     this.expected = normalized(url);
     const win = this.frame.contentWindow;

@@ -19,7 +19,8 @@ const TABS = [
 
 const tabIcon = (name: string, on: boolean): string => `images/tabbar/tabbar_${name}_${on ? 'on' : 'off'}.png`;
 
-// Created once with the shell and kept mounted, so a tab keeps its state while another is shown.
+// Created once; each is built the first time its tab is shown and then kept mounted, so a tab
+// keeps its state while another is shown.
 const PAGES: readonly ReactNode[] = [<LocationPage key="location" />, <MorePageSetting key="more" />, <MinePage key="mine" />];
 
 /** The tab shell: three tabs over a page view that only the bar moves, and the update offer. */
@@ -54,7 +55,7 @@ export function IndexPage(): ReactNode {
                 const current = i === controller.currentIndex;
                 return (
                   <div key={i} className={`tabbar-page${current ? ' current' : ''}`} aria-hidden={!current}>
-                    {page}
+                    {controller.isPageBuilt(i) ? page : null}
                   </div>
                 );
               })}

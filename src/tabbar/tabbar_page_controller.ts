@@ -50,6 +50,8 @@ export class TabbarPageController extends BaseController {
   /** Time (ms) of the last back press; none at creation. */
   lastBackPress: number | undefined;
   readonly updateOverlay = new UpdateOverlayController();
+  /** The pages the page view has shown: a page is built when first shown and then kept. */
+  private readonly builtPages = new Set<number>([0]);
 
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private offPage: (() => void) | undefined;
@@ -77,10 +79,15 @@ export class TabbarPageController extends BaseController {
     Application.pageController.jumpToPage(index);
   }
 
+  isPageBuilt(index: number): boolean {
+    return this.builtPages.has(index);
+  }
+
   /** The page view moved to another page. */
   pageChanged(index: number): void {
     eventBus.fire({ changeTabIndex: index });
     this.currentIndex = index;
+    this.builtPages.add(index);
     this.update([TabbarPageController.tabbarId]);
   }
 

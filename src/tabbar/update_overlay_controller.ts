@@ -9,6 +9,7 @@ import { isAndroid } from '../platform/device';
 import { DownloadStatus, PackageInstaller, isPackageUrl, type DownloadReport } from '../platform/package_installer';
 import { Permissions, type PermissionName } from '../platform/permissions';
 import { canLaunch, launch } from '../platform/url_launcher';
+import { admitAddress } from '../util/address_check';
 import { getAppTypeString } from '../util/h5_url_util';
 import { LogD, LogW } from '../util/log_util';
 import { UIUtil, toastShow } from '../util/ui_util';
@@ -183,6 +184,7 @@ export class UpdateOverlayController extends PageController {
   /** Hands an address to the system: nothing happens when nothing can open it. */
   async launchURL(url: string): Promise<void> {
     try {
+      if (!admitAddress(url, 'launch', 'update')) return;
       if (!(await canLaunch(url))) return;
       if (!(await launch(url))) toastShow(tr('打开外部链接 失败'));
     } catch {

@@ -6,8 +6,8 @@ import { useRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { AppShell } from '../platform/app_shell';
 import { currentOs } from '../platform/device';
-import { launch } from '../platform/url_launcher';
 import type { WebViewHost } from '../platform/web_view';
+import { launchAddress } from '../util/address_check';
 import { alarmSwitchBase, h5UrlParams } from '../util/h5_url_util';
 import { LogD, LogW } from '../util/log_util';
 import { linkLoadingShow } from '../util/ui_util';
@@ -52,7 +52,7 @@ function pageEnvironment(route: AppRoute | undefined): WebPageEnvironment {
       }
     },
     openAlarm: (simei) => void openWebViewPageInto(tr('报警设置'), h5UrlParams(simei, alarmSwitchBase()), simei),
-    launch,
+    launch: (url) => launchAddress(url, 'web page'),
     snack: (message) => SnackBars.show(message),
     showLoading: () => linkLoadingShow(),
     hideLoading: () => LoadingOverlay.dismiss(),

@@ -9,6 +9,7 @@ import { overrideDeviceFacts } from '../../platform/device';
 import { PackageInstaller } from '../../platform/package_installer';
 import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { SdkLog } from '../../platform/sdk_log';
+import { RequestUtil } from '../../net/request_util';
 import { MinePageController } from './mine_page_controller';
 import { fakeServer, unreachable, type Envelope } from './test_server';
 
@@ -86,6 +87,27 @@ describe('the account list', () => {
     await switchTo(2);
     expect(lists()).toBe(again ? 2 : 1);
     expect(Toasts.shown).toEqual([]);
+    controller.dispose();
+  });
+
+  test('a switch to the tab while the first list is on its way asks nothing more', async () => {
+    let answer: (reply: Record<string, unknown>) => void = () => {};
+    const sent: string[] = [];
+    RequestUtil.resetForTest({
+      post: (_url, body) => {
+        sent.push(JSON.parse(body).func);
+        return new Promise((resolve) => (answer = (reply) => resolve({ status: 200, data: reply })));
+      },
+    });
+    const controller = new MinePageController();
+    controller.onInit();
+    await switchTo(2);
+    expect(sent).toEqual(['GetFuncs']);
+    answer(tree([]));
+    await vi.waitFor(() => expect(controller.hasTree).toBe(true));
+    // The list came back empty: the next visit asks again.
+    await switchTo(2);
+    expect(sent).toEqual(['GetFuncs', 'GetFuncs']);
     controller.dispose();
   });
 

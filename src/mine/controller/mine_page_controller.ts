@@ -41,6 +41,8 @@ export class MinePageController extends BaseController {
   readonly updateOverlay = new UpdateOverlayController();
 
   private offBus: (() => void) | undefined;
+  /** A GetFuncs call is on its way: coming back to the tab meanwhile asks nothing more. */
+  private loadingList = false;
 
   override onInit(): void {
     LogD('MinePage === initState');
@@ -71,7 +73,8 @@ export class MinePageController extends BaseController {
 
   getMineFun(): Promise<void> {
     this.requestMap = { module: 'cmd', func: 'GetFuncs', params: { func_type: 'e_profile' } };
-    return this.postMethod((reply) => {
+    this.loadingList = true;
+    const sent = this.postMethod((reply) => {
       if (this.isClosed || reply.errcode !== 0) return;
       try {
         this.moreConfigModelPlus = MoreConfigModelPlus.fromJson(reply);
@@ -83,11 +86,12 @@ export class MinePageController extends BaseController {
       }
       this.update([MINE_LIST_ID]);
     });
+    return sent.then(() => void (this.loadingList = false));
   }
 
   private onBusEvent(event: BusEvent): void {
     if (!Object.prototype.hasOwnProperty.call(event, 'changeTabIndex')) return;
-    if (event.changeTabIndex === MINE_TAB_INDEX && !this.hasList) void this.getMineFun();
+    if (event.changeTabIndex === MINE_TAB_INDEX && !this.hasList && !this.loadingList) void this.getMineFun();
   }
 
   /**

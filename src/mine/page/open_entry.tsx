@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Application } from '../../application';
 import { NavKey } from '../../framework/nav_key';
-import { AccountOperationRecordPage } from '../../more/account_operation_record_page';
-import { OperationRecordPage } from '../../more/operation_record_page';
+import { AccountOperationRecordPage, OperationRecordPage } from '../../more/operationrecord/operation_record_page';
 import { RecyclePage } from '../../recycle/recycle_page';
 import { DialogUtil, showDialog } from '../../util/dialog_util';
 import { h5UrlParams } from '../../util/h5_url_util';

@@ -1,6 +1,4 @@
-import { useRef } from 'react';
-import { Get } from '../../framework/controller_registry';
-import { useRoute } from '../../framework/route_context';
+import { usePageController } from '../../framework/use_controller';
 import { AccountSecurityController } from '../controller/account_security_controller';
 
 /**
@@ -8,11 +6,5 @@ import { AccountSecurityController } from '../controller/account_security_contro
  * folder page), else a new one that this screen registers and that leaves with it.
  */
 export function useAccountSecurityController(): AccountSecurityController {
-  const route = useRoute();
-  const ref = useRef<AccountSecurityController | null>(null);
-  if (ref.current === null || ref.current.isClosed) {
-    const shared = Get.find(AccountSecurityController);
-    ref.current = shared && !shared.isClosed ? shared : Get.put(new AccountSecurityController(), route);
-  }
-  return ref.current;
+  return usePageController(() => new AccountSecurityController());
 }
