@@ -15,7 +15,13 @@ export function ChooseTimeWidget({ controller }: { controller: AlarmMessageContr
       {() =>
         controller.isShowChooser ? (
           <div className="choose-time" onClick={(e) => e.target === e.currentTarget && controller.showChooser(false)} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', zIndex: 20 }}>
-            <div className="choose-time-panel" style={{ background: '#fff', padding: `${screenH(14)}px ${screenW(16)}px` }}>
+            <div
+              className="choose-time-panel"
+              onClick={(e) => {
+                // Only the rows and the two buttons take a tap; the rest of the panel closes it.
+                if (!(e.target as Element).closest('button, label')) controller.showChooser(false);
+              }}
+              style={{ background: '#fff', padding: `${screenH(14)}px ${screenW(16)}px` }}>
               <div style={{ fontSize: screenSize(16), color: '#333', fontWeight: 'bold' }}>
                 {tr('请选择时间段查询')}
                 <span style={{ fontWeight: 'normal', color: '#999', fontSize: screenSize(13) }}>{tr('(最大跨度7天)')}</span>
