@@ -69,7 +69,7 @@ describe('alarms', () => {
   });
 
   it('pages newest first without a duplicate or a gap at the page edge, within the range and types asked', async () => {
-    const all = await call('alarm', 'Get', { limit_size: 500, sfamilyid: 'f10001', is_desc: true });
+    const all = await call('alarm', 'Get', { limit_size: 5000, sfamilyid: 'f10001', is_desc: true });
     const seen: Json[] = [];
     let last: Json | undefined;
     for (;;) {

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { Application } from '../application';
 import { NavKey } from '../framework/nav_key';
 import { Updater, usePageController } from '../framework/use_controller';
-import { DeleteIcon, SelectMark } from '../geofence/geofencelist/fence_widgets';
+import { DeleteIcon, SelectMark } from '../widget/list_widgets';
 import { tr } from '../language/messages';
 import { CommonUtils, DialogUtil, showDialog } from '../util/dialog_util';
 import { GpsUtils } from '../util/gps_util';
@@ -17,7 +17,7 @@ import { AlarmIds, AlarmMessageController } from './alarm_message_controller';
 import { alarmIcon, parseAlarmAddr, type AlarmItems } from './alarm_message_model';
 import { ChooseTimeWidget } from './choose_time_widget';
 import { FilterWarningTypeController } from './filterwarntype/filter_warning_type_controller';
-import '../geofence/geofence.css';
+import './alarm_message.css';
 
 export const ALARM_DETAIL_ROUTE = '/AlarmDetailPage';
 const BLUE = '#009FE8';
@@ -135,7 +135,7 @@ export function AlarmMessagePage(): ReactElement {
           </div>
         }
       />
-      <div className="fence-body" style={{ position: 'relative' }}>
+      <div className="alarm-body" style={{ position: 'relative' }}>
         <Updater controller={controller} id={AlarmIds.list}>
           {() =>
             controller.items.length > 0 ? (
