@@ -42,7 +42,7 @@ async function open(page: Page, name: string, args?: Record<string, unknown>): P
   await waitForRoutes(page, ['/IndexPage', name]);
 }
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 const calls = (func: string) => loggedCalls(sim, func);
 
 describe('oil and power cut', () => {
