@@ -100,7 +100,7 @@ describe('functions tab', () => {
       ['操作记录', '/OperationRecordPage', '操作记录'],
       ['轨迹', '/DrawTraceOverlayPage', SOLO.name],
       ['SOS权限设置', '/SosPage', 'SOS'],
-      ['报警消息', '/AlarmMessagePage', {}],
+      ['报警消息', '/AlarmMessagePage', '报警消息'],
       ['实时追踪', '/BaseRealTimePage', { simei: SOLO.simei }],
       ['设备设置', '/MoreIntoPage', '设备设置'],
     ];
@@ -115,6 +115,10 @@ describe('functions tab', () => {
       await waitForRoutes(page, ['/IndexPage']);
     }
     // The pages that exist show the tab's device.
+    await cell(page, 'WIFI围栏').click();
+    await expect(page.locator('.wifi-fence-list-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
+    await expect(page.locator('.wifi-fence-list-page header').textContent()).resolves.toBe('WIFI围栏');
+    await page.locator('.wifi-fence-list-page [aria-label="返回"]').click();
     await cell(page, '设备详情').click();
     await expect(page.locator('.device-select-detail').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
     await page.locator('.device-select-detail [aria-label="返回"]').click();
