@@ -8,12 +8,16 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Sim {
   url: string;
+  /** The origin of the service's web pages: the same sim on a second port. */
+  h5Url: string;
   control(path: string, body?: unknown): Promise<any>;
   stop(): Promise<void>;
 }
 
 /** Starts the local service as its own process, serving the test build. */
 export async function startSim(): Promise<Sim> {
+  const buildError = inject('buildError');
+  if (buildError) throw new Error(buildError);
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', inject('distDir')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -32,8 +36,10 @@ export async function startSim(): Promise<Sim> {
     });
     child.on('exit', (code) => reject(new Error(`sim exited with ${code}`)));
   });
+  const h5Url = ((await (await fetch(`${url}/__sim/h5origin`)).json()) as { url: string }).url;
   return {
     url,
+    h5Url,
     async control(path, body) {
       const response = await fetch(`${url}/__sim/${path}`, {
         method: body === undefined && path === 'calls' ? 'GET' : 'POST',
@@ -73,6 +79,8 @@ export interface PhoneOptions {
   prefs?: Record<string, string>;
   /** Pretend to be this phone. */
   device?: Record<string, unknown>;
+  /** Runs in the page before the app's own scripts, on every load (e.g. to note when something appears). */
+  init?: () => void;
 }
 
 /** A phone-sized page (390 x 844) that collects console errors. */
@@ -92,6 +100,8 @@ export async function openPhone(browser: Browser, sim: Sim, options: PhoneOption
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.addInitScript(
     ({ prefs, device }) => {
+      // Runs in every frame too; a sandboxed page of an opaque origin has no storage.
+      if (origin === 'null') return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -102,6 +112,7 @@ export async function openPhone(browser: Browser, sim: Sim, options: PhoneOption
   if (options.device) {
     await page.addInitScript((device) => ((window as any).__deviceOverride = device), options.device);
   }
+  if (options.init) await page.addInitScript(options.init);
   await page.goto(`${sim.url}/`);
   return { context, page, errors };
 }
@@ -193,4 +204,12 @@ export async function tapDevice(page: Page, lat: number, lon: number): Promise<v
   const box = (await page.locator('.home-map').boundingBox())!;
   // The camera centre sits at 67 % of the map's height; the icon stands just above its point.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.67 - 10);
+}
+
+/** Whether the home map's refresh loop is stopped: no interval and no pending loop step. */
+export function refreshStopped(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const home = (window as any).__app.home();
+    return home.refreshTimer === undefined && home.loopTimers.size === 0;
+  });
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, refreshStopped, routes, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -110,10 +110,9 @@ describe('home map', () => {
 
     // Track: a page covers the map, so the refresh stops until it is popped.
     await pressBubbleButton(page, 1);
-    await waitForRoutes(page, ['/IndexPage', 'DrawTraceOverlayPage']);
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
+    await expect.poll(() => refreshStopped(page)).toBe(true);
     const whileCovered = (await calls('GetRunInfo')).length;
-    await page.waitForTimeout(11_000);
-    expect((await calls('GetRunInfo')).length).toBe(whileCovered);
     await page.locator('.trace-overlay-page [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage']);
     await waitForCalls('GetRunInfo', whileCovered + 1, 2000);
@@ -149,9 +148,8 @@ describe('home map', () => {
     const { page } = await homePhone();
     await waitForMarkers(page, 5);
     await page.locator('.tabbar-item', { hasText: '功能' }).click();
+    await expect.poll(() => refreshStopped(page)).toBe(true);
     const before = (await calls('GetRunInfo')).length;
-    await page.waitForTimeout(11_000);
-    expect((await calls('GetRunInfo')).length).toBe(before);
     await page.locator('.tabbar-item', { hasText: '定位' }).click();
     const [, ...rest] = await waitForCalls('GetRunInfo', before + 1, 2000);
     expect(rest.at(-1)?.params.call_all_dev).toBe(false);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, refreshStopped, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -181,9 +181,8 @@ describe('map views', () => {
       }, state);
 
     await setVisibility('hidden');
+    await expect.poll(() => refreshStopped(page)).toBe(true);
     const paused = (await calls('GetRunInfo')).length;
-    await page.waitForTimeout(11_000);
-    expect((await calls('GetRunInfo')).length).toBe(paused);
 
     await setVisibility('visible');
     const resumed = await waitForCalls('GetRunInfo', paused + 1, 2000);

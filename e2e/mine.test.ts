@@ -203,6 +203,8 @@ describe('the Mine tab', () => {
   test('a web entry opens the service page with the login in its query; the help centre is the local page', async () => {
     const { page, context } = await mineTab();
     const token = await app<string>(page, 'app.Application.getLoginModel().sid');
+    // The token goes to the hosts the address table names, once it is loaded.
+    await page.waitForFunction(() => (window as any).__app.Application.platformUrl !== undefined);
     await mineRow(page, '常见问题').click();
     await waitForRoutes(page, ['/IndexPage', 'WebViewPage']);
     await page.locator('[data-route="WebViewPage"] header').getByText('常见问题').waitFor();
@@ -261,8 +263,8 @@ describe('account security', () => {
     await page.getByRole('tab', { name: '系统' }).click();
     await mineRow(page, '账号安全').click();
     await folderRow(page, '注销账号').click();
-    const cancel = page.getByRole('dialog', { name: 'Tips' });
-    await cancel.getByText('Confirm account cancellation?').waitFor();
+    const cancel = page.getByRole('dialog', { name: '提示' });
+    await cancel.getByText('确定注销账号?').waitFor();
     await settled(page);
     await shot(page, 'account-cancel-dialog');
     await cancel.getByRole('button', { name: '确定' }).click();

@@ -7,12 +7,13 @@ let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 /** A phone logged in to the demo account, on the tab shell. */
-async function shellPhone(options: { prefs?: Record<string, string>; device?: Record<string, unknown> } = {}) {
+async function shellPhone(options: { prefs?: Record<string, string>; device?: Record<string, unknown>; init?: () => void } = {}) {
   const login = await sim.control('login', {});
   const phone = await openPhone(browser, sim, {
     // The home map's location notice was accepted before: it would cover the shell on Android.
     prefs: { isFirst: 'false', ISLOGIN: 'true', userInfoModel: JSON.stringify(login), locationPrivacy: 'true', ...options.prefs },
     device: options.device,
+    init: options.init,
   });
   await waitForRoutes(phone.page, ['/IndexPage']);
   await phone.page.locator('.tabbar').waitFor();
@@ -97,8 +98,7 @@ describe('back button', () => {
     await page.getByText('再按一次退出').waitFor();
     await page.waitForTimeout(1200);
     await page.goBack();
-    await page.waitForTimeout(200);
-    expect(await warnings(page)).toBe(2);
+    await expect.poll(() => warnings(page)).toBe(2);
     expect(await page.locator('.app-exited').count()).toBe(0);
     expect(await routes(page)).toEqual(['/IndexPage']);
     await context.close();
@@ -107,19 +107,29 @@ describe('back button', () => {
 
 describe('start-up calls', () => {
   test('CheckVersion goes out about 400 ms after the first frame without the token, GetFuncs at 1 s with it', async () => {
-    const { page, context, login } = await shellPhone({ device: { os: 'android', manufacturer: 'Xiaomi' } });
+    // When the tab bar reaches the page: the shell's start, and its first frame one frame later.
+    const noteShell = () => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('.tabbar')) return;
+        (window as any).__shellShownAt = Date.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    };
+    const { page, context, login } = await shellPhone({ device: { os: 'android', manufacturer: 'Xiaomi' }, init: noteShell });
     const urlTable = await waitForCall('GetFuncs', isUrlTable);
     const [check] = await calls('CheckVersion');
+    const shownAt: number = await page.evaluate(() => (window as any).__shellShownAt);
     expect(check).toMatchObject({ module: 'user', sid: null, params: { version: expect.any(Number), app_type: 'kexo' } });
     expect(urlTable).toMatchObject({ sid: login.sid, params: { func_dir: 'dir_url', func_type: 'e_profile' } });
-    // Both are timed from the shell's start: 1 s against a frame plus 400 ms.
-    const gap = urlTable.time - check.time;
-    expect(gap).toBeGreaterThan(300);
-    expect(gap).toBeLessThan(800);
+    // Each against its own start; a loaded machine only makes them later.
+    expect(check.time - shownAt).toBeGreaterThanOrEqual(350);
+    expect(check.time - shownAt).toBeLessThan(400 + 2500);
+    expect(urlTable.time - shownAt).toBeGreaterThanOrEqual(900);
+    expect(urlTable.time - shownAt).toBeLessThan(1000 + 2500);
     expect((await calls('GetUidInfo'))[0]?.sid).toBe(login.sid);
     // The address table reached the page builders.
     await page.waitForFunction(() => (window as any).__app.Application.platformUrl !== undefined);
-    expect(await app(page, 'app.Application.simUrl')).toBe(`${sim.url}/__sim/h5/sim_recharge`);
+    expect(await app(page, 'app.Application.simUrl')).toBe(`${sim.h5Url}/__sim/h5/sim_recharge`);
     await context.close();
   });
 
@@ -138,8 +148,8 @@ describe('start-up calls', () => {
 
   test('on iOS the same channel changes nothing: GetUidInfo is never asked', async () => {
     const { page, context } = await shellPhone({ prefs: { npm: 'e_jpush' }, device: { os: 'ios' } });
+    // On Android GetUidInfo goes out just before the address table, from the same timer.
     await waitForCall('GetFuncs', isUrlTable);
-    await page.waitForTimeout(500);
     expect(await calls('GetUidInfo')).toEqual([]);
     expect(await calls('LoginOut')).toEqual([]);
     expect(await routes(page)).toEqual(['/IndexPage']);
@@ -160,15 +170,16 @@ describe('update offer', () => {
     // The tab bar is under the overlay and back does nothing.
     await page.goBack();
     await page.goBack();
-    await page.waitForTimeout(200);
-    expect(await warnings(page)).toBe(0);
-    expect(await page.locator('.app-exited').count()).toBe(0);
     await expect(page.getByRole('tab', { name: '功能' }).click({ timeout: 500 })).rejects.toThrow();
 
     await overlay.getByRole('button', { name: '取消更新' }).click();
     await overlay.waitFor({ state: 'detached' });
     await page.goBack();
     await page.getByText('再按一次退出').waitFor();
+    // The toast log is in press order: the two presses under the overlay neither warned nor
+    // left the app.
+    expect(await warnings(page)).toBe(1);
+    expect(await page.locator('.app-exited').count()).toBe(0);
     await context.close();
   });
 

@@ -4,6 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root, run } from './setup.mjs';
+import { benchExitCode } from './bench_goals.mjs';
 
 const LIMIT_KB = 140;
 if (run('npx', ['vite', 'build', '--outDir', 'dist-bench'], { env: { ...process.env, NODE_ENV: 'production' } }) !== 0) {
@@ -28,4 +29,6 @@ for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.
 }
 // The map's marker layer at 4x CPU throttling (scripts/bench_map.mjs prints its own figures).
 const mapStatus = run('node', ['scripts/bench_map.mjs']);
-process.exit(total <= LIMIT_KB && mapStatus === 0 ? 0 : 1);
+// The functions tab's grid at 4x CPU throttling (scripts/bench_more.mjs prints its own figures).
+const moreStatus = run('node', ['scripts/bench_more.mjs']);
+process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0, moreStatus === 0]));

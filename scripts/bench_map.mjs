@@ -1,19 +1,17 @@
 // The map benchmark (run by `npm run bench`): in headless Chromium at 4x CPU throttling, the
 // main-thread time of one run-info update applied in place to markers already on the map
-// (positions and headings changed), for 200 and 2,000 devices, beside clearing the map and
-// drawing every marker again. Prints the figures; exits 1 when a goal is missed.
+// (positions and headings changed; building the markers' payloads counted, since the user waits
+// for it too), for 200 and 2,000 devices, beside clearing the map and drawing every marker again
+// for reference. Prints the figures; exits 0 when every goal is met, 1 when one is missed.
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { root } from './setup.mjs';
+import { MAP_GOALS, TAP_GOALS, missedGoals, missedTapGoals } from './bench_goals.mjs';
 
 const OUT = join(root, 'dist-bench-map');
 const ROUNDS = 8;
-const GOALS = {
-  200: { work: 30, toPaint: 75, ratio: 1 / 3 },
-  2000: { toPaint: 200 },
-};
 
 process.env.NODE_ENV = 'production';
 await build({
@@ -70,19 +68,38 @@ try {
     const pick = (xs) => ({ built: median(xs.map((x) => x.built)), applied: median(xs.map((x) => x.applied)), draw: median(xs.map((x) => x.draw)), work: median(xs.map((x) => x.work)), toPaint: median(xs.map((x) => x.toPaint)) });
     const t = pick(ticks);
     const r = pick(redraws);
-    const ratio = t.work / r.work;
     console.log(`  ${String(n).padStart(5)} devices (${drawn} drawn)`);
-    const line = (name, f) =>
-      console.log(`    ${name.padEnd(17)} work ${f.work.toFixed(1).padStart(6)} ms (script ${f.applied.toFixed(1)}, canvas ${f.draw.toFixed(1)})   to next painted frame ${f.toPaint.toFixed(1).padStart(6)} ms`);
-    line('update in place', t);
-    console.log(`    (building the ${n} payload texts beforehand: ${t.built.toFixed(1)} ms, the caller's part)`);
-    line('clear and redraw', r);
-    console.log(`    update / redraw   ${(ratio * 100).toFixed(0)} % of the work`);
-    const g = GOALS[n];
-    const misses = [];
-    if (g.work !== undefined && t.work > g.work) misses.push(`work > ${g.work} ms`);
-    if (g.toPaint !== undefined && t.toPaint > g.toPaint) misses.push(`next frame > ${g.toPaint} ms`);
-    if (g.ratio !== undefined && ratio > g.ratio) misses.push(`more than ${(g.ratio * 100).toFixed(0)} % of a redraw`);
+    const line = (name, f, parts) =>
+      console.log(`    ${name.padEnd(17)} work ${f.work.toFixed(1).padStart(6)} ms (${parts})   to next painted frame ${f.toPaint.toFixed(1).padStart(6)} ms`);
+    line('update in place', t, `payloads ${t.built.toFixed(1)}, script ${t.applied.toFixed(1)}, canvas ${t.draw.toFixed(1)}`);
+    line('clear and redraw', r, `script ${r.applied.toFixed(1)}, canvas ${r.draw.toFixed(1)}; for reference`);
+    const misses = missedGoals(MAP_GOALS[n], t);
+    console.log(`    goal: ${misses.length === 0 ? 'met' : `MISSED (${misses.join(', ')})`}`);
+    if (misses.length) failed = true;
+  }
+  // A family far larger than a page: the update is applied in slices and the map keeps
+  // answering taps while it runs.
+  for (const n of Object.keys(TAP_GOALS).map(Number)) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate((count) => window.mapBench.setup(count), n);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const box = await page.locator('#map').boundingBox();
+    const delays = [];
+    const durations = [];
+    for (let round = 0; round < 3; round++) {
+      await page.evaluate(() => window.mapBench.startSlicedUpdate());
+      for (let k = 0; k < 5; k++) {
+        await page.mouse.click(box.x + box.width * (0.2 + 0.15 * k), box.y + box.height * 0.5);
+        await page.waitForTimeout(60);
+      }
+      durations.push(await page.evaluate(() => window.mapBench.slicedUpdateDone()));
+      delays.push(...(await page.evaluate(() => window.mapBench.tapDelays())));
+    }
+    const worst = Math.max(0, ...delays);
+    console.log(`  ${String(n).padStart(5)} devices (${await page.evaluate(() => window.mapBench.drawn())} drawn)`);
+    console.log(`    update in slices  to next painted frame ${median(durations).toFixed(0).padStart(6)} ms (median of ${durations.length})`);
+    console.log(`    taps during it    ${delays.length} answered, longest wait ${worst.toFixed(1)} ms, median ${median(delays.length ? delays : [0]).toFixed(1)} ms`);
+    const misses = missedTapGoals(TAP_GOALS[n], delays);
     console.log(`    goal: ${misses.length === 0 ? 'met' : `MISSED (${misses.join(', ')})`}`);
     if (misses.length) failed = true;
   }

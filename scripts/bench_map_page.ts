@@ -3,6 +3,9 @@
 import { AmapController, type Marker } from '../src/util/amap/amap_controller';
 import { DevDetailModel } from '../src/base/dev_detail_model';
 import { MapUtilTool } from '../src/util/map_util_tool';
+import { markerPayloadOf } from '../src/location/controller/home_marker_payload';
+import { MarkerItem } from '../src/location/model/run_info_model';
+import { forEachInSlices } from '../src/util/time_slices';
 
 const STATES = ['e_line_on', 'e_line_sleep', 'e_line_down'];
 let controller: AmapController;
@@ -58,12 +61,24 @@ interface Figure {
   /** Applying the change (the script part) and the canvas frame. */
   applied: number;
   draw: number;
-  /** Building the payload texts beforehand (the caller's part, not counted above). */
+  /** Building the payload texts (the caller's part). */
   built: number;
-  /** Main-thread work: applying the change plus the frame's drawing. */
+  /** Main-thread work: building (in an update), applying the change and the frame's drawing. */
   work: number;
   /** From the start of the change to the frame after it was painted. */
   toPaint: number;
+}
+
+/** A device of a family/GetRunInfo reply, as the reply model holds it. */
+function runInfoItem(i: number, point: { latitude: number; longitude: number }, direction: number): MarkerItem {
+  return MarkerItem.fromJson({
+    imei: 860000000000000 + i,
+    simei: String(100000 + i),
+    car_number: `设备${String(100000 + i)}`,
+    car_image: i % 10,
+    state: STATES[i % 3],
+    last_pos: JSON.stringify({ direction, lat: Math.round(point.latitude * 1e6), lon: Math.round(point.longitude * 1e6) }),
+  });
 }
 
 function drawTime(): number {
@@ -78,12 +93,24 @@ declare global {
       redraw(): Promise<Figure>;
       drawn(): number;
       showBubble(i: number): Promise<void>;
+      startSlicedUpdate(): void;
+      slicedUpdateDone(): Promise<number>;
+      tapDelays(): number[];
     };
   }
 }
 
+// Taps on the map: how long each waited for the UI thread (from the input event to its handler).
+const tapDelays: number[] = [];
+let tapListening = false;
+let slicedUpdate: Promise<number> = Promise.resolve(0);
+
 window.mapBench = {
   async setup(n) {
+    if (!tapListening) {
+      tapListening = true;
+      document.getElementById('map')!.addEventListener('pointerdown', (e) => tapDelays.push(performance.now() - e.timeStamp), { capture: true });
+    }
     controller ??= await AmapController.create(document.getElementById('map')!, { zoomLevel: 12, centerCoordinate: { latitude: 22.58, longitude: 114.0 } });
     await controller.clear();
     markers = [];
@@ -92,24 +119,29 @@ window.mapBench = {
     await nextPaint();
     await new Promise((r) => setTimeout(r, 300));
   },
-  /** One run-info update: every device moved and turned, updated in place. */
+  /**
+   * One run-info update: every device moved and turned, updated in place. Timed from the parsed
+   * reply on, as the home map applies it: its payloads built, then applied; the user waits for
+   * both.
+   */
   async tick() {
     step++;
     const n = markers.length;
-    // The update's input, as the home controller hands it over: positions and payload texts.
-    const p0 = performance.now();
-    const points = markers.map((_, i) => position(i, n, step));
-    const texts = markers.map((_, i) => payload(i, (i * 37 + step * 11) % 360, '0'));
-    const built = performance.now() - p0;
+    const items = markers.map((_, i) => runInfoItem(i, position(i, n, step), (i * 37 + step * 11) % 360));
     const t0 = performance.now();
-    for (let i = 0; i < n; i++) {
-      const m = markers[i];
-      await m.setCoordinate(points[i]);
-      await m.updateIcon(texts[i]);
+    const points: Array<{ latitude: number; longitude: number }> = [];
+    const texts: string[] = [];
+    for (const item of items) {
+      const payload = markerPayloadOf(item);
+      payload.showPaoPao = '0';
+      points.push({ latitude: item.last_pos!.latb!, longitude: item.last_pos!.lonb! });
+      texts.push(payload.toJsonText());
     }
-    const applied = performance.now() - t0;
+    const built = performance.now() - t0;
+    await Promise.all(markers.map((m, i) => m.setCoordinate(points[i]).then(() => m.updateIcon(texts[i]))));
+    const applied = performance.now() - t0 - built;
     const painted = await nextPaint();
-    return { applied, draw: drawTime(), work: applied + drawTime(), toPaint: painted - t0, built };
+    return { applied, draw: drawTime(), work: built + applied + drawTime(), toPaint: painted - t0, built };
   },
   /** The same update as clearing the map and adding every marker again. */
   async redraw() {
@@ -154,5 +186,29 @@ window.mapBench = {
   },
   drawn() {
     return controller.native.canvasStats.lastDrawn;
+  },
+  /**
+   * One run-info update of every device applied the way the home map applies it, in slices;
+   * returns at once so that the caller can tap while it runs (`slicedUpdateDone` gives its
+   * duration to the next painted frame).
+   */
+  startSlicedUpdate() {
+    step++;
+    tapDelays.length = 0;
+    const n = markers.length;
+    const items = markers.map((_, i) => runInfoItem(i, position(i, n, step), (i * 37 + step * 11) % 360));
+    const t0 = performance.now();
+    slicedUpdate = forEachInSlices(items, async (item, i) => {
+      const payload = markerPayloadOf(item);
+      payload.showPaoPao = '0';
+      await markers[i].setCoordinate({ latitude: item.last_pos!.latb!, longitude: item.last_pos!.lonb! });
+      await markers[i].updateIcon(payload.toJsonText());
+    }).then(async () => (await nextPaint()) - t0);
+  },
+  slicedUpdateDone() {
+    return slicedUpdate;
+  },
+  tapDelays() {
+    return [...tapDelays];
   },
 };

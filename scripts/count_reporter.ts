@@ -1,8 +1,8 @@
-import type { Reporter, TestModule } from 'vitest/node';
+import type { Reporter, TestModule, TestRunEndReason } from 'vitest/node';
 
 /** Ends the run with the plain line CI reads: "N passed, N failed". */
 export default class CountReporter implements Reporter {
-  onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<unknown>): void {
+  onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<unknown>, reason?: TestRunEndReason): void {
     let passed = 0;
     let failed = 0;
     for (const module of testModules) {
@@ -17,6 +17,9 @@ export default class CountReporter implements Reporter {
       failed += failedHere;
     }
     failed += unhandledErrors.length;
+    // A run that ran no file, or that vitest itself calls failed or interrupted, cannot end
+    // with "0 failed".
+    if (failed === 0 && (testModules.length === 0 || (reason !== undefined && reason !== 'passed'))) failed = 1;
     process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
   }
 }

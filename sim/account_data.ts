@@ -7,7 +7,8 @@ function family(sid: string, sname: string): SeedFamily {
     sid,
     sname,
     type: 'e_type_user',
-    auth: ['e_ua_add_dev'],
+    // No "e_ua_add_dev": these logins are about the login's own paths, not the merge prompt.
+    auth: ['e_ua_del_dev'],
     isRoot: true,
     devices: [
       {

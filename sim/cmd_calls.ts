@@ -7,7 +7,7 @@ import { deviceInAccount } from './state.ts';
 /**
  * cmd/GetFuncs: the function tree for "func_type" ("e_profile" for the account, "e_other" for
  * the device in "simei"), or the web-page address table when "func_dir" is "dir_url".
- * TODO: every device gets the same tree; per-device trees come with the functions tab.
+ * Devices get different trees (sim/func_trees.ts).
  */
 export function getFuncs(ctx: CallContext): Reply {
   const { account } = loginOf(ctx);
@@ -16,7 +16,7 @@ export function getFuncs(ctx: CallContext): Reply {
   const simei = optText(ctx.params, 'simei');
   // A device login asks with an empty number; only a number that is given must be known.
   if (simei && !deviceInAccount(account, simei)) return fail(NO_SUCH_DEVICE, '设备不存在');
-  const tree = funcTree(ctx.origin, { funcType, funcDir });
+  const tree = funcTree(ctx.origin, { funcType, funcDir, simei }, ctx.h5Origin);
   if (!tree) return fail(BAD_PARAMS, '未知的功能类型');
   return ok({ func_tree: tree });
 }

@@ -6,6 +6,7 @@ import { ParamError } from './params.ts';
 import { createImage, encodePng, fillRect, type Rgb } from './png.ts';
 import { DEFAULT_NEW_VERSION, type Fault, type NewVersion, type SimState } from './state.ts';
 import { login } from './user_calls.ts';
+import { setPhoneWifi } from './phone_wifi.ts';
 import { clearH5Hits, h5Hits, h5TablePage } from './h5_pages.ts';
 
 // The test control API under "/__sim/": faults, switches, the call log, a quick login, and
@@ -46,7 +47,7 @@ function typed<T>(obj: Record<string, unknown>, key: string, type: 'string' | 'n
   return v as T;
 }
 
-const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times'];
+const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times', 'params', 'grow'];
 
 function parseFault(body: Record<string, unknown>): Fault {
   checkKeys(body, FAULT_KEYS, 'fault');
@@ -73,6 +74,17 @@ function parseFault(body: Record<string, unknown>): Fault {
   if (http500 !== undefined) fault.http500 = http500;
   const notJson = typed<boolean>(body, 'notJson', 'boolean');
   if (notJson !== undefined) fault.notJson = notJson;
+  const grow = typed<Record<string, unknown>>(body, 'grow', 'object');
+  if (grow !== undefined) {
+    const { key, count, increment } = grow;
+    if (typeof key !== 'string' || !Number.isSafeInteger(count) || (count as number) < 0 || (count as number) > 100_000) {
+      throw new ControlError('"grow" needs "key" and a "count" from 0 to 100000');
+    }
+    if (increment !== undefined && !(Array.isArray(increment) && increment.every((k) => typeof k === 'string'))) throw new ControlError('"grow.increment" must list texts');
+    fault.grow = { key, count: count as number, ...(increment ? { increment: increment as string[] } : {}) };
+  }
+  const params = typed<Record<string, unknown>>(body, 'params', 'object');
+  if (params !== undefined) fault.params = params;
   const times = typed<number>(body, 'times', 'number');
   if (times !== undefined) {
     if (!Number.isSafeInteger(times) || times < 1) throw new ControlError('"times" must be a whole number from 1');
@@ -141,6 +153,8 @@ function iconPng(name: string): Buffer {
 }
 
 const icons = new Map<string, Buffer>();
+/** How often each function icon was fetched since the last reset (the app's image cache should ask once). */
+const iconHits = new Map<string, number>();
 
 export function handleControl(state: SimState, req: ControlRequest, query: string): HttpReply {
   const { method, path } = req;
@@ -150,6 +164,7 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
       case 'POST reset':
         state.reset();
         clearH5Hits();
+        iconHits.clear();
         return jsonReply(200, { ok: true });
       case 'POST fault':
         state.faults.push(parseFault(parseBody(req.body)));
@@ -161,6 +176,8 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         return jsonReply(200, { ok: true, config: state.config });
       case 'GET config':
         return jsonReply(200, state.config);
+      case 'GET iconhits':
+        return jsonReply(200, Object.fromEntries(iconHits));
       case 'GET h5hits':
         return jsonReply(200, h5Hits());
       case 'GET calls':
@@ -170,6 +187,8 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         return jsonReply(200, { ok: true });
       case 'GET sms':
         return jsonReply(200, state.smsSent);
+      case 'POST wifi':
+        return setPhoneWifi(state, parseBody(req.body));
       case 'POST login':
         return quickLogin(state, parseBody(req.body));
       case 'POST device': {
@@ -191,6 +210,7 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
     if (icon && method === 'GET') {
       let png = icons.get(icon[1]);
       if (!png) icons.set(icon[1], (png = iconPng(icon[1])));
+      iconHits.set(icon[1], (iconHits.get(icon[1]) ?? 0) + 1);
       return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }, body: png };
     }
     return jsonReply(404, { ok: false, error: `no control route ${route}` });

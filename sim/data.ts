@@ -5,8 +5,10 @@
 
 import { homeMapAccounts } from './home_data.ts';
 import { rechargeAccounts } from './recharge_data.ts';
+import { trackAccounts } from './track_data.ts';
 
 import { loginPathAccounts } from './account_data';
+import { DEMO_DEVICE_GROUPS, deviceManagementAccounts, demoGroups, demoRecycled, demoSubFamilies } from './device_data.ts';
 
 export type LoginKind = 'e_account_login' | 'e_device_login' | 'e_phone_device_login' | 'e_phone_account_login';
 export type LineState = 'e_line_on' | 'e_line_sleep' | 'e_line_down';
@@ -62,6 +64,21 @@ export interface SeedDevice {
   hidden?: boolean;
   /** Its "last_pos" text lacks "lat" and "lon", as some trackers send before their first fix (control API "device"). */
   posWithoutLatLon?: boolean;
+  /** Its group in the family; absent = the family's first group. */
+  sgid?: string;
+  /** Never switched on: "start_dev_time" 0 and no position. */
+  neverActivated?: boolean;
+  /** Unix seconds at which it went into the recycle bin; absent = in use. */
+  recycledAt?: number;
+  /** Contact and backup phone as device/SetDetail last saved them. */
+  userName?: string;
+  bckPhone?: string;
+}
+
+/** A device group of a family. */
+export interface SeedGroup {
+  sid: string;
+  sname: string;
 }
 
 export interface SeedFamily {
@@ -71,6 +88,12 @@ export interface SeedFamily {
   auth: string[];
   isRoot: boolean;
   devices: SeedDevice[];
+  /** Its device groups; a family without them gets one default group when first asked. */
+  groups?: SeedGroup[];
+  /** The family one level up in the sub-account tree. */
+  parent?: string;
+  /** Left out of the login reply's family list: a sub-account reached only through the tree. */
+  treeOnly?: boolean;
 }
 
 export interface SeedAccount {
@@ -87,6 +110,8 @@ export interface SeedAccount {
   isNeedCheck: boolean;
   lack: Lack[];
   zone: number;
+  /** Devices bound to the account's phone number, offered by the merge prompt (user/AddBindPhoneDev). */
+  phoneBound?: SeedDevice[];
 }
 
 export const DEMO_ACCOUNT = 'demo';
@@ -190,14 +215,17 @@ export function seedAccounts(): SeedAccount[] {
           type: 'e_type_user',
           auth: ['e_ua_add_dev', 'e_ua_del_dev', 'e_ua_edit_dev'],
           isRoot: true,
-          devices: demoDevices(),
+          devices: [...demoDevices().map((d) => ({ ...d, sgid: DEMO_DEVICE_GROUPS[d.simei] })), ...demoRecycled()],
+          groups: demoGroups(),
         },
         {
           sid: 'f10002',
           sname: '车队子账号',
           type: 'e_type_user',
-          auth: ['e_ua_add_dev'],
+          // Without "e_ua_add_dev" in the login's last family the demo login shows no merge prompt.
+          auth: [],
           isRoot: false,
+          parent: 'f10001',
           devices: [
             {
               simei: '1400020001',
@@ -214,6 +242,7 @@ export function seedAccounts(): SeedAccount[] {
             },
           ],
         },
+        ...demoSubFamilies(),
       ],
       phone: '13800138000',
       email: 'demo@example.com',
@@ -227,5 +256,7 @@ export function seedAccounts(): SeedAccount[] {
     ...homeMapAccounts(),
     ...loginPathAccounts(),
     ...rechargeAccounts(),
+    ...trackAccounts(),
+    ...deviceManagementAccounts(),
   ];
 }

@@ -4,6 +4,8 @@ import { optBool, optInt, optText, optTextList, ParamError } from './params.ts';
 import { fixAt, lastContactAt, wgsText } from './positions.ts';
 import { fail, loginOf, ok, type CallContext, type Reply } from './reply.ts';
 import { deviceInAccount } from './state.ts';
+import { followedClockMs } from './track_calls.ts';
+import { TRACK_DEVICE } from './track_data.ts';
 
 const DEFAULT_LIMIT = 200;
 
@@ -71,11 +73,11 @@ export function getRunInfo(ctx: CallContext): Reply {
     const family = familyId === undefined ? account.families[0] : account.families.find((f) => f.sid === familyId);
     if (!family) return fail(NO_SUCH_FAMILY, '家庭不存在');
     const max = limit ?? DEFAULT_LIMIT;
-    const listed = family.devices.filter((d) => !d.hidden);
+    const listed = family.devices.filter((d) => !d.hidden && d.recycledAt === undefined);
     devices = listed.slice(0, max);
     isAll = listed.length <= max;
   }
   // A family without devices is answered without "items"; the app reads that as "no devices yet".
   if (devices.length === 0) return ok({ is_all: isAll });
-  return ok({ is_all: isAll, items: devices.map((d) => runInfoItem(d, startMs, nowMs)) });
+  return ok({ is_all: isAll, items: devices.map((d) => runInfoItem(d, startMs, d.simei === TRACK_DEVICE ? followedClockMs(ctx) : nowMs)) });
 }

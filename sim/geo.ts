@@ -1,3 +1,4 @@
+import { handleDistrict } from './district.ts';
 import { jsonReply, type HttpReply } from './http_reply.ts';
 
 // Reverse geocoding for the app's address lines: GET /geo/regeo?lat=&lon= (GCJ-02 degrees).
@@ -75,6 +76,7 @@ export function regeo(lat: number, lon: number): RegeoReply {
 
 /** GET /geo/regeo?lat=&lon=[&radius=] */
 export function handleGeo(pathname: string, query: URLSearchParams): HttpReply | null {
+  if (pathname === '/geo/district') return handleDistrict(query);
   if (pathname !== '/geo/regeo') return null;
   const lat = Number(query.get('lat'));
   const lon = Number(query.get('lon'));

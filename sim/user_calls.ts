@@ -8,7 +8,7 @@ const LOGIN_KINDS: readonly string[] = ['e_account_login', 'e_device_login', 'e_
 
 
 function familysOf(account: SeedAccount): Record<string, unknown>[] {
-  return account.families.map((f) => ({
+  return account.families.filter((f) => !f.treeOnly).map((f) => ({
     sid: f.sid,
     sname: f.sname,
     type: f.type,

@@ -135,6 +135,8 @@ export class Application {
   static phoneLon: number | undefined;
   static needClearMarkers = false;
   static familySwitched = false;
+  /** Raised by adding devices or a group; the group list reloads when the add page closes. */
+  static groupListChanged = false;
   static firstLoadAfterLogin = true;
   static expireDialogFuture: PendingDialog | undefined;
   static platformRechargeOpened = false;
@@ -198,6 +200,7 @@ export class Application {
     Application.currentFamilyId = '';
     Application.needClearMarkers = false;
     Application.familySwitched = false;
+    Application.groupListChanged = false;
     Application.firstLoadAfterLogin = true;
     Application.platformRechargeOpened = false;
     Application.backToHomeSimCheck = false;

@@ -97,9 +97,35 @@ export class DevDetailModel {
 
   /** Any subset of the fields; an absent (or undefined) one keeps its default. */
   constructor(fields: DevDetailFields = {}) {
-    for (const [key, value] of Object.entries(fields)) {
-      if (value !== undefined && key in this) (this as unknown as Record<string, unknown>)[key] = value;
-    }
+    // Field by field, not over Object.entries: every refresh builds one per device.
+    const f = fields;
+    if (f.title !== undefined) this.title = f.title;
+    if (f.state !== undefined) this.state = f.state;
+    if (f.icon !== undefined) this.icon = f.icon;
+    if (f.carImage !== undefined) this.carImage = f.carImage;
+    if (f.markerH !== undefined) this.markerH = f.markerH;
+    if (f.markerW !== undefined) this.markerW = f.markerW;
+    if (f.titleImage !== undefined) this.titleImage = f.titleImage;
+    if (f.direction !== undefined) this.direction = f.direction;
+    if (f.offSet !== undefined) this.offSet = f.offSet;
+    if (f.showPaoPao !== undefined) this.showPaoPao = f.showPaoPao;
+    if (f.locTypeImage !== undefined) this.locTypeImage = f.locTypeImage;
+    if (f.satelliteImage !== undefined) this.satelliteImage = f.satelliteImage;
+    if (f.satelliteNum !== undefined) this.satelliteNum = f.satelliteNum;
+    if (f.signalImage !== undefined) this.signalImage = f.signalImage;
+    if (f.signalNum !== undefined) this.signalNum = f.signalNum;
+    if (f.powerImage !== undefined) this.powerImage = f.powerImage;
+    if (f.speed !== undefined) this.speed = f.speed;
+    if (f.dayMileage !== undefined) this.dayMileage = f.dayMileage;
+    if (f.accState !== undefined) this.accState = f.accState;
+    if (f.mode !== undefined) this.mode = f.mode;
+    if (f.staticTime !== undefined) this.staticTime = f.staticTime;
+    if (f.commTime !== undefined) this.commTime = f.commTime;
+    if (f.altitude !== undefined) this.altitude = f.altitude;
+    if (f.devDetail !== undefined) this.devDetail = f.devDetail;
+    if (f.navigation !== undefined) this.navigation = f.navigation;
+    if (f.historyTrack !== undefined) this.historyTrack = f.historyTrack;
+    if (f.imei !== undefined) this.imei = f.imei;
   }
 
   toJson(): DevDetailJson {

@@ -1,20 +1,51 @@
-import { Toast } from 'antd-mobile';
-
 type Display = (message: string, durationMs: number) => void;
 
-/** The one toast host: centred, a new toast replaces the one on screen, touches pass through. */
-const antdDisplay: Display = (message, durationMs) => {
-  Toast.clear();
-  Toast.show({
-    content: message,
-    duration: durationMs,
-    position: 'center',
-    maskClickable: true,
-    maskClassName: 'app-toast-mask',
-  });
-};
+/** The fade of a toast in and out (ms). */
+const FADE_MS = 250;
 
-let display: Display | null = antdDisplay;
+/**
+ * The one toast host: a layer of its own above every other one (dialogs, sheets, the loading
+ * overlay), centred; touches pass through it. A new toast takes the place of the one on screen
+ * at once, even while that one is fading, so two never overlap.
+ */
+class ToastHost {
+  private layer: HTMLDivElement | null = null;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private removeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly display: Display = (message, durationMs) => {
+    const layer = this.ensureLayer();
+    clearTimeout(this.hideTimer);
+    clearTimeout(this.removeTimer);
+    // A fresh box restarts the fade-in; the old one goes with its fade.
+    const box = document.createElement('div');
+    box.className = 'app-toast';
+    box.textContent = message;
+    layer.replaceChildren(box);
+    layer.hidden = false;
+    this.hideTimer = setTimeout(() => {
+      box.classList.add('app-toast-leaving');
+      this.removeTimer = setTimeout(() => {
+        box.remove();
+        if (!layer.firstChild) layer.hidden = true;
+      }, FADE_MS);
+    }, durationMs);
+  };
+
+  private ensureLayer(): HTMLDivElement {
+    if (this.layer?.isConnected) return this.layer;
+    const layer = document.createElement('div');
+    layer.className = 'app-toast-layer';
+    layer.setAttribute('role', 'status');
+    layer.setAttribute('aria-live', 'polite');
+    document.body.appendChild(layer);
+    this.layer = layer;
+    return layer;
+  }
+}
+
+const host = new ToastHost();
+let display: Display | null = host.display;
 
 /** Tests read `Toasts.shown` to see what the user was told. */
 export const Toasts = {
@@ -31,6 +62,6 @@ export const Toasts = {
    * after the test's page has gone.
    */
   drawForTest(draw: boolean): void {
-    display = draw ? antdDisplay : null;
+    display = draw ? host.display : null;
   },
 };

@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { Application } from '../application';
-import { DeviceGroupListPage } from '../devicelist/device_group_list_page';
 import { eventBus } from '../event_bus';
 import { AppRouteObserver, type RouteAware } from '../framework/app_route_observer';
 import { NavKey } from '../framework/nav_key';
@@ -26,9 +25,20 @@ export function onDeviceChosen(controller: HomePageController, chosen: Record<st
   NavKey.navKey.currentState?.popUntil('/IndexPage');
 }
 
-function openDeviceList(): void {
-  // The group list takes a selection callback once device management brings it: onDeviceChosen is ready.
-  void NavKey.navKey.currentState?.push({ name: 'DeviceGroupListPage', build: () => <DeviceGroupListPage /> });
+async function openDeviceList(controller: HomePageController): Promise<void> {
+  const { DeviceGroupListPage } = await import('../devicelist/device_group_list_page');
+  void NavKey.navKey.currentState?.push({
+    name: 'DeviceGroupListPage',
+    build: () => <DeviceGroupListPage onSelect={(chosen) => onDeviceChosen(controller, chosen)} />,
+  });
+}
+
+/** Each new map view starts the refresh and, after a login that qualifies, the merge prompt. */
+function onMapCreated(controller: HomePageController): void {
+  controller.homeStartTimer({ isFirst: true });
+  void import('./widget/merge_prompt_widget').then(({ prompt }) => {
+    if (!controller.isClosed) prompt(controller);
+  });
 }
 
 function HomeTitleBar({ controller }: { controller: HomePageController }): ReactNode {
@@ -45,7 +55,7 @@ function HomeTitleBar({ controller }: { controller: HomePageController }): React
         ) : undefined
       }
       rightWidget={Application.account_login ? <DeviceListIcon size={screenW(20)} /> : undefined}
-      rightAction={Application.account_login ? openDeviceList : undefined}
+      rightAction={Application.account_login ? () => void openDeviceList(controller) : undefined}
     />
   );
 }
@@ -97,8 +107,7 @@ export function LocationPage(): ReactNode {
           const MapView = homeMapViews[Application.getmapTypeValue()];
           return (
             <div className="home-body">
-              {/* The merge prompt for phone-bound devices follows the first load's start here. */}
-              <MapView key={Application.getMapType()} controller={controller} onMapCreated={() => controller.homeStartTimer({ isFirst: true })} />
+              <MapView key={Application.getMapType()} controller={controller} onMapCreated={() => onMapCreated(controller)} />
             </div>
           );
         }}

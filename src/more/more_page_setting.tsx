@@ -1,6 +1,145 @@
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { Get } from '../framework/controller_registry';
+import { Updater, usePageController } from '../framework/use_controller';
+import { tr } from '../language/messages';
+import { HomePageController } from '../location/controller/home_page_controller';
+import { screenH, screenSize, screenW } from '../util/ui_util';
+import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
+import { CachedNetworkImage, useCachedImages } from '../widget/cached_network_image';
+import { runFunctionAction } from './function_actions';
+import { tabFunctionAction } from './function_dispatch';
+import { FIXED_GRID, bannerAndGrid } from './function_groups';
+import { SubFuncs } from './model/more_config_plus_model';
+import { MoreIds, MorePageController } from './more_page_controller';
+import { MultiChoosePanelView } from './multi_choose_panel_view';
+import { Application } from '../application';
+import './more.css';
 
-/** The functions tab "功能". */
+const ICON = 38;
+
+/** The functions tab "功能": the selected device's functions as a grid, or the fixed grid without a device. */
 export function MorePageSetting(): ReactNode {
-  return <div className="tab-placeholder" data-tab="more" />;
+  const controller = usePageController(() => new MorePageController(() => Get.find(HomePageController)));
+  useEffect(() => controller.listenTabChanges(), [controller]);
+
+  const tap = (node: SubFuncs) =>
+    runFunctionAction(
+      tabFunctionAction(node, { simei: controller.simei, fixedGrid: controller.fixedGrid, modeFun: Application.getDeviceModeFun() }),
+      { simei: controller.simei, title: controller.title, panel: controller.panel, controller },
+    );
+
+  return (
+    <div className="more-page" data-tab="more">
+      <Updater controller={controller} id={MoreIds.title}>
+        {() => <AppTitleBar title={<NavigationTitle title={controller.title} />} showBack={false} />}
+      </Updater>
+      <div className="more-body">
+        <div className="more-scroll">
+          <GridUpdater controller={controller}>{() => <FunctionGrid controller={controller} onTap={tap} />}</GridUpdater>
+          <div style={{ height: screenH(140) }} />
+        </div>
+        <Updater controller={controller} id={MoreIds.panel}>
+          {() => <MultiChoosePanelView panel={controller.panel} onConfirm={() => void controller.panel.confirm(controller.simei, controller)} />}
+        </Updater>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The grid's part of the page. A GetFuncs reply is drawn at once rather than in a later task, so
+ * the grid is on screen in the frame its reply came in.
+ */
+function GridUpdater({ controller, children }: { controller: MorePageController; children: () => ReactNode }): ReactNode {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      controller.listen(MoreIds.grid, () => {
+        try {
+          flushSync(force);
+        } catch {
+          force();
+        }
+      }),
+    [controller],
+  );
+  return children();
+}
+
+function FunctionGrid({ controller, onTap }: { controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
+  if (controller.treeUnusable) return <TreeError onRetry={() => controller.dataChange()} />;
+  if (controller.fixedGrid) {
+    return (
+      <div className="more-grid" data-grid="fixed">
+        {FIXED_GRID.map((entry) => (
+          <Cell key={entry.name} name={tr(entry.name)} icon={<img src={entry.icon} width={screenW(ICON)} height={screenW(ICON)} alt="" />} onTap={() => onTap(new SubFuncs())} />
+        ))}
+      </div>
+    );
+  }
+  return <TreeGrid group={controller.groups[0]} controller={controller} onTap={onTap} />;
+}
+
+function TreeGrid({ group, controller, onTap }: { group: SubFuncs[] | undefined; controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
+  const ready = useCachedImages((group ?? []).map((n) => n.info?.icon_url ?? ''));
+  if (!group) return null;
+  const { banner, grid } = bannerAndGrid(group);
+  return (
+    <>
+      {banner && <Banner node={banner} controller={controller} ready={ready} />}
+      <div className="more-grid" data-grid="tree">
+        {grid.map((node, i) => (
+          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} ready={ready} />} onTap={() => onTap(node)} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function NodeIcon({ node, ready }: { node: SubFuncs; ready: boolean }): ReactElement {
+  return <CachedNetworkImage url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" ready={ready} />;
+}
+
+function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="more-cell" aria-label={name} onClick={onTap}>
+      {icon}
+      <span className="more-cell-name" style={{ marginTop: screenH(12), fontSize: screenSize(15) }}>
+        {name}
+      </span>
+    </button>
+  );
+}
+
+/** The value-added-service entry above the grid; the availability rule does not apply to it. */
+function Banner({ node, controller, ready }: { node: SubFuncs; controller: MorePageController; ready: boolean }): ReactElement {
+  const name = node.info?.name ?? '';
+  const open = () => {
+    const h5Url = node.info?.h5_url ?? '';
+    if (h5Url === '') return;
+    runFunctionAction(
+      { kind: 'web', title: name, h5Url, simei: controller.simei, withIccid: false },
+      { simei: controller.simei, title: controller.title, panel: controller.panel, controller },
+    );
+  };
+  return (
+    <button type="button" className="more-banner" aria-label={name} style={{ padding: `${screenH(15)}px ${screenW(15)}px` }} onClick={open}>
+      <NodeIcon node={node} ready={ready} />
+      <span className="more-banner-name" style={{ marginTop: screenH(12), fontSize: screenSize(15) }}>
+        {name}
+      </span>
+    </button>
+  );
+}
+
+function TreeError({ onRetry }: { onRetry: () => void }): ReactElement {
+  return (
+    <div className="more-error" role="alert" style={{ paddingTop: screenH(160), fontSize: screenSize(15) }}>
+      <div>{tr('功能列表数据异常')}</div>
+      <button type="button" style={{ marginTop: screenH(20), width: screenW(148), height: screenH(46), fontSize: screenSize(16) }} onClick={onRetry}>
+        {tr('重试')}
+      </button>
+    </div>
+  );
 }

@@ -16,6 +16,20 @@ import { SdkLog } from './sdk_log';
  * They count only when they come from the iframe's window and from the origin of the address
  * the app loaded; anything else (another frame, a page the iframe wandered off to) is ignored.
  */
+/** What every page in the frame may do. */
+export const STRICT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
+/**
+ * The frame's sandbox for a page at `url`. A page of another origin keeps its own origin (its
+ * storage, and its messages carry that origin); a page that would have the app's own origin
+ * (or none, as a written page or "data:") runs in an opaque one instead, so that its scripts
+ * cannot reach the app's storage or its window.
+ */
+export function sandboxFor(url: string | undefined, appOrigin: string): string {
+  const origin = url === undefined ? undefined : originOf(url);
+  return origin !== undefined && origin !== appOrigin && isWeb(url!) ? `${STRICT_SANDBOX} allow-same-origin` : STRICT_SANDBOX;
+}
+
 export interface WebViewDelegate {
   /** A navigation the page asks for; true lets it load. */
   onNavigationRequest(url: string): boolean;
@@ -128,6 +142,12 @@ export class IframeWebView implements WebViewHost {
   /** Another origin's page announced a refused navigation: where to go once it has happened. */
   private restoreTo: string | undefined;
   private traversing = false;
+  /**
+   * Pages of another origin keep their history to themselves: the addresses the frame went
+   * through stand in for it (a load that replaced a page adds none).
+   */
+  private pages: string[] = [];
+  private replacing = false;
   private stopIntercepting: (() => void) | undefined;
 
   constructor(
@@ -153,22 +173,33 @@ export class IframeWebView implements WebViewHost {
 
   loadHtml(html: string): void {
     if (this.disposed) return;
-    // A page written into the frame has this app's origin.
-    this.loadedOrigin ??= location.origin;
+    // A page written into the frame would have this app's origin; it gets an opaque one, whose
+    // messages count for nothing.
+    this.frame.setAttribute('sandbox', sandboxFor(undefined, location.origin));
     this.own = 'about:srcdoc';
     this.expected = 'about:srcdoc';
     this.frame.srcdoc = html;
   }
 
   async canGoBack(): Promise<boolean> {
-    return readable(this.frame.contentWindow)?.navigation?.canGoBack ?? false;
+    const page = readable(this.frame.contentWindow);
+    if (page) return page.navigation?.canGoBack ?? false;
+    return this.pages.length > 1;
   }
 
   goBack(): void {
-    const nav = readable(this.frame.contentWindow)?.navigation;
-    if (this.disposed || !nav?.canGoBack) return;
-    this.traversing = true;
-    void nav.back();
+    if (this.disposed) return;
+    const page = readable(this.frame.contentWindow);
+    if (page) {
+      if (!page.navigation?.canGoBack) return;
+      this.traversing = true;
+      void page.navigation.back();
+      return;
+    }
+    if (this.pages.length <= 1) return;
+    this.pages.pop();
+    this.navigateOwn(this.pages[this.pages.length - 1], false);
+    this.replacing = true;
   }
 
   dispose(): void {
@@ -180,6 +211,10 @@ export class IframeWebView implements WebViewHost {
   }
 
   private navigateOwn(url: string, replace: boolean): void {
+    // The frame shows web pages only; anything else never becomes its address.
+    if (!isWeb(url)) return;
+    // Sandbox flags are read when a navigation starts: set them for where it goes.
+    this.frame.setAttribute('sandbox', sandboxFor(url, location.origin));
     this.own = normalized(url);
     this.expected = normalized(url);
     const win = this.frame.contentWindow;
@@ -187,6 +222,7 @@ export class IframeWebView implements WebViewHost {
       try {
         // Allowed across origins, and adds no entry to the frame's history.
         win.location.replace(url);
+        this.replacing = true;
         return;
       } catch {
         // fall back to the attribute
@@ -203,6 +239,8 @@ export class IframeWebView implements WebViewHost {
     if (page?.href === 'about:blank' && this.expected === undefined && this.lastGood === undefined) return;
     const traversed = this.traversing;
     this.traversing = false;
+    const replaced = this.replacing;
+    this.replacing = false;
     if (page) {
       this.intercept(page.navigation);
       const href = normalized(page.href)!;
@@ -223,7 +261,17 @@ export class IframeWebView implements WebViewHost {
       this.navigateOwn(to, true);
       return;
     } else {
-      this.lastGood = this.expected ?? this.lastGood;
+      if (this.expected === undefined && !replaced && this.pages.length > 1) {
+        // Nothing announced it: the browser's own back stepped the frame through its history.
+        this.pages.pop();
+        this.lastGood = this.pages[this.pages.length - 1];
+      } else {
+        this.lastGood = this.expected ?? this.lastGood;
+        if (this.lastGood !== undefined) {
+          if (replaced && this.pages.length > 0) this.pages[this.pages.length - 1] = this.lastGood;
+          else this.pages.push(this.lastGood);
+        }
+      }
     }
     this.expected = undefined;
     this.delegate.onProgress?.(100);

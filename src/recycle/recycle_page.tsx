@@ -1,18 +1,111 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { showGroupChoice } from '../devicelist/group_choice_dialog';
+import { PopupMenu, type PopupEntry } from '../devicelist/popup_menu';
+import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
+import { CommonUtils, showPopupWindow } from '../util/dialog_util';
+import { Divider, UIUtil, getImgPath, getMineImgPath, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { NoDataPage } from '../widget/no_data_page';
+import { RefreshList } from '../widget/refresh_list';
+import { MAX_SELECTION, RecycleController, RecycleIds } from './recycle_controller';
 
-// TODO: the recycled devices and their restoring arrive with device management; until then
-// the screen opens with its title and an empty list.
-/** The recycle bin: the account's removed devices. */
+const MENU: readonly PopupEntry[] = [
+  { name: '恢复至原账号', image: 'icon_huifu', path: getMineImgPath },
+  { name: '删除', image: 'icon_shanchu', path: getMineImgPath },
+];
+
+async function restore(controller: RecycleController, simeis: string[]): Promise<void> {
+  const loaded = await new Promise<boolean>((resolve) => void controller.requestGroupList(resolve));
+  if (!loaded) return;
+  const groups = controller.groups.garages ?? [];
+  if (groups.length === 0) {
+    toastShow(tr('暂无可恢复的分组'));
+    return;
+  }
+  const group = await showGroupChoice({ title: tr('恢复至原账号'), groups, unnamed: tr('默认分组'), barrierDismissible: true });
+  if (!group) return;
+  void controller.reSumeRecycleAction(() => undefined, group.sid ?? '', simeis);
+}
+
+function remove(controller: RecycleController, simeis: string[]): void {
+  void CommonUtils.simpleAlertDialog(tr('提示'), tr('删除后，设备需要重新入库'), (close) => {
+    close();
+    void controller.delToParentAction(() => undefined, simeis);
+  });
+}
+
+/** "回收站": the family's removed devices, to restore into a group or delete for good. */
 export function RecyclePage(): ReactNode {
+  const controller = usePageController(() => new RecycleController());
+  const settingsIcon = useRef<HTMLButtonElement>(null);
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    void controller.getRecycleAction();
+  }, [controller]);
+
+  const openMenu = () => {
+    const simeis = controller.getSimeiSelect();
+    if (simeis.length === 0) return toastShow(tr('请选择设备'));
+    if (simeis.length > MAX_SELECTION) return toastShow(tr('一次最多选择1000台设备'));
+    const anchor = settingsIcon.current;
+    if (!anchor) return;
+    void showPopupWindow(anchor, <PopupMenu entries={MENU} width={130} onTap={(i) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis))} />, { dx: -screenW(100), dy: 10 });
+  };
+
   return (
-    <div className="page" style={{ background: '#F5F5F5' }}>
-      <AppTitleBar title={<NavigationTitle title={tr('回收站')} />} />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <NoDataPage />
-      </div>
+    <div className="page recycle-page" style={{ background: '#F5F5F5' }}>
+      <AppTitleBar
+        title={<NavigationTitle title={tr('回收站')} />}
+        rightWidget={
+          <button type="button" ref={settingsIcon} aria-label={tr('回收站操作')} onClick={openMenu} style={{ background: 'none', border: 0, padding: 0, display: 'flex', cursor: 'pointer' }}>
+            <img src="images/devicelistsetting.png" alt="" style={{ width: 22, height: 22 }} />
+          </button>
+        }
+      />
+      <Updater controller={controller} id={RecycleIds.page}>
+        {() => {
+          const items = controller.recycle?.items ?? [];
+          if (items.length === 0) {
+            return (
+              <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <NoDataPage />
+              </div>
+            );
+          }
+          return (
+            <RefreshList
+              label={tr('回收站')}
+              onRefresh={() => new Promise<void>((resolve) => void controller.getRecycleAction(resolve))}
+              onLoading={() => new Promise<void>((resolve) => void controller.getRecycleAction(resolve, true))}
+            >
+              <div role="list" className="recycle-list" style={{ background: '#fff' }}>
+                {items.map((item, i) => (
+                  <div key={`${item.simei ?? ''}-${i}`}>
+                    {i > 0 && <Divider />}
+                    <div
+                      role="listitem"
+                      aria-selected={item.selected}
+                      onClick={() => {
+                        item.selected = !item.selected;
+                        redraw((n) => n + 1);
+                      }}
+                      style={{ display: 'flex', alignItems: 'center', padding: `${screenH(10)}px ${screenW(16)}px`, cursor: 'pointer' }}
+                    >
+                      <div style={{ flex: 1, minWidth: 0, fontSize: screenSize(14), color: '#333', lineHeight: 1.7 }}>
+                        <div>{`${tr('设备号')}：${item.imei ?? ''}`}</div>
+                        <div style={{ color: '#888' }}>{`${tr('冻结时间')}：${UIUtil.getDate(String(item.recovery_stat ?? 0))}`}</div>
+                      </div>
+                      <img src={getImgPath(item.selected ? 'select' : 'unselect')} alt="" style={{ width: 18, height: 18, flexShrink: 0 }} />
+                    </div>
+                  </div>
+                ))}
+              </div>
+            </RefreshList>
+          );
+        }}
+      </Updater>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { isAndroid } from '../platform/device';
 import { DownloadStatus, PackageInstaller, isPackageUrl, type DownloadReport } from '../platform/package_installer';
 import { Permissions, type PermissionName } from '../platform/permissions';
 import { canLaunch, launch } from '../platform/url_launcher';
+import { admitAddress } from '../util/address_check';
 import { getAppTypeString } from '../util/h5_url_util';
 import { LogD, LogW } from '../util/log_util';
 import { UIUtil, toastShow } from '../util/ui_util';
@@ -180,11 +181,15 @@ export class UpdateOverlayController extends PageController {
     PackageInstaller.install(id);
   }
 
-  /** Hands an address to the system: nothing happens when nothing can open it. */
+  /**
+   * Hands an address to the system: nothing happens when nothing can open it, nor when the
+   * launcher answers that it did not; only an error while opening is told.
+   */
   async launchURL(url: string): Promise<void> {
     try {
+      if (!admitAddress(url, 'launch', 'update')) return;
       if (!(await canLaunch(url))) return;
-      if (!(await launch(url))) toastShow(tr('打开外部链接 失败'));
+      await launch(url);
     } catch {
       toastShow(tr('打开外部链接 失败'));
     }

@@ -35,6 +35,8 @@ beforeEach(async () => {
   DeviceInfo.resetForTest();
   overrideDeviceFacts({ os: 'android' });
   await loggedIn(account);
+  // The address table names the H5 site, so its host is one of the service's own.
+  Application.alarmSwitchUrl = 'http://h5.example/mobile/alarmset/index';
 });
 
 describe('h5UrlParams', () => {
@@ -115,6 +117,7 @@ describe('recharge addresses', () => {
   });
 
   test('without an address table every builder uses the built-in pages of this origin', () => {
+    Application.alarmSwitchUrl = undefined;
     const origin = location.origin;
     expect(h5RechargePlatform(1, '2', 4).startsWith(`${origin}/mobile/vas/recharge?appName=`)).toBe(true);
     expect(simRechargePlatform(1, '2', '3', 'renewal').startsWith(`${origin}/mobile/kexosimRecharge?appName=`)).toBe(true);

@@ -2,12 +2,14 @@ import { Application } from '../application';
 import { BuildConfig } from '../build_config';
 import { DeviceInfo } from '../device_info';
 import { currentOs } from '../platform/device';
+import { isServiceAddress } from './address_check';
 
 /**
  * Addresses of the service's web (H5) pages. The pages know nothing of the app's login: the
  * token, the device and the server travel in the query. Every value is percent-encoded as a URI
  * component, so a device name or address holding "&", "#" or "?" stays one value; numbers and
- * tokens read the same either way.
+ * tokens read the same either way. The token goes only to the service's own hosts: a base the
+ * server pointed elsewhere gets no "sid" key at all.
  */
 
 /** The product abbreviation the H5 site knows the app by. */
@@ -78,6 +80,11 @@ class H5Query {
     return this;
   }
 
+  /** The login token, on the service's own hosts only. */
+  addToken(): this {
+    return isServiceAddress(this.base) ? this.add('sid', loginToken()) : this;
+  }
+
   toString(): string {
     return this.base + (this.base.includes('?') ? '&' : '?') + this.parts.join('&');
   }
@@ -85,7 +92,7 @@ class H5Query {
 
 /** The common query of any H5 page: login, device, server and app version. */
 export function h5UrlParams(simei: string | null | undefined, url: string): string {
-  const query = new H5Query(url).add('appName', APP_NAME).add('sid', loginToken());
+  const query = new H5Query(url).add('appName', APP_NAME).addToken();
   if (simei) query.add('simei', simei);
   query.add('imei', Application.getDeviceImei()).add('theme', 'blue').add('host', serverAddress());
   const family = firstFamilySid();
@@ -110,7 +117,7 @@ export function h5RechargePlatform(
     .add('appName', APP_NAME)
     .add('theme', 'blue')
     .add('host', serverAddress())
-    .add('sid', loginToken())
+    .addToken()
     .add('imei', imei)
     .add('serviceName', options.serviceName ?? '设备平台服务')
     .add('serviceType', serviceType);
@@ -126,7 +133,7 @@ export function simRechargePlatform(imei: number, simei: string, iccid: string, 
     .add('appName', APP_NAME)
     .add('theme', 'blue')
     .add('host', serverAddress())
-    .add('sid', loginToken())
+    .addToken()
     .add('imei', imei)
     .add('iccid', iccid)
     .add('name', name)

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { IframeWebView, type WebViewDelegate, type WebViewHost } from '../platform/web_view';
+import { IframeWebView, STRICT_SANDBOX, type WebViewDelegate, type WebViewHost } from '../platform/web_view';
+import { guardedDelegate, guardedHost } from './web_view_guard';
 
 export interface WebViewFrameProps {
   /** Called once the web view exists; load the page from here. */
@@ -13,7 +14,8 @@ export interface WebViewFrameProps {
 
 /**
  * A web view for the service's pages. The frame may run scripts, open new windows and submit
- * forms, but never navigate the app itself away.
+ * forms, but never navigate the app itself away; what it loads passes the address check, and
+ * a page of the app's own origin never gets that origin (see `IframeWebView`).
  */
 export function WebViewFrame(props: WebViewFrameProps): ReactElement {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -23,8 +25,9 @@ export function WebViewFrame(props: WebViewFrameProps): ReactElement {
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
-    const host = new IframeWebView(element, latest.current.delegate, latest.current.channels ?? []);
-    latest.current.onCreated(host);
+    const where = latest.current.title;
+    const host = new IframeWebView(element, guardedDelegate(latest.current.delegate, where), latest.current.channels ?? []);
+    latest.current.onCreated(guardedHost(host, where));
     return () => host.dispose();
   }, []);
 
@@ -33,7 +36,7 @@ export function WebViewFrame(props: WebViewFrameProps): ReactElement {
       ref={frame}
       title={props.title}
       className={props.className ?? 'web-view-frame'}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads"
+      sandbox={STRICT_SANDBOX}
       allow="autoplay 'none'; fullscreen"
       referrerPolicy="strict-origin-when-cross-origin"
     />

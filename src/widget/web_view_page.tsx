@@ -6,8 +6,8 @@ import { useRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { AppShell } from '../platform/app_shell';
 import { currentOs } from '../platform/device';
-import { launch } from '../platform/url_launcher';
 import type { WebViewHost } from '../platform/web_view';
+import { launchAddress } from '../util/address_check';
 import { alarmSwitchBase, h5UrlParams } from '../util/h5_url_util';
 import { LogD, LogW } from '../util/log_util';
 import { linkLoadingShow } from '../util/ui_util';
@@ -41,6 +41,7 @@ function closeOwnRoute(route: AppRoute | undefined): void {
 }
 
 function pageEnvironment(route: AppRoute | undefined): WebPageEnvironment {
+  const snacks = {};
   return {
     os: currentOs,
     close: () => closeOwnRoute(route),
@@ -52,8 +53,9 @@ function pageEnvironment(route: AppRoute | undefined): WebPageEnvironment {
       }
     },
     openAlarm: (simei) => void openWebViewPageInto(tr('报警设置'), h5UrlParams(simei, alarmSwitchBase()), simei),
-    launch,
-    snack: (message) => SnackBars.show(message),
+    launch: (url) => launchAddress(url, 'web page'),
+    snack: (message) => SnackBars.show(message, snacks),
+    clearSnacks: () => SnackBars.clear(snacks),
     showLoading: () => linkLoadingShow(),
     hideLoading: () => LoadingOverlay.dismiss(),
   };

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Application } from '../../application';
+import { NavKey } from '../../framework/nav_key';
 import { Updater } from '../../framework/use_controller';
+import { isAndroid } from '../../platform/device';
+import { Permissions } from '../../platform/permissions';
 import { tr } from '../../language/messages';
 import { locationPermissionStatus, showLocationCancelDialog } from '../../util/location_permission_util';
 import { LogD } from '../../util/log_util';
@@ -42,12 +45,19 @@ export function HomeMapOverlays({ controller, actions }: { controller: HomePageC
       {controller.noDevice && (
         <CommentMapBottomWidget
           controller={controller}
-          // The add-device page arrives with device management; until then the tap is logged.
-          onAdd={() => LogD('去添加')}
+          onAdd={() => void openAddDevice()}
         />
       )}
     </>
   );
+}
+
+/** "去添加": the add-device page, told whether the camera may already be used. */
+export async function openAddDevice(): Promise<void> {
+  LogD('去添加');
+  const granted = isAndroid() ? (await Permissions.status('camera')) === 'granted' : true;
+  const { AddDevicePage } = await import('../../adddevice/add_device_page');
+  void NavKey.navKey.currentState?.push({ name: 'AddDevicePage', build: () => <AddDevicePage cameraGranted={granted} /> });
 }
 
 /**

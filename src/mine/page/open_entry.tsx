@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Application } from '../../application';
 import { NavKey } from '../../framework/nav_key';
-import { AccountOperationRecordPage } from '../../more/account_operation_record_page';
-import { OperationRecordPage } from '../../more/operation_record_page';
+import { AccountOperationRecordPage, OperationRecordPage } from '../../more/operationrecord/operation_record_page';
 import { RecyclePage } from '../../recycle/recycle_page';
 import { DialogUtil, showDialog } from '../../util/dialog_util';
 import { h5UrlParams } from '../../util/h5_url_util';
@@ -23,7 +22,7 @@ export interface EntryHandlers {
 
 const PAGES: Record<EntryPage, (title: string) => ReactNode> = {
   OperationRecordPage: (title) => <OperationRecordPage title={title} />,
-  AccountOperationRecordPage: () => <AccountOperationRecordPage />,
+  AccountOperationRecordPage: (title) => <AccountOperationRecordPage title={title} />,
   ChangePasswordPage: (title) => <ChangePasswordPage title={title} />,
   ChangePhonePage: (title) => <ChangePhonePage title={title} />,
   MessagePushSettingPage: (title) => <MessagePushSettingPage title={title} />,

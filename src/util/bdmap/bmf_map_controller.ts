@@ -4,6 +4,7 @@ import { imeiOf, parsePayloadText } from '../native_map/device_payload';
 import { loadNativeMap } from '../native_map/load';
 import type { NativeLine, NativeMap, NativeMarker } from '../native_map/native_map';
 import { tileServerAddress } from '../tilemap/tile_url';
+import { BMFCircle, BMFPolygon } from './bmf_overlays';
 import {
   BMFMapType,
   BMFRegionChangeReason,
@@ -319,6 +320,7 @@ export class BMFMapController {
   private disposed = false;
   private readonly markers = new Set<BMFMarker>();
   private readonly lines = new Map<string, BMFPolyline>();
+  private readonly shapes = new Map<string, BMFCircle | BMFPolygon>();
   private infoWindow: BMFInfoWindow | null = null;
   private selectedMarker: BMFMarker | null = null;
   private options: BMFMapOptions;
@@ -481,8 +483,34 @@ export class BMFMapController {
     return true;
   }
 
+  async addCircle(circle: BMFCircle): Promise<boolean> {
+    if (this.disposed || circle.isOnMap) return false;
+    circle.native = this.native.addShape({ kind: 'circle', centre: circle.center, radius: circle.radius, ...circle.style() });
+    this.shapes.set(circle.id, circle);
+    return true;
+  }
+
+  async addPolygon(polygon: BMFPolygon): Promise<boolean> {
+    if (this.disposed || polygon.isOnMap) return false;
+    polygon.native = this.native.addShape({ kind: 'polygon', points: polygon.coordinates, ...polygon.style() });
+    this.shapes.set(polygon.id, polygon);
+    return true;
+  }
+
+  /** The circles and polygons on this map (tests). */
+  get shapeList(): Array<BMFCircle | BMFPolygon> {
+    return [...this.shapes.values()].filter((s) => s.isOnMap);
+  }
+
   /** Removes a line (or any overlay) by its id. */
   async removeOverlay(overlayId: string): Promise<boolean> {
+    const shape = this.shapes.get(overlayId);
+    if (shape) {
+      shape.native?.remove();
+      shape.native = null;
+      this.shapes.delete(overlayId);
+      return true;
+    }
     const line = this.lines.get(overlayId);
     if (!line) return false;
     line.native?.remove();
@@ -574,6 +602,24 @@ export class BMFMapController {
     return !this.disposed;
   }
 
+  /** Shows the given bounds, without a margin. */
+  async setVisibleMapBounds(bounds: BMFCoordinateBounds, animated = false): Promise<boolean> {
+    this.native.fitPoints([bounds.southWest, bounds.northEast], { top: 0, right: 0, bottom: 0, left: 0 }, animated, this.native.leaflet.getZoom());
+    return !this.disposed;
+  }
+
+  /** Changes the zoom level by `amount` (the vendors' maps take fractions; this one whole steps only). */
+  async zoomBy(amount: number): Promise<boolean> {
+    const next = this.native.leaflet.getZoom() + amount;
+    if (Math.round(next) !== this.native.leaflet.getZoom()) this.native.setZoom(Math.round(next), false);
+    return !this.disposed;
+  }
+
+  async setZoomTo(zoom: number): Promise<boolean> {
+    this.native.setZoom(zoom, false);
+    return !this.disposed;
+  }
+
   async getZoomLevel(): Promise<number> {
     return this.native.leaflet.getZoom();
   }
@@ -658,6 +704,8 @@ export class BMFMapController {
     this.markers.clear();
     for (const l of this.lines.values()) l.native = null;
     this.lines.clear();
+    for (const shape of this.shapes.values()) shape.native = null;
+    this.shapes.clear();
     this.paoPaoCallback = null;
     this.clickedMarker = null;
     this.blank = null;

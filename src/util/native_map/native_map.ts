@@ -6,6 +6,7 @@ import { DeviceCanvasLayer } from './device_canvas_layer';
 import { labelColour, type JsonMap } from './device_payload';
 import { NativeMarker, type MarkerHost, type MarkerSpec } from './native_marker';
 import { LABEL_BOX_HEIGHT } from './sprites';
+import { NativeShape, type ShapeSpec } from './native_shape';
 
 /**
  * The stand-in of the vendors' native map views: one Leaflet map on the tile server's tiles with
@@ -13,8 +14,8 @@ import { LABEL_BOX_HEIGHT } from './sprites';
  * URL tile overlays and the phone's own position. The Gaode and Baidu controllers are thin
  * bindings over it. Everything here is loaded as a chunk of its own when a map is first shown.
  */
-export { NativeMarker };
-export type { MarkerSpec };
+export { NativeMarker, NativeShape };
+export type { MarkerSpec, ShapeSpec };
 
 export type BaseLayerStyle = 'm' | 'y';
 export type RegionChangeReason = 'gesture' | 'api';
@@ -141,6 +142,7 @@ export class NativeMap implements MarkerHost {
   private readonly canvasLayer: DeviceCanvasLayer;
   private readonly bubble: DeviceBubble;
   private readonly lines = new Set<NativeLine>();
+  private readonly shapes = new Set<NativeShape>();
   private readonly tileOverlays: NativeTileOverlay[] = [];
   private readonly linePanes = new Set<string>();
   private baseLayer: L.TileLayer;
@@ -453,6 +455,21 @@ export class NativeMap implements MarkerHost {
     for (const line of [...this.lines]) line.remove();
   }
 
+  // ---- filled areas (circles, polygons) ------------------------------------------------------
+  addShape(spec: ShapeSpec): NativeShape {
+    const shape = new NativeShape(this, spec);
+    this.shapes.add(shape);
+    return shape;
+  }
+
+  shapeRemoved(shape: NativeShape): void {
+    this.shapes.delete(shape);
+  }
+
+  get shapeList(): NativeShape[] {
+    return [...this.shapes];
+  }
+
   // ---- the phone's own position -------------------------------------------------------------
   setUserLocation(location: { latitude: number; longitude: number; heading?: number } | null): void {
     if (this.destroyed) return;
@@ -566,6 +583,7 @@ export class NativeMap implements MarkerHost {
     if (this.destroyed) return;
     this.clearMarkers();
     this.clearLines();
+    for (const shape of [...this.shapes]) shape.remove();
     this.destroyed = true;
     this.leaflet.remove();
   }

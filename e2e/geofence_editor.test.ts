@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { GpsUtils } from '../src/util/gps_util';
+import { loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+
+let sim: Sim;
+let browser: Browser;
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+
+const opened: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+});
+
+const CAR = '1400010001';
+const EBIKE = '1400010003';
+// Where the selected device stands on the map (GCJ-02 degrees).
+const DEVICE = { lat: 22.5348, lon: 114.0662 };
+
+async function fenceList(simei: string): Promise<Page> {
+  const login = await sim.control('login', {});
+  const phone = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) } });
+  opened.push(phone.context);
+  await waitForRoutes(phone.page, ['/IndexPage']);
+  await phone.page.evaluate(
+    ([s, d]) => {
+      const app = (window as any).__app;
+      // As the home map leaves it after the device was selected.
+      Object.assign(app.Application, { deviceLat: d.lat, deviceLon: d.lon, deviceImageId: 2, deviceState: 'e_line_sleep' });
+      void app.NavKey.navKey.currentState.pushNamed('/GeofenceListPage', { simei: s });
+    },
+    [simei, DEVICE] as const,
+  );
+  await phone.page.locator('.fence-row').first().waitFor();
+  return phone.page;
+}
+
+async function openEditor(page: Page, fenceName?: string): Promise<void> {
+  if (fenceName) await page.locator('.fence-row', { hasText: fenceName }).locator('.fence-name').click();
+  else await page.locator('.fence-create').click();
+  await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage', '/GeofencePage']);
+  await page.locator('.geofence-map .leaflet-container').waitFor();
+  // The map's loaded callback draws the fence.
+  await page.locator('.geofence-map path.leaflet-interactive, .geofence-map svg path').first().waitFor({ state: 'attached' });
+}
+
+const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
+const micro = (deg: number) => Math.trunc(deg * 1e6);
+
+async function tapMap(page: Page, x: number, y: number): Promise<void> {
+  const box = (await page.locator('.geofence-map').boundingBox())!;
+  await page.mouse.click(box.x + x, box.y + y);
+  await page.waitForTimeout(60);
+}
+
+describe('geofence editor', () => {
+  test('a new circle opens round the device at 500 m, changes its radius and is saved in WGS-84 millionths', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page);
+    expect(await page.locator('.geofence-radius-left').textContent()).toBe('500米');
+    await page.locator('.geofence-plus').click();
+    await page.locator('.geofence-plus').click();
+    expect(await page.locator('.geofence-radius-right').textContent()).toBe('600米');
+    await page.locator('.geofence-minus').click();
+    await page.locator('.geofence-name').fill('学校');
+    await page.locator('.geofence-kind[data-kind="e_fence_in"]').click();
+    await shot(page, 'geofence_editor_circle');
+    await page.locator('.geofence-save').click();
+    await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+
+    const [add] = await loggedCalls(sim, 'Add');
+    const [lat, lon] = GpsUtils.toWGS84Point(DEVICE.lat, DEVICE.lon);
+    expect(add.params).toEqual({ fence_switch: 'e_fence_in', name: '学校', type: 'e_type_circle', ofence: { circle: { lat: micro(lat), lon: micro(lon), radius: 550 } }, simei: [CAR] });
+    expect(await toasts(page)).toContain('操作成功');
+    // Back on the list, which loaded itself again.
+    await expect.poll(() => page.locator('.fence-name').allTextContents()).toEqual(['公司', '福田片区', '南山区', '家', '学校']);
+  });
+
+  test('a tap on the map moves the circle; without a name nothing is sent', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page);
+    await tapMap(page, 120, 300);
+    await page.locator('.geofence-save').click();
+    expect(await toasts(page)).toContain('请输入围栏名称');
+    await page.locator('.geofence-name').fill('新址');
+    await page.locator('.geofence-save').click();
+    await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+    const [add] = await loggedCalls(sim, 'Add');
+    const [lat, lon] = GpsUtils.toWGS84Point(DEVICE.lat, DEVICE.lon);
+    expect(add.params.ofence.circle.lat).not.toBe(micro(lat));
+    expect(add.params.ofence.circle.lon).not.toBe(micro(lon));
+  });
+
+  test('a polygon of three taps is saved; two points are refused, "撤销" and "清除" take points away', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page);
+    await page.locator('.geofence-tab[data-type="e_type_polygon"]').click();
+    await page.locator('.geofence-undo').click();
+    expect(await toasts(page)).toContain('没有可撤销数据');
+    await page.locator('.geofence-name').fill('园区');
+    await tapMap(page, 80, 120);
+    await tapMap(page, 300, 140);
+    await page.locator('.geofence-save').click();
+    expect(await toasts(page)).toContain('请在地图上设置围栏');
+    await tapMap(page, 200, 520);
+    await page.waitForTimeout(300);
+    await shot(page, 'geofence_editor_polygon');
+    await page.locator('.geofence-undo').click();
+    await page.locator('.geofence-save').click();
+    expect((await toasts(page)).filter((t) => t === '请在地图上设置围栏')).toHaveLength(2);
+    await page.locator('.geofence-clear').click();
+    for (const [x, y] of [[80, 120], [300, 140], [200, 520]]) await tapMap(page, x, y);
+    expect(await loggedCalls(sim, 'Add')).toHaveLength(0);
+    await page.locator('.geofence-save').click();
+    await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+    const [add] = await loggedCalls(sim, 'Add');
+    expect(add.params.type).toBe('e_type_polygon');
+    expect(add.params.fence_switch).toBe('e_fence_in_out');
+    expect(add.params.ofence.polygon.poit).toHaveLength(3);
+    for (const p of add.params.ofence.polygon.poit) expect(Number.isInteger(p.lat) && Number.isInteger(p.lon)).toBe(true);
+  });
+
+  test('a polygon of fifty points takes no 51st; the shape cannot change while editing', async () => {
+    const page = await fenceList(EBIKE);
+    await openEditor(page, '小区');
+    await tapMap(page, 40, 40);
+    expect(await toasts(page)).toContain('多边形围栏最多50个点');
+    await page.locator('.geofence-tab[data-type="e_type_circle"]').click();
+    expect(await toasts(page)).toContain('修改围栏不能切换');
+    await page.locator('.geofence-save').click();
+    await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+    const [modify] = await loggedCalls(sim, 'Modify');
+    expect(modify.params.item.ofence.polygon.poit).toHaveLength(50);
+    expect(modify.params.item.sfid).toBe('sf3001');
+  });
+
+  test('a fence switched off, renamed in the editor, stays off and keeps its colour', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page, '家');
+    expect(await page.locator('.geofence-kind[data-kind="e_fence_in_out"] [data-selected="1"]').count()).toBe(1);
+    await page.locator('.geofence-name').fill('老家');
+    await page.locator('.geofence-save').click();
+    await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+    const [modify] = await loggedCalls(sim, 'Modify');
+    expect(modify.params.item).toMatchObject({ fence_switch: 'e_fence_close', name: '老家', type: 'e_type_circle', sfid: 'sf1004', color: 'FF4CAF50', color_id: 4 });
+    // The centre survives the round trip through GCJ-02 to within a millionth.
+    expect(Math.abs(modify.params.item.ofence.circle.lat - 22537700)).toBeLessThanOrEqual(1);
+    expect(Math.abs(modify.params.item.ofence.circle.lon - 114061200)).toBeLessThanOrEqual(1);
+    await expect.poll(() => page.locator('.fence-row', { hasText: '老家' }).locator('.fence-info').textContent()).toBe('类型：圆形围栏   |   报警：关闭');
+    expect(await page.locator('.fence-row', { hasText: '老家' }).locator('.adm-switch-checked').count()).toBe(0);
+  });
+
+  test('the back arrow leaves without reloading the list; the system back reloads it', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page);
+    await page.locator('.geofence-page header [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+    await page.waitForTimeout(300);
+    expect(await loggedCalls(sim, 'Get')).toHaveLength(1);
+    await openEditor(page);
+    await page.evaluate(() => (window as any).__app.NavKey.navKey.currentState.maybePop());
+    await expect.poll(async () => (await loggedCalls(sim, 'Get')).length).toBe(2);
+    expect(await routes(page)).toEqual(['/IndexPage', '/GeofenceListPage']);
+  });
+});

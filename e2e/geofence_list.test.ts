@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { loggedCalls, openPhone, shot, swipeLeft, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+
+let sim: Sim;
+let browser: Browser;
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+
+const opened: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+});
+
+// The demo car holds a circle, a polygon, a district and a switched-off circle; the truck is at
+// the ten-fence limit.
+const CAR = '1400010001';
+const TRUCK = '1400010002';
+
+export async function fencePhone(simei: string): Promise<Page> {
+  const login = await sim.control('login', {});
+  const phone = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) } });
+  opened.push(phone.context);
+  await waitForRoutes(phone.page, ['/IndexPage']);
+  await phone.page.evaluate((s) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/GeofenceListPage', { simei: s }), simei);
+  await phone.page.locator('.fence-row').first().waitFor();
+  return phone.page;
+}
+
+const names = (page: Page) => page.locator('.fence-name').allTextContents();
+const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
+
+async function confirm(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByText('确定', { exact: true }).click();
+}
+
+describe('geofence list', () => {
+  test('lists the fences of the device with their kinds and switches', async () => {
+    const page = await fencePhone(CAR);
+    expect(await names(page)).toEqual(['公司', '福田片区', '南山区', '家']);
+    expect(await page.locator('.fence-info').allTextContents()).toEqual([
+      '类型：圆形围栏   |   报警：进出围栏',
+      '类型：多边形围栏   |   报警：出围栏',
+      '类型：地理围栏   |   报警：进围栏',
+      '类型：圆形围栏   |   报警：关闭',
+    ]);
+    const [get] = await loggedCalls(sim, 'Get');
+    expect(get.params).toEqual({ simei: CAR, limit_size: 20, type: ['e_type_circle', 'e_type_city', 'e_type_polygon'] });
+    await shot(page, 'geofence_list');
+
+    // A district fence cannot be opened here.
+    await page.locator('.fence-row', { hasText: '南山区' }).locator('.fence-name').click();
+    expect(await toasts(page)).toContain('APP不支持当前围栏类型查看，请前往网页端查看');
+  });
+
+  test('a fence switched off and on again is sent whole, and the list keeps the row by its id', async () => {
+    const page = await fencePhone(CAR);
+    await page.locator('.fence-row', { hasText: '公司' }).locator('.fence-switch').click();
+    await page.getByText('确定关闭围栏?').waitFor();
+    await confirm(page);
+    await page.waitForFunction(() => (window as any).__app.Toasts.shown.includes('设置成功'));
+    const [off] = await loggedCalls(sim, 'Modify');
+    expect(off.params.item).toEqual({
+      fence_switch: 'e_fence_close',
+      name: '公司',
+      ofence: { circle: { lat: 22545900, lon: 114052700, radius: 800 } },
+      sfid: 'sf1001',
+      type: 'e_type_circle',
+      color: '#FF5722',
+      color_id: 1,
+    });
+    await expect.poll(() => page.locator('.fence-row', { hasText: '公司' }).locator('.adm-switch-checked').count()).toBe(0);
+
+    // Switching it on asks for the kind.
+    await page.locator('.fence-row', { hasText: '公司' }).locator('.fence-switch').click();
+    await page.locator('.action-sheet').getByText('出围栏', { exact: true }).click();
+    await expect.poll(async () => (await loggedCalls(sim, 'Modify')).length).toBe(2);
+    expect((await loggedCalls(sim, 'Modify'))[1].params.item.fence_switch).toBe('e_fence_out');
+    await expect.poll(() => page.locator('.fence-row', { hasText: '公司' }).locator('.adm-switch-checked').count()).toBe(1);
+  });
+
+  test('at ten fences "创建围栏" refuses; a batch delete removes the marked rows', async () => {
+    const page = await fencePhone(TRUCK);
+    expect(await names(page)).toHaveLength(10);
+    await page.locator('.fence-create').click();
+    expect(await toasts(page)).toContain('一个设备最多可以创建10个围栏');
+    expect(await page.evaluate(() => (window as any).__app.routes())).toEqual(['/IndexPage', '/GeofenceListPage']);
+
+    await page.locator('.fence-title-delete').click();
+    await page.locator('.fence-batch-delete').click();
+    expect(await toasts(page)).toContain('请选中需要删除的围栏');
+    for (const name of ['站点2', '站点5', '站点9']) await page.locator('.fence-row', { hasText: name }).locator('.fence-mark').click();
+    expect(await page.locator('.fence-batch-delete').textContent()).toBe('删除(3)');
+    await shot(page, 'geofence_list_delete_mode');
+    await page.locator('.fence-batch-delete').click();
+    await confirm(page);
+    await page.locator('.fence-create').waitFor();
+    const [batch] = await loggedCalls(sim, 'BatchDel');
+    expect(batch.params).toEqual({ sfid: ['sf2002', 'sf2005', 'sf2009'] });
+    expect(await names(page)).toEqual(['站点1', '站点3', '站点4', '站点6', '站点7', '站点8', '站点10']);
+  });
+
+  test('a refused batch delete is reported and keeps delete mode and the marks', async () => {
+    const page = await fencePhone(TRUCK);
+    await sim.control('fault', { module: 'fence', func: 'BatchDel', errcode: 0x10160040, error_message: '围栏不存在', times: 1 });
+    await page.locator('.fence-title-delete').click();
+    await page.locator('.fence-select-all').click();
+    expect(await page.locator('.fence-batch-delete').textContent()).toBe('删除(10)');
+    await page.locator('.fence-batch-delete').click();
+    await confirm(page);
+    await page.waitForFunction(() => (window as any).__app.Toasts.shown.includes('围栏不存在'));
+    expect(await page.locator('.fence-batch-delete').textContent()).toBe('删除(10)');
+    expect(await page.locator('.fence-select-all').textContent()).toBe('取消全选');
+  });
+
+  test('a swipe deletes one fence after a confirmation', async () => {
+    const page = await fencePhone(CAR);
+    await swipeLeft(page, '.fence-row-wrap[data-sfid="sf1002"] .fence-row');
+    await page.locator('.fence-row-wrap[data-sfid="sf1002"] .adm-swipe-action-action-button').click();
+    await page.getByText('确定删除这个围栏?').waitFor();
+    await confirm(page);
+    await expect.poll(() => names(page)).toEqual(['公司', '南山区', '家']);
+    expect((await loggedCalls(sim, 'Del'))[0].params).toEqual({ sfid: 'sf1002' });
+  });
+});

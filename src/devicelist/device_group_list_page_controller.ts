@@ -1,0 +1,305 @@
+import { Application } from '../application';
+import { BaseController } from '../base/base_controller';
+import { tr } from '../language/messages';
+import type { Reply } from '../net/request_util';
+import { LogE } from '../util/log_util';
+import { toastShow } from '../util/ui_util';
+import { DeviceGroupListModel, Garages } from './device_group_list_model';
+import { DeviceGroupDetailListModel, type Items } from './groupitem/device_group_detail_list_model';
+import { simCheckReply } from './sim_check';
+import { ChangeDeviceFamilyModel } from './usermanager/change_family_item_model';
+
+export const DeviceListIds = {
+  groupList: 'updateGroupList',
+  detailList: 'updatedevicedetaillist',
+  family: 'DeviceGroupFamilyPage',
+} as const;
+
+const GROUP_PAGE = 100;
+const DEVICE_PAGE = 20;
+
+/** The state filter of each tab of the group device list: all, moving, static, offline. */
+export const TAB_STATES = ['', 'e_line_on', 'e_line_sleep', 'e_line_down'] as const;
+
+function serverMessage(reply: Reply): string {
+  return typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr('请求失败');
+}
+
+/**
+ * The controller the device-group screens share (group list, group device list, family
+ * switch): every group and device request of those screens.
+ */
+export class DeviceGroupListPageController extends BaseController {
+  deviceGroupListModel: DeviceGroupListModel | undefined;
+  deviceGroupDetailListModel: DeviceGroupDetailListModel | undefined;
+  changeDeviceFamilyModel: ChangeDeviceFamilyModel | undefined;
+  /** While up, every device of a newly loaded list comes marked. */
+  isAllSelected = false;
+  selectedCount = 0;
+  state: string = '';
+  tabIndex = 0;
+  familyTreeData: { idKey?: string; value?: unknown } = {};
+  loadFailed = false;
+
+  // Replies are checked against the loads they answer: a first page starts a new generation,
+  // and a reply (first or next page) of an older generation is dropped, so a slow reply of
+  // another tab or of a replaced list never fills the list shown now.
+  private groupGeneration = 0;
+  private deviceGeneration = 0;
+  private deviceMoreInFlight = false;
+
+  /** "e_del_to_parent" for a login whose first family is a user family, else "e_del_to_root". */
+  get del_type(): string {
+    return Application.getLoginModel().familys?.[0]?.type === 'e_type_user' ? 'e_del_to_parent' : 'e_del_to_root';
+  }
+
+  /** The all-devices entry, always at index 0 of a loaded list. */
+  get allGroup(): Garages | undefined {
+    const first = this.deviceGroupListModel?.garages?.[0];
+    return first?.isAll ? first : undefined;
+  }
+
+  get chosenGroup(): Garages | undefined {
+    return this.deviceGroupListModel?.garages?.find((g) => g.isChosen && !g.isAll);
+  }
+
+  // ---- groups ---------------------------------------------------------------------------
+
+  requestGroupList(onDone?: () => void, isMore = false): Promise<void> {
+    const familyid = Application.currentFamilyId;
+    const params: Record<string, unknown> = isMore
+      ? { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_gid: this.deviceGroupListModel?.garages?.at(-1)?.sid ?? null }
+      : { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_fid: '', last_gid: '' };
+    const generation = isMore ? this.groupGeneration : ++this.groupGeneration;
+    this.requestMap = { module: 'family', func: 'GetFamilyList', params };
+    return this.postMethod((reply) => {
+      if (generation !== this.groupGeneration) return;
+      if (reply.errcode !== 0) {
+        toastShow(serverMessage(reply));
+        return;
+      }
+      let model: DeviceGroupListModel;
+      try {
+        model = DeviceGroupListModel.fromJson(reply);
+      } catch (e) {
+        LogE(`分组列表格式错误 ${String(e)}`);
+        toastShow(tr('数据格式错误'));
+        return;
+      }
+      if (!isMore) {
+        model.garages?.unshift(Garages.allDevices(model.imei_count, Application.currentFamilyId));
+        this.deviceGroupListModel = model;
+      } else if (this.deviceGroupListModel?.garages) {
+        const known = new Set(this.deviceGroupListModel.garages.map((g) => g.sid));
+        this.deviceGroupListModel.garages.push(...(model.garages ?? []).filter((g) => !known.has(g.sid)));
+      } else {
+        this.deviceGroupListModel = model;
+      }
+      onDone?.();
+      this.update([DeviceListIds.groupList]);
+    });
+  }
+
+  /** Makes one group the one the menu acts on; the all-devices entry cannot be chosen. */
+  chooseGroup(group: Garages): void {
+    if (group.isAll) return;
+    for (const g of this.deviceGroupListModel?.garages ?? []) g.isChosen = g === group;
+    this.update([DeviceListIds.groupList]);
+  }
+
+  /** An operation that succeeded reloads the groups; `onDone` once the reload has arrived. */
+  private groupOperation(func: string, module: string, params: Record<string, unknown>, onDone: () => void, okToast?: string, doneToast?: string): Promise<void> {
+    this.requestMap = { module, func, params };
+    return this.postMethod((reply) => {
+      if (reply.errcode !== 0) {
+        toastShow(serverMessage(reply));
+        return;
+      }
+      if (okToast) toastShow(tr(okToast));
+      void this.requestGroupList(() => {
+        onDone();
+        if (doneToast) toastShow(tr(doneToast));
+      });
+    });
+  }
+
+  setDevGroupNameDevGroup(gid: string, name: string, onDone: () => void): Promise<void> {
+    return this.groupOperation('SetDevGroupName', 'family', { gid, group_name: name }, onDone);
+  }
+
+  addDevGroup(name: string, onDone: () => void): Promise<void> {
+    return this.groupOperation('AddDevGroup', 'family', { familyid: this.deviceGroupListModel?.familyid ?? null, group_name: name }, onDone, '添加成功');
+  }
+
+  delGroup(gid: string, onDone: () => void): Promise<void> {
+    return this.groupOperation('DelDevGroup', 'family', { gid }, onDone, undefined, '删除分组成功');
+  }
+
+  private selectedSimeis(): string[] {
+    return (this.deviceGroupDetailListModel?.items ?? []).filter((i) => i.selected).map((i) => i.simei ?? '');
+  }
+
+  /** A whole group (sgid) or, with an empty sgid, the marked devices of the list. */
+  deviceMoveGarage(sgid: string, sgidNew: string, onDone: () => void): Promise<void> {
+    const params = sgid !== '' ? { sgid_new: sgidNew, sgid } : { sgid_new: sgidNew, simei: this.selectedSimeis() };
+    return this.groupOperation('MoveGarage', 'device', params, onDone, '转移成功');
+  }
+
+  delDeviceToParent(sgid: string, onDone: () => void): Promise<void> {
+    const params: Record<string, unknown> = {
+      del_type: this.del_type,
+      is_del_gid: false,
+      is_del_increment: false,
+      is_del_start_time: false,
+      is_recycle: false,
+      is_reset_platform: false,
+    };
+    if (sgid !== '') params.sgid = sgid;
+    else params.simei = this.selectedSimeis();
+    return this.groupOperation('DelToParent', 'device', params, onDone, '移除成功');
+  }
+
+  // ---- devices --------------------------------------------------------------------------
+
+  /**
+   * One page of the devices of a group (groupId) or of the current family (familyKey set),
+   * filtered by `state`. `onDone` gets 0 (loaded, also empty) or -1 (refused).
+   */
+  getDeviceList(groupId: string, onDone: (code: number) => void, familyKey: string, more = false): Promise<void> {
+    if (more && this.deviceMoreInFlight) return Promise.resolve();
+    const last = this.deviceGroupDetailListModel?.items?.at(-1);
+    const params: Record<string, unknown> = { get_increment: true, get_total: true };
+    if (familyKey === '') params.groupid = groupId;
+    else params.familyid = Application.currentFamilyId;
+    params.is_get_sim = false;
+    if (more) {
+      params.last_sgid = last?.sgid ?? null;
+      params.last_simei = last?.simei ?? null;
+    }
+    params.limit_size = DEVICE_PAGE;
+    params.is_get_follow = true;
+    params.state = this.state === '' ? null : this.state;
+    const generation = more ? this.deviceGeneration : ++this.deviceGeneration;
+    if (more) this.deviceMoreInFlight = true;
+    this.loadFailed = false;
+    this.requestMap = { module: 'family', func: 'GetDeviceList', params };
+    return this.postMethod(
+      (reply) => {
+        if (more) this.deviceMoreInFlight = false;
+        if (generation !== this.deviceGeneration) return;
+        this.handleDeviceList(reply, more, onDone);
+      },
+      {
+        errorCallback: () => {
+          if (more) this.deviceMoreInFlight = false;
+          if (generation !== this.deviceGeneration) return;
+          this.loadFailed = true;
+          this.update([DeviceListIds.detailList]);
+        },
+      },
+    );
+  }
+
+  /** Drops whatever load is in flight: its reply will not touch the list. */
+  forgetDeviceLoads(): void {
+    this.deviceGeneration += 1;
+    this.deviceMoreInFlight = false;
+  }
+
+  private handleDeviceList(reply: Reply, more: boolean, onDone: (code: number) => void): void {
+    if (reply.errcode !== 0) {
+      toastShow(serverMessage(reply));
+      this.loadFailed = true;
+      onDone(-1);
+      this.update([DeviceListIds.detailList]);
+      return;
+    }
+    if (reply.total === 0) {
+      toastShow(tr('没有更多数据'));
+      const list = this.deviceGroupDetailListModel;
+      if (list) {
+        list.allTotal = 0;
+        list.line_total = 0;
+        list.sleep_total = 0;
+        list.on_line_total = 0;
+        list.items = [];
+      }
+      this.update([DeviceListIds.detailList]);
+      onDone(0);
+      return;
+    }
+    let model: DeviceGroupDetailListModel;
+    try {
+      model = DeviceGroupDetailListModel.fromJson(reply);
+    } catch (e) {
+      LogE(`设备列表格式错误 ${String(e)}`);
+      toastShow(tr('数据格式错误'));
+      this.loadFailed = true;
+      onDone(-1);
+      this.update([DeviceListIds.detailList]);
+      return;
+    }
+    const current = this.deviceGroupDetailListModel;
+    if (more && current) {
+      const known = new Set((current.items ?? []).map((i) => i.simei));
+      current.items = [...(current.items ?? []), ...(model.items ?? []).filter((i) => !known.has(i.simei))];
+    } else {
+      this.deviceGroupDetailListModel = model;
+    }
+    if (this.isAllSelected) for (const item of this.deviceGroupDetailListModel?.items ?? []) item.selected = true;
+    onDone(0);
+    this.update([DeviceListIds.detailList]);
+  }
+
+  /** Counts the marked devices of the list. */
+  recount(): void {
+    this.selectedCount = (this.deviceGroupDetailListModel?.items ?? []).filter((i) => i.selected).length;
+  }
+
+  toggleSelected(item: Items): void {
+    item.selected = !item.selected;
+    if (!item.selected) this.isAllSelected = false;
+    this.recount();
+    this.refreshDeviceGroupDetailList();
+  }
+
+  refreshDeviceGroupList(): void {
+    this.update([DeviceListIds.groupList]);
+  }
+
+  refreshDeviceGroupDetailList(): void {
+    this.update([DeviceListIds.detailList]);
+  }
+
+  getBatchSimDetail(simeis: string[], onContinue: () => void): Promise<void> {
+    this.requestMap = { module: 'sim', func: 'BatchGet', params: { simeis } };
+    return this.postMethod((reply) => simCheckReply(reply, onContinue), { errorCallback: () => onContinue() });
+  }
+
+  // ---- family switch --------------------------------------------------------------------
+
+  /**
+   * The direct sub-accounts of a family (the login's own family when none is named). `onDone`
+   * gets the parsed reply when the server answered it; a refusal is shown and reported as
+   * undefined, so the caller can offer the same node again.
+   */
+  changeFaimily(onDone: (model: ChangeDeviceFamilyModel | undefined) => void, familyId?: string): Promise<void> {
+    const familyid = familyId ?? Application.getLoginModel().familys?.[0]?.sid ?? '';
+    this.requestMap = { module: 'family', func: 'GetFamilyList', params: { f_limit_size: 100, g_limit_size: 0, familyid } };
+    return this.postMethod((reply) => {
+      let model: ChangeDeviceFamilyModel | undefined;
+      if (reply.errcode !== 0) toastShow(serverMessage(reply));
+      else {
+        try {
+          model = ChangeDeviceFamilyModel.fromJson(reply);
+        } catch (e) {
+          LogE(`子账号列表格式错误 ${String(e)}`);
+          toastShow(tr('数据格式错误'));
+        }
+      }
+      if (model) this.changeDeviceFamilyModel = model;
+      onDone(model);
+      this.update([DeviceListIds.family]);
+    });
+  }
+}

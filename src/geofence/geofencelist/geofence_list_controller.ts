@@ -1,0 +1,209 @@
+import { BaseController } from '../../base/base_controller';
+import { toastShow } from '../../util/ui_util';
+import { FenceFormatError, FenceItems, FenceSwitch, FenceType, GetFenceListModel, Ofence, handleWriteReply } from './fence_model';
+
+type Json = Record<string, unknown>;
+
+export const GeofenceListIds = {
+  list: 'GeofenceList',
+  deleteMode: 'GeofenceDeleteMode',
+  wifiList: 'WifiFenceList',
+} as const;
+
+const FENCE_TYPES = [FenceType.circle, FenceType.city, FenceType.polygon];
+const PAGE_SIZE = 20;
+
+/** A reply that could not be read as fences: the held list stays, the user is told once. */
+function readFenceList(reply: Json): GetFenceListModel | undefined {
+  try {
+    return GetFenceListModel.fromJson(reply);
+  } catch (e) {
+    if (!(e instanceof FenceFormatError)) throw e;
+    toastShow('围栏数据格式错误');
+    return undefined;
+  }
+}
+
+/**
+ * The page controller of both fence lists. Switches and deletes name the fence by its "sfid" and
+ * find it again when the reply arrives: a pull-down in between may have reordered the rows.
+ */
+export class GeofenceListController extends BaseController {
+  fenceList: GetFenceListModel | undefined;
+  wifiFenceList: GetFenceListModel | undefined;
+  isSelectAll = false;
+  isDelete = false;
+
+  get items(): FenceItems[] {
+    return this.fenceList?.items ?? [];
+  }
+
+  get wifiItems(): FenceItems[] {
+    return this.wifiFenceList?.items ?? [];
+  }
+
+  /** First page, or with `more` the page after the last fence held. Resolves when the call is over. */
+  async getfenceList(simei: string, callback: () => void, more = false): Promise<void> {
+    const params: Json = { simei, limit_size: PAGE_SIZE, type: FENCE_TYPES };
+    if (more) params.last_sfid = this.items.length > 0 ? (this.items[this.items.length - 1].sfid ?? null) : null;
+    this.requestMap = { module: 'fence', func: 'Get', params };
+    await this.postMethod((reply) => {
+      if (reply.errcode !== 0) return;
+      const model = readFenceList(reply);
+      if (!model) return;
+      callback();
+      if (more) {
+        if (model.items) {
+          if (!this.fenceList) this.fenceList = new GetFenceListModel();
+          this.fenceList.items = [...this.items, ...model.items];
+        }
+      } else {
+        this.fenceList = model;
+      }
+      for (const item of this.items) item.selected = this.isSelectAll;
+      this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+    });
+  }
+
+  private heldBySfid(sfid: string | undefined, items: FenceItems[]): FenceItems | undefined {
+    return sfid === undefined ? undefined : items.find((f) => f.sfid === sfid);
+  }
+
+  /** Sets the alarm of one fence: "e_fence_in", "e_fence_out", "e_fence_in_out", or "" for off. */
+  async modifyFence(fence: FenceItems, value: string, callback: () => void): Promise<void> {
+    const item = fence.toJson();
+    item.fence_switch = value === '' ? FenceSwitch.close : value;
+    this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
+    const sfid = fence.sfid;
+    await this.postMethod((reply) => {
+      if (reply.errcode !== 0) {
+        toastShow(String(reply.error_message ?? ''));
+        return;
+      }
+      toastShow('设置成功');
+      const held = this.heldBySfid(sfid, this.items) ?? fence;
+      held.fence_switch = item.fence_switch as string;
+      held.isOpen = value !== '';
+      callback();
+      this.update([GeofenceListIds.list]);
+    });
+  }
+
+  async deleteItem(fence: FenceItems): Promise<void> {
+    const sfid = fence.sfid;
+    this.requestMap = { module: 'fence', func: 'Del', params: { sfid: sfid ?? null } };
+    await this.postMethod((reply) => {
+      if (reply.errcode !== 0) {
+        toastShow(String(reply.error_message ?? ''));
+        return;
+      }
+      toastShow('删除成功');
+      if (this.fenceList?.items) this.fenceList.items = this.fenceList.items.filter((f) => f !== (this.heldBySfid(sfid, this.items) ?? fence));
+      this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+    });
+  }
+
+  changeDelete(): void {
+    this.isDelete = !this.isDelete;
+    for (const item of this.items) item.selected = false;
+    this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+  }
+
+  toggleSelected(fence: FenceItems): void {
+    fence.selected = !fence.selected;
+    this.isSelectAll = this.items.length > 0 && this.items.filter((f) => f.selected).length === this.items.length;
+    this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+  }
+
+  toggleSelectAll(): void {
+    this.isSelectAll = !this.isSelectAll;
+    for (const item of this.items) item.selected = this.isSelectAll;
+    this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+  }
+
+  finishDelete(): void {
+    this.isSelectAll = false;
+    this.changeDelete();
+  }
+
+  get getSelectDeviceSfid(): string[] {
+    return this.items.filter((f) => f.selected && f.sfid !== undefined).map((f) => f.sfid as string);
+  }
+
+  async deleteBatch(): Promise<void> {
+    const sfids = this.getSelectDeviceSfid;
+    this.requestMap = { module: 'fence', func: 'BatchDel', params: { sfid: sfids } };
+    await this.postMethod((reply) => {
+      if (reply.errcode !== 0) {
+        // Delete mode and the marks stay, so the user can try again; but the failure is said.
+        toastShow(typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : '删除失败');
+        return;
+      }
+      toastShow('删除成功');
+      if (this.fenceList?.items) {
+        const items = [...this.fenceList.items];
+        for (const sfid of sfids) {
+          const i = items.findIndex((f) => f.sfid === sfid);
+          if (i >= 0) items.splice(i, 1);
+        }
+        this.fenceList.items = items;
+      }
+      this.isDelete = false;
+      this.isSelectAll = false;
+      this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+    });
+  }
+
+  // ---- Wi-Fi fences ---------------------------------------------------------------------------
+
+  async getWifiFenceList(simei: string, callback: () => void, more = false): Promise<void> {
+    const params: Json = { simei, limit_size: PAGE_SIZE, type: [FenceType.pointwifi] };
+    if (more) params.last_sfid = this.wifiItems.length > 0 ? (this.wifiItems[this.wifiItems.length - 1].sfid ?? null) : null;
+    this.requestMap = { module: 'fence', func: 'Get', params };
+    await this.postMethod((reply) => {
+      if (reply.errcode !== 0) return;
+      const model = readFenceList(reply);
+      if (!model) return;
+      callback();
+      if (more) {
+        if (model.items && model.items.length > 0) {
+          if (!this.wifiFenceList) this.wifiFenceList = new GetFenceListModel();
+          this.wifiFenceList.items = [...this.wifiItems, ...model.items];
+        }
+      } else {
+        this.wifiFenceList = model;
+      }
+      this.update([GeofenceListIds.wifiList]);
+    });
+  }
+
+  async addWifiFence(simei: string, name: string, ofence: Ofence, callback: () => void): Promise<void> {
+    const params: Json = { name, type: FenceType.pointwifi, ofence: ofence.toJson(), fence_switch: FenceSwitch.inOut };
+    if (simei !== '') params.simei = [simei];
+    this.requestMap = { module: 'fence', func: 'Add', params };
+    await this.postMethod((reply) => handleWriteReply(reply, callback));
+  }
+
+  /** `item` is sent as given (the page builds it). */
+  async modifyWifiFence(item: Json, callback: () => void): Promise<void> {
+    this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
+    await this.postMethod((reply) => handleWriteReply(reply, callback));
+  }
+
+  async deleteWifiItem(fence: FenceItems): Promise<void> {
+    const sfid = fence.sfid;
+    this.requestMap = { module: 'fence', func: 'Del', params: { sfid: sfid ?? null } };
+    await this.postMethod((reply) => {
+      if (reply.errcode !== 0) {
+        toastShow(typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : '删除失败');
+        return;
+      }
+      toastShow('删除成功');
+      if (this.wifiFenceList?.items) {
+        const held = this.heldBySfid(sfid, this.wifiItems) ?? fence;
+        this.wifiFenceList.items = this.wifiFenceList.items.filter((f) => f !== held);
+      }
+      this.update([GeofenceListIds.wifiList]);
+    });
+  }
+}

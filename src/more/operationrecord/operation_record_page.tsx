@@ -1,0 +1,68 @@
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Updater, usePageController } from '../../framework/use_controller';
+import { usePageStart } from '../page_start';
+import { tr } from '../../language/messages';
+import { screenH, screenSize, screenW } from '../../util/ui_util';
+import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
+import { NoDataPage } from '../../widget/no_data_page';
+import { AccountOperationRecordController, OPERATION_RECORD_UPDATE_ID, OperationRecordController, recordTimeText } from './operation_record_controller';
+import '../command_pages.css';
+
+/** The operation log; with a device number only that device's, without one the account's. */
+export function OperationRecordPage({ title, simei }: { title: string; simei?: string }): ReactNode {
+  const controller = usePageController(() => new OperationRecordController(simei ?? ''));
+  return <RecordList title={title} controller={controller} />;
+}
+
+/**
+ * The account's whole log, as the account-security folder opens it: under the folder row's
+ * name, or "操作记录" when opened without one.
+ */
+export function AccountOperationRecordPage({ title }: { title?: string } = {}): ReactNode {
+  const controller = usePageController(() => new AccountOperationRecordController());
+  return <RecordList title={title || tr('操作记录')} controller={controller} />;
+}
+
+function RecordList({ title, controller }: { title: string; controller: OperationRecordController }): ReactNode {
+  usePageStart(controller);
+  return (
+    <div className="page command-page operation-record-page">
+      <AppTitleBar title={<NavigationTitle title={title} />} />
+      <div className="command-scroll">
+        <PullToRefresh onRefresh={() => controller.getOperationRecord(() => undefined)} pullingText={tr('下拉刷新')} canReleaseText={tr('释放立即刷新')} refreshingText={tr('加载中...')} completeText={tr('刷新完成')}>
+          <Updater controller={controller} id={OPERATION_RECORD_UPDATE_ID}>
+            {() => {
+              const rows = controller.rows;
+              if (rows.length === 0) {
+                // An empty log reads "暂无数据"; a refused or not yet answered one stays blank.
+                return <div style={{ height: screenH(600) }}>{controller.operationRecordModel.errcode === 0 && <NoDataPage />}</div>;
+              }
+              return (
+                <div style={{ padding: `${screenH(6)}px ${screenW(15)}px` }}>
+                  {rows.map((item, i) => (
+                    <div key={`${item.imei}-${item.time}-${i}`} className="command-card record-row" style={{ borderRadius: 12, margin: `${screenH(9)}px 0`, padding: `${screenH(12)}px ${screenW(15)}px`, fontSize: screenSize(14), lineHeight: 1.8 }}>
+                      <div style={{ color: '#666' }}>{`${tr('账号')}：${item.account ?? ''}`}</div>
+                      <div style={{ color: '#666' }}>{`${tr('名称')}：${item.imei ?? ''}`}</div>
+                      <div style={{ color: '#666' }} className="record-time">{`${tr('时间')}：${recordTimeText(item)}`}</div>
+                      <div style={{ color: '#009FE8' }} className="record-remark">{`${tr('备注')}：${item.remark ?? ''}`}</div>
+                    </div>
+                  ))}
+                </div>
+              );
+            }}
+          </Updater>
+        </PullToRefresh>
+        <Updater controller={controller} id={OPERATION_RECORD_UPDATE_ID}>
+          {() =>
+            controller.rows.length > 0 ? (
+              <InfiniteScroll loadMore={() => controller.getOperationRecord(() => undefined, { more: true })} hasMore={controller.hasMore}>
+                {(hasMore) => <span style={{ color: '#999', fontSize: screenSize(13) }}>{tr(hasMore ? '加载中...' : '没有更多了')}</span>}
+              </InfiniteScroll>
+            ) : null
+          }
+        </Updater>
+      </div>
+    </div>
+  );
+}

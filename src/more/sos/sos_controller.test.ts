@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { Toasts } from '../../framework/toast';
+import { fakeServer, type Envelope } from '../../mine/controller/test_server';
+import { loggedInWith, settle } from '../command_test_setup';
+import { SosController, numbersToSave, remarkRow } from './sos_controller';
+
+beforeEach(() => loggedInWith('1400010001'));
+
+const book = (phone_book: unknown) => ({ errcode: 0, error_message: '', config: { phone_book }, protocol: 7 });
+
+async function opened(answer: (r: Envelope) => Record<string, unknown> | undefined) {
+  const server = fakeServer(answer);
+  const c = new SosController();
+  c.start();
+  await settle();
+  return { c, server };
+}
+
+test.each([
+  [1, 0],
+  [3, 2],
+  [4, 2],
+  [10, 2],
+])('with %i rows the remark stands under row %i', (count, row) => {
+  expect(remarkRow(count)).toBe(row);
+});
+
+test.each([
+  ['empty fields are left out, the order kept', ['138', '', '139'], ['138', '139']],
+  ['spaces count as a number, untrimmed', [' ', '138 '], [' ', '138 ']],
+  ['nothing typed', ['', ''], []],
+])('a save sends: %s', (_, rows, sent) => {
+  expect(numbersToSave(rows)).toEqual(sent);
+});
+
+describe('reading the list', () => {
+  test.each([
+    ['three numbers', book('["138","139","137"]'), ['138', '139', '137']],
+    ['an empty list "[]"', book('[]'), ['']],
+    ['no phone book', { errcode: 0, config: {} }, ['']],
+    ['no config', { errcode: 0 }, ['']],
+    ['a book that decodes to null', book('null'), ['']],
+    ['a null entry', book('["138",null]'), ['138', '']],
+  ])('%s', async (_, reply, rows) => {
+    const { c, server } = await opened(() => reply);
+    expect(server.sent[0].params).toEqual({ simei: '1400010001', type: 'e_config_phone' });
+    expect([c.rows, c.loaded]).toEqual([rows, true]);
+  });
+
+  test.each([
+    ['a refused read', { errcode: 0x10160031, error_message: '设备不存在' }, '设备不存在'],
+    ['a book that is not JSON', book('138,139'), '服务器数据异常，请稍后重试'],
+    ['a book that is not a list', book('{"a":1}'), '服务器数据异常，请稍后重试'],
+  ])('%s offers no save, so the device\'s list cannot be wiped', async (_, reply, toast) => {
+    const { c, server } = await opened(() => reply);
+    expect(c.loaded).toBe(false);
+    await c.setEconfigPhone();
+    expect(server.funcs()).toEqual(['device/GetConfig']);
+    expect(Toasts.shown).toEqual([toast]);
+  });
+});
+
+describe('saving', () => {
+  test('sends the typed numbers as one compact JSON text, then reads the list again', async () => {
+    const { c, server } = await opened(() => book('["138"]'));
+    c.addNewNumAction();
+    c.addNewNumAction();
+    c.setRow(1, '');
+    c.setRow(2, '13900139000');
+    await c.setEconfigPhone();
+    await settle();
+    expect(server.sent[1].params).toEqual({ simei: ['1400010001'], config: { phone_book: '["138","13900139000"]' } });
+    expect(server.funcs()).toEqual(['device/GetConfig', 'device/SetConfig', 'device/GetConfig']);
+    expect(Toasts.shown).toEqual(['操作成功']);
+  });
+
+  test('all fields empty sends "[]"', async () => {
+    const { c, server } = await opened(() => book('["138"]'));
+    c.setRow(0, '');
+    await c.setEconfigPhone();
+    expect(server.sent[1].params?.config).toEqual({ phone_book: '[]' });
+  });
+
+  test('a refused save keeps the rows as typed', async () => {
+    const { c } = await opened((r) => (r.func === 'SetConfig' ? { errcode: 9, error_message: '号码格式错误' } : book('["138"]')));
+    c.setRow(0, 'abc');
+    await c.setEconfigPhone();
+    expect([c.rows, Toasts.shown]).toEqual([['abc'], ['号码格式错误']]);
+  });
+
+  test('ten rows at most', async () => {
+    const { c } = await opened(() => book('["1","2","3","4","5","6","7","8","9"]'));
+    c.addNewNumAction();
+    c.addNewNumAction();
+    expect([c.rowCount, Toasts.shown]).toEqual([10, ['不能超过10个号码']]);
+  });
+
+  test('without a selected device nothing is read or written', async () => {
+    await loggedInWith('');
+    const { c, server } = await opened(() => book('[]'));
+    await c.setEconfigPhone();
+    expect(server.sent).toEqual([]);
+    expect(Toasts.shown).toContain('请选择设备');
+  });
+});

@@ -1,0 +1,109 @@
+import { Application } from '../../application';
+import { BaseController } from '../../base/base_controller';
+import { tr } from '../../language/messages';
+import { toastShow } from '../../util/ui_util';
+import { replyMessage, succeeded } from '../command_reply';
+import { SosFormatError, SosModel } from './sos_model';
+
+export const SOS_UPDATE_ID = 'addNewNum';
+export const SOS_MAX_ROWS = 10;
+
+/** The row under which the remark stands: the last while there are at most three, then the third. */
+export function remarkRow(count: number): number {
+  return count <= 3 ? count - 1 : 2;
+}
+
+/** The numbers a save sends: every field that is not empty, as typed, in row order. */
+export function numbersToSave(rows: readonly string[]): string[] {
+  return rows.filter((text) => text !== '');
+}
+
+/**
+ * The SOS numbers page's controller. A save replaces the device's whole list, so it is only
+ * offered once the list has been read: a failed read must not lead to the list being wiped.
+ */
+export class SosController extends BaseController {
+  rows: string[] = [''];
+  sosModel: SosModel | null = null;
+  /** The device's list has been read; only then may it be written back. */
+  loaded = false;
+  /** Counts the reads, so that the fields are drawn afresh from each one. */
+  loadCount = 0;
+
+  get rowCount(): number {
+    return this.rows.length;
+  }
+
+  /** The first requests, once the page is on screen. */
+  start(): void {
+    void this.getEconfigPhone();
+  }
+
+  /** The selected device; on an account login without one nothing is to be sent. */
+  private device(): string | null {
+    const simei = BaseController.selectSimei;
+    return simei === '' && Application.account_login ? null : simei;
+  }
+
+  getEconfigPhone(): Promise<void> {
+    const simei = this.device();
+    if (simei === null) return Promise.resolve();
+    this.requestMap = { module: 'device', func: 'GetConfig', params: { simei, type: 'e_config_phone' } };
+    return this.postMethod((reply) => {
+      if (!succeeded(reply)) {
+        this.loaded = false;
+        toastShow(replyMessage(reply, '查询失败'));
+        this.update([SOS_UPDATE_ID]);
+        return;
+      }
+      let model: SosModel;
+      try {
+        model = SosModel.fromJson(reply);
+      } catch (e) {
+        if (!(e instanceof SosFormatError)) throw e;
+        this.loaded = false;
+        toastShow(tr('服务器数据异常，请稍后重试'));
+        this.update([SOS_UPDATE_ID]);
+        return;
+      }
+      this.sosModel = model;
+      const book = model.config?.phone_book ?? [];
+      this.rows = book.length > 0 ? book.map((n) => n ?? '') : [''];
+      this.loaded = true;
+      this.loadCount += 1;
+      this.update([SOS_UPDATE_ID]);
+    });
+  }
+
+  setRow(index: number, text: string): void {
+    if (index < 0 || index >= this.rows.length) return;
+    this.rows[index] = text;
+  }
+
+  addNewNumAction(): void {
+    if (this.rows.length >= SOS_MAX_ROWS) {
+      toastShow(tr('不能超过10个号码'));
+      return;
+    }
+    this.rows = [...this.rows, ''];
+    this.update([SOS_UPDATE_ID]);
+  }
+
+  setEconfigPhone(): Promise<void> {
+    if (!this.loaded) return Promise.resolve();
+    const simei = this.device();
+    if (simei === null) return Promise.resolve();
+    const params: Record<string, unknown> = {};
+    if (simei !== '') params.simei = [simei];
+    params.config = { phone_book: JSON.stringify(numbersToSave(this.rows)) };
+    this.requestMap = { module: 'device', func: 'SetConfig', params };
+    return this.postMethod((reply) => {
+      if (succeeded(reply)) {
+        void this.getEconfigPhone();
+        toastShow(tr('操作成功'));
+      } else {
+        toastShow(replyMessage(reply));
+      }
+    });
+  }
+}

@@ -1,0 +1,43 @@
+/**
+ * The phone's Wi-Fi information: the name (SSID) and access-point address (BSSID) of the network
+ * it is connected to, each null when there is none or the app may not read it. A phone answers
+ * from its network plugin; this build asks the service's stand-in at "/phone/wifi". Tests may
+ * script it.
+ */
+export interface WifiReading {
+  name: string | null;
+  bssid: string | null;
+}
+
+type Scripted = () => WifiReading | Promise<WifiReading>;
+let scripted: Scripted | null = null;
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+export const WifiInfo = {
+  /** `server` is the service's address without a trailing slash; never rejects. */
+  async current(server: string): Promise<WifiReading> {
+    if (scripted) return scripted();
+    try {
+      const response = await fetch(`${server}/phone/wifi`);
+      if (!response.ok) return { name: null, bssid: null };
+      const json = (await response.json()) as Record<string, unknown> | null;
+      return { name: text(json?.name), bssid: text(json?.bssid) };
+    } catch {
+      return { name: null, bssid: null };
+    }
+  },
+  scriptForTest(answer: Scripted | null): void {
+    scripted = answer;
+  },
+};
+
+/** The network name without the quotes some systems put round it. */
+export function cleanSsid(name: string | null | undefined): string {
+  return (name ?? '').replace(/"/g, '');
+}
+
+/** The access point's address as the service stores it: the hex digits without ":". */
+export function cleanBssid(bssid: string | null | undefined): string {
+  return (bssid ?? '').replace(/:/g, '');
+}
