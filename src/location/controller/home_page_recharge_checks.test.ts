@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../application';
+import { AppRouteObserver, type RouteAware } from '../../framework/app_route_observer';
 import { NavKey } from '../../framework/nav_key';
 import { AppNavigator } from '../../framework/navigator';
 import { Toasts } from '../../framework/toast';
@@ -72,6 +73,7 @@ let navigator: AppNavigator;
 let home: HomePageController;
 let devices: Array<Record<string, unknown>>;
 let sims: Record<string, unknown>;
+let aware: RouteAware;
 
 const routeNames = () => navigator.routes.map((r) => r.name);
 
@@ -88,6 +90,7 @@ beforeEach(async () => {
   AmapManager.resetForTest();
   Geolocation.scriptForTest();
   navigator = new AppNavigator({ '/LoginPage': () => null });
+  navigator.addObserver(AppRouteObserver.routeObserver);
   void navigator.push({ name: '/IndexPage', build: () => null });
   NavKey.navKey.currentState = navigator;
   sent = [];
@@ -97,9 +100,13 @@ beforeEach(async () => {
   RequestUtil.resetForTest(transport);
   for (const spy of [platformOne, platformMany, simOne, simMany]) spy.mockClear();
   home = new HomePageController();
+  // Covered and uncovered as the home tab is: through the route observer, on the shell's route.
+  aware = { didPushNext: () => home.didPushNext(), didPopNext: () => home.didPopNext() };
+  AppRouteObserver.routeObserver.subscribe(aware, navigator.routes[0]);
 });
 
 afterEach(() => {
+  AppRouteObserver.routeObserver.unsubscribe(aware);
   home.deactivate();
   NavKey.navKey.currentState = null;
   Compass.resetForTest();
