@@ -41,10 +41,6 @@ export class RouteObserver implements NavigatorObserver {
     this.subscribers.delete(route);
   }
 
-  didReplace(_newRoute: AppRoute, oldRoute: AppRoute): void {
-    this.subscribers.delete(oldRoute);
-  }
-
   private notify(route: AppRoute, fn: (a: RouteAware) => void): void {
     const set = this.subscribers.get(route);
     if (set) for (const aware of [...set]) fn(aware);

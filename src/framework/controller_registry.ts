@@ -73,10 +73,6 @@ class Registry implements NavigatorObserver {
   didRemove(route: AppRoute): void {
     this.releaseRoute(route);
   }
-
-  didReplace(_newRoute: AppRoute, oldRoute: AppRoute): void {
-    this.releaseRoute(oldRoute);
-  }
 }
 
 export const Get = new Registry();

@@ -43,7 +43,6 @@ export interface NavigatorObserver {
   didPush?(route: AppRoute, previous: AppRoute | undefined): void;
   didPop?(route: AppRoute, previous: AppRoute | undefined): void;
   didRemove?(route: AppRoute, previous: AppRoute | undefined): void;
-  didReplace?(newRoute: AppRoute, oldRoute: AppRoute): void;
 }
 
 type NamedRouteTable = Record<string, (args: unknown) => ReactNode>;
@@ -95,19 +94,6 @@ export class AppNavigator {
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this.push<T>(this.named(name, args));
-  }
-
-  /** Replaces the top route with a new one. */
-  replace<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const old = this.top;
-    if (!old) return this.push<T>(spec);
-    return new Promise<T | undefined>((resolve) => {
-      const route = this.makeRoute(spec, (r) => resolve(r as T | undefined));
-      this.stack = [...this.stack.slice(0, -1), route];
-      this.observers.forEach((o) => o.didReplace?.(route, old));
-      old.complete(undefined);
-      this.changed();
-    });
   }
 
   /** Replaces the whole stack with one route, so back cannot return to anything before it. */
