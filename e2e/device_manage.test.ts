@@ -212,7 +212,8 @@ describe('recycle bin', () => {
 
 describe('merge prompt', () => {
   async function loginAs(account: string, prefs: Record<string, string> = {}) {
-    const p = await openPhone(browser, sim, { prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', ...prefs }, device: { os: 'android', manufacturer: 'Xiaomi', brand: 'Xiaomi', model: '13' } });
+    // The home map's location notice was accepted before: on Android it would cover the prompt.
+    const p = await openPhone(browser, sim, { prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true', ...prefs }, device: { os: 'android', manufacturer: 'Xiaomi', brand: 'Xiaomi', model: '13' } });
     opened.push(p.context);
     await waitForRoutes(p.page, ['/LoginPage']);
     await p.page.getByLabel('账号', { exact: true }).fill(account);

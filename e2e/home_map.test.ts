@@ -181,6 +181,24 @@ describe('home map', () => {
     await expect.poll(() => page.locator('.nm-bubble').isVisible(), { timeout: 10_000 }).toBe(true);
   });
 
+  test('on Android the location notice may cover the map before its first load: closing it still selects the only device', async () => {
+    const login = await sim.control('login', { account: 'solo', password: '123456' });
+    const phone = await openPhone(browser, sim, {
+      prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) },
+      device: { os: 'android', manufacturer: 'Xiaomi', brand: 'Xiaomi', model: '13' },
+    });
+    opened.push(phone.context);
+    const { page } = phone;
+    const notice = page.getByRole('dialog', { name: '提示' });
+    await notice.getByText('获取手机当前位置需要授权位置信息权限').waitFor();
+    await notice.getByRole('button', { name: '取消' }).click();
+    await waitForRoutes(page, ['/IndexPage']);
+    const [detail] = await waitForCalls('GetDetail', 1);
+    expect(detail.params.simei).toBe('1400030001');
+    expect((await calls('GetRunInfo'))[0].params.call_all_dev).toBe(true);
+    await expect.poll(() => page.locator('.nm-bubble').isVisible(), { timeout: 10_000 }).toBe(true);
+  });
+
   test('an account with one device gets it selected by itself', async () => {
     const { page, errors } = await homePhone({ account: 'solo', password: '123456' });
     await waitForMarkers(page, 1);
