@@ -2,6 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Application } from '../../application';
 import { MyEventBus } from '../../event_bus';
+import { NavKey } from '../../framework/nav_key';
 import { useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { screenH, screenSize, screenW } from '../../util/ui_util';
@@ -27,6 +28,12 @@ const HIT_ROOM_BELOW_BANNER = 8;
 const LAYER_BOX_EXTRA_GAP = 3;
 const GREY = '#C8C9CA';
 
+/** The message centre, by its route: the home map does not load that page until it is asked for. */
+function openNoticeDetail(notice: Infos): void {
+  if (notice.message_id === undefined) return;
+  void NavKey.navKey.currentState?.pushNamed('/MessageDetailPage', { message_id: notice.message_id });
+}
+
 function NoticeBanner({ controller, onNotice }: { controller: HomePageController; onNotice?: (notice: Infos) => void }): ReactNode {
   const notices = controller.messageModel.infos;
   const [shown, setShown] = useState(0);
@@ -46,7 +53,7 @@ function NoticeBanner({ controller, onNotice }: { controller: HomePageController
         >
           {notices.map((notice, i) => (
             <Swiper.Item key={`${notice.message_id ?? 'n'}-${i}`}>
-              <div className="home-banner-page" style={{ height: screenH(33) }} onClick={() => onNotice?.(notice)} role="button">
+              <div className="home-banner-page" style={{ height: screenH(33) }} onClick={() => (onNotice ?? openNoticeDetail)(notice)} role="button">
                 <span className="home-banner-icon" style={{ marginLeft: screenW(8) }}>
                   <NoticeIcon size={screenW(18)} level={notice.level ?? ''} />
                 </span>
