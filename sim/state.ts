@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { SentSms } from './account_calls.ts';
+import type { TrackingRecord } from './track_calls.ts';
 import { stockDevices } from './device_data.ts';
 import { seedAccounts, type LoginKind, type SeedAccount, type SeedDevice, type SeedFamily } from './data.ts';
 
@@ -81,6 +82,8 @@ export class SimState {
   calls: LoggedCall[] = [];
   /** The SMS codes user/SendModeCode would have texted, oldest first. */
   smsSent: SentSms[] = [];
+  /** location/Tracking requests, oldest first (starts and cancels). */
+  trackings: TrackingRecord[] = [];
   /** Unix ms at which the sim's clock started; device motion is measured from here. */
   startMs = 0;
   /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
@@ -98,6 +101,7 @@ export class SimState {
     this.config = defaultConfig();
     this.calls = [];
     this.smsSent = [];
+    this.trackings = [];
     this.startMs = Date.now();
     this.deviceSettings = new Map();
   }

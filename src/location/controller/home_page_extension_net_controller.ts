@@ -41,10 +41,17 @@ function toastMessage(reply: Reply): void {
 export const homePageNet = {
   /** Sends the first request (500 ms later on a first load) and starts the 10-second refresh. */
   timeRefreshDevice(this: HomePageController, isFirst: boolean): void {
+    const firstLoad = () => {
+      this.firstLoadPending = false;
+      void this.getRunInfoAction(() => undefined, { callAllDev: true, isFirst: true });
+    };
     if (isFirst) {
-      this.later(this.loopTimers, FIRST_LOAD_DELAY_MS, () => {
-        void this.getRunInfoAction(() => undefined, { callAllDev: true, isFirst: true });
-      });
+      this.firstLoadPending = true;
+      this.later(this.loopTimers, FIRST_LOAD_DELAY_MS, firstLoad);
+    } else if (this.firstLoadPending) {
+      // A route pushed (or another tab chosen) before the delayed first load went out stopped
+      // the loop: the restart is that first load, or no device would ever be selected.
+      firstLoad();
     } else {
       void this.getRunInfoAction(() => undefined);
     }
