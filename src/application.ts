@@ -490,6 +490,19 @@ export class Application {
     return write;
   }
 
+  /**
+   * Forgets the remembered password (after it was changed), keeping the account and the
+   * remember choice. A store that cannot be written only leaves a password that fails.
+   */
+  static async forgetRememberedPassword(): Promise<void> {
+    try {
+      const remembered = await Application.getpassword();
+      if (remembered.passWord) await Application.savepassWord({ ...remembered, passWord: '' });
+    } catch (e) {
+      LogD(`记住的密码无法清除: ${String(e)}`);
+    }
+  }
+
   // ---- logout -----------------------------------------------------------------------------
   /** The logout clean-up. It neither talks to the server nor changes the screen. */
   static loginOutremoveCache(): void {
