@@ -42,7 +42,7 @@ async function open(page: Page, name: string, args?: Record<string, unknown>): P
   await waitForRoutes(page, ['/IndexPage', name]);
 }
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text });
 const calls = (func: string) => loggedCalls(sim, func);
 
 describe('oil and power cut', () => {
@@ -440,6 +440,34 @@ describe('pass-through commands', () => {
     expect(lines.slice(0, 2)).toEqual(['指令：STATUS# ', '回复：GPS:已定位;GSM:信号强;电量:41% ']);
     expect(lines[2]).toBe((await rows.first().locator('div').nth(2).textContent())!);
     expect(lines[3]).toBe('账号：demo');
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+describe('from the tabs', () => {
+  test('the functions tab opens the pages for the device selected on the map; the Mine tab opens the account\'s log', async () => {
+    const { page, errors } = await withDevice(STILL);
+    await page.getByRole('tab', { name: '功能' }).click();
+    const cell = (name: string) => page.locator('.more-page .more-cell', { hasText: name }).first();
+    await cell('油电控制').click();
+    await waitForRoutes(page, ['/IndexPage', '/OilCircuitContol']);
+    await expect.poll(() => page.locator('.oil-page header').textContent()).toBe('油电控制');
+    await expect.poll(() => page.locator('.oil-state').textContent()).toBe('油电正常');
+    expect((await calls('GetDetail')).at(-1)!.params).toEqual({ get_user: true, simei: STILL.simei });
+    await page.locator('.oil-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await cell('操作记录').click();
+    await waitForRoutes(page, ['/IndexPage', '/OperationRecordPage']);
+    await expect.poll(async () => (await calls('GetLog')).map((c) => c.params)).toEqual([{ simeis: [STILL.simei], limit_size: 20 }]);
+    await page.locator('.operation-record-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await page.getByRole('tab', { name: '系统' }).click();
+    await page.locator('[data-tab="mine"] .mine-row', { hasText: '操作记录' }).click();
+    await waitForRoutes(page, ['/IndexPage', 'OperationRecordPage']);
+    await expect.poll(async () => (await calls('GetLog')).map((c) => c.params)).toEqual([{ simeis: [STILL.simei], limit_size: 20 }, { limit_size: 20 }]);
+    await expect.poll(() => page.locator('.record-row').count()).toBe(20);
     expect(realErrors(errors)).toEqual([]);
   });
 });
