@@ -12,6 +12,7 @@ const DeviceSelectDetail = lazy(() => import('./detail/device_select_detail').th
 const RecyclePage = lazy(() => import('./recycle/recycle_page').then((m) => ({ default: m.RecyclePage })));
 const AddDevicePage = lazy(() => import('./adddevice/add_device_page').then((m) => ({ default: m.AddDevicePage })));
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
+const BaseRealTimePage = lazy(() => import('./traceoverlay/base_real_time_page').then((m) => ({ default: m.BaseRealTimePage })));
 const OilCircuitContol = lazy(() => import('./more/oil/oil_circuit_contol').then((m) => ({ default: m.OilCircuitContol })));
 const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default: m.SosPage })));
 const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
@@ -25,6 +26,9 @@ const AccountOperationRecordPage = lazy(() =>
 const WifiFenceListPage = lazy(() =>
   import('./geofence/geofencelist/wifi_fence_list_page').then((m) => ({ default: m.WifiFenceListPage })),
 );
+const AlarmMessagePage = lazy(() => import('./alarmessage/alarm_message_page').then((m) => ({ default: m.AlarmMessagePage })));
+const AlarmDetailPage = lazy(() => import('./alarmessage/alarm_detail_page').then((m) => ({ default: m.AlarmDetailRoute })));
+const MessageDetailPage = lazy(() => import('./messagecenter/message_detail_page').then((m) => ({ default: m.MessageDetailPage })));
 const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
@@ -57,7 +61,6 @@ const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
   '/LocationMode': placeholder('/LocationMode', '定位模式'),
   '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
-  '/AlarmMessagePage': placeholder('/AlarmMessagePage', '报警消息'),
   '/BaseRealTimePage': placeholder('/BaseRealTimePage', '实时追踪'),
 };
 // ---- end of the functions tab's pages ----------------------------------------------------
@@ -74,6 +77,9 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/AddDevicePage': () => screen(AddDevicePage, { cameraGranted: true }),
   // Opened by the web pages, which may not import a feature: {simei} of the page's device.
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
+  // {simei, carIcon, carImage, title, lastTime} of the device whose track is shown.
+  '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: traceArgsOf(args) }),
+  '/BaseRealTimePage': (args) => screen(BaseRealTimePage, { simei: simeiOf(args) }),
   // The device-command pages: {simei, title} where the functions tab hands them on.
   '/OilCircuitContol': (args) => screen(OilCircuitContol, { simei: simeiOf(args), title: textArg(args, 'title') }),
   '/SosPage': () => screen(SosPage, {}),
@@ -85,6 +91,11 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/PassthroughPage': () => screen(PassthroughPage, {}),
   // {centre, fenceList?, index?, isModify, simei} from the fence list.
   '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
+  '/AlarmMessagePage': () => screen(AlarmMessagePage, {}),
+  // {alarm} of the alarm list.
+  '/AlarmDetailPage': (args) => screen(AlarmDetailPage, { args }),
+  // {message_id} of a notice of the home map's banner.
+  '/MessageDetailPage': (args) => screen(MessageDetailPage, { messageId: messageIdOf(args) }),
   // {title, simei} from the functions tab.
   '/WifiFenceListPage': (args) => screen(WifiFenceListPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
 };
@@ -94,3 +105,16 @@ function simeiOf(args: unknown): string {
   return typeof simei === 'string' ? simei : '';
 }
 
+function traceArgsOf(args: unknown): { carIcon: string; carImage: number; simei: string; title: string; lastTime: number } {
+  const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  // Without a last time the page asks for today, the day a device reports on.
+  const lastTime = typeof a.lastTime === 'number' ? a.lastTime : Math.floor(Date.now() / 1000);
+  return { carIcon: text(a.carIcon) || 'car1', carImage: int(a.carImage), simei: simeiOf(args), title: text(a.title), lastTime };
+}
+
+function messageIdOf(args: unknown): number | undefined {
+  const v = typeof args === 'object' && args !== null ? (args as { message_id?: unknown }).message_id : undefined;
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+}
