@@ -89,12 +89,12 @@ describe('functions tab', () => {
     const cases: Array<[string, string, Record<string, unknown> | string]> = [
       ['电子围栏', '/GeofenceListPage', '电子围栏'],
       ['WIFI围栏', '/WifiFenceListPage', 'WIFI围栏'],
-      ['透传', '/PassthroughPage', {}],
+      ['透传', '/PassthroughPage', '透传'],
       // A moving device reports in real time.
       ['定位模式', '/RealTimeLocationModePage', { simei: SOLO.simei }],
       ['切换图标', '/ChangeImagePage', '切换图标'],
       ['里程统计', '/MileageStatisticsPage', '里程统计'],
-      ['远程开关', '/RemoteSwitchPage', {}],
+      ['远程开关', '/RemoteSwitchPage', '远程开关'],
       ['设备详情', '/DeviceSelectDetail', '设备详情'],
       ['油电控制', '/OilCircuitContol', '油电控制'],
       ['操作记录', '/OperationRecordPage', '操作记录'],
