@@ -128,7 +128,7 @@ describe('start-up calls', () => {
     expect((await calls('GetUidInfo'))[0]?.sid).toBe(login.sid);
     // The address table reached the page builders.
     await page.waitForFunction(() => (window as any).__app.Application.platformUrl !== undefined);
-    expect(await app(page, 'app.Application.simUrl')).toBe(`${sim.url}/__sim/h5/sim_recharge`);
+    expect(await app(page, 'app.Application.simUrl')).toBe(`${sim.h5Url}/__sim/h5/sim_recharge`);
     await context.close();
   });
 

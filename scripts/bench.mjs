@@ -29,4 +29,6 @@ for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.
 }
 // The map's marker layer at 4x CPU throttling (scripts/bench_map.mjs prints its own figures).
 const mapStatus = run('node', ['scripts/bench_map.mjs']);
-process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0]));
+// The functions tab's grid at 4x CPU throttling (scripts/bench_more.mjs prints its own figures).
+const moreStatus = run('node', ['scripts/bench_more.mjs']);
+process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0, moreStatus === 0]));

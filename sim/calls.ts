@@ -20,6 +20,7 @@ import {
 import { availableCmdList, simCmd, userCmdList } from './passthrough_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
 import { batchGet } from './sim_calls.ts';
+import { queryLocation, queryTrackDate, tracking } from './track_calls.ts';
 import type { CallHandler } from './reply.ts';
 import { checkVersion, getUidInfo, login, loginOut } from './user_calls.ts';
 
@@ -54,6 +55,9 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['device/GetDetail', getDetail],
   ['message/QueryMessage', queryMessage],
   ['sim/BatchGet', batchGet],
+  ['location/QueryLocation', queryLocation],
+  ['location/QueryTrackDate', queryTrackDate],
+  ['location/Tracking', tracking],
   ['family/GetFamilyList', dm.getFamilyList],
   ['family/GetDeviceList', dm.getDeviceList],
   ['family/SetDevGroupName', dm.setDevGroupName],

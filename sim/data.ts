@@ -5,6 +5,7 @@
 
 import { homeMapAccounts } from './home_data.ts';
 import { rechargeAccounts } from './recharge_data.ts';
+import { trackAccounts } from './track_data.ts';
 
 import { loginPathAccounts } from './account_data';
 import { DEMO_DEVICE_GROUPS, deviceManagementAccounts, demoGroups, demoRecycled, demoSubFamilies } from './device_data.ts';
@@ -255,6 +256,7 @@ export function seedAccounts(): SeedAccount[] {
     ...homeMapAccounts(),
     ...loginPathAccounts(),
     ...rechargeAccounts(),
+    ...trackAccounts(),
     ...deviceManagementAccounts(),
   ];
 }

@@ -4,6 +4,8 @@ import { optBool, optInt, optText, optTextList, ParamError } from './params.ts';
 import { fixAt, lastContactAt, wgsText } from './positions.ts';
 import { fail, loginOf, ok, type CallContext, type Reply } from './reply.ts';
 import { deviceInAccount } from './state.ts';
+import { followedClockMs } from './track_calls.ts';
+import { TRACK_DEVICE } from './track_data.ts';
 
 const DEFAULT_LIMIT = 200;
 
@@ -77,5 +79,5 @@ export function getRunInfo(ctx: CallContext): Reply {
   }
   // A family without devices is answered without "items"; the app reads that as "no devices yet".
   if (devices.length === 0) return ok({ is_all: isAll });
-  return ok({ is_all: isAll, items: devices.map((d) => runInfoItem(d, startMs, nowMs)) });
+  return ok({ is_all: isAll, items: devices.map((d) => runInfoItem(d, startMs, d.simei === TRACK_DEVICE ? followedClockMs(ctx) : nowMs)) });
 }

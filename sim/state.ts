@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { SentSms } from './account_calls.ts';
+import type { TrackingRecord } from './track_calls.ts';
 import { stockDevices } from './device_data.ts';
 import { seedAccounts, type LoginKind, type SeedAccount, type SeedDevice, type SeedFamily } from './data.ts';
 
@@ -24,6 +25,14 @@ export interface Fault {
   notJson?: boolean;
   /** Calls still to be answered this way; absent = every call until reset. */
   times?: number;
+  /** Only calls whose "params" hold these keys with these values (compared as JSON). */
+  params?: Record<string, unknown>;
+  /**
+   * The reply's list under `key` grown to `count` entries, cycling through the given ones: "{i}"
+   * in a text becomes the entry's number, and each number field named in `increment` has the
+   * number added. Lets a test ask for a reply of 10,000 devices in a small request.
+   */
+  grow?: { key: string; count: number; increment?: string[] };
 }
 
 export interface NewVersion {
@@ -73,6 +82,8 @@ export class SimState {
   calls: LoggedCall[] = [];
   /** The SMS codes user/SendModeCode would have texted, oldest first. */
   smsSent: SentSms[] = [];
+  /** location/Tracking requests, oldest first (starts and cancels). */
+  trackings: TrackingRecord[] = [];
   /** Unix ms at which the sim's clock started; device motion is measured from here. */
   startMs = 0;
   /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
@@ -90,6 +101,7 @@ export class SimState {
     this.config = defaultConfig();
     this.calls = [];
     this.smsSent = [];
+    this.trackings = [];
     this.startMs = Date.now();
     this.deviceSettings = new Map();
   }
@@ -116,10 +128,11 @@ export class SimState {
   }
 
   /** Takes the fault for this call, newest first, and counts it down. */
-  takeFault(module: string, func: string): Fault | undefined {
+  takeFault(module: string, func: string, params: Record<string, unknown> = {}): Fault | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const f = this.faults[i];
       if (f.func !== func || (f.module !== undefined && f.module !== module)) continue;
+      if (f.params && Object.entries(f.params).some(([k, v]) => JSON.stringify(params[k]) !== JSON.stringify(v))) continue;
       if (f.times !== undefined) {
         f.times -= 1;
         if (f.times <= 0) this.faults.splice(i, 1);

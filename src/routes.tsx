@@ -12,11 +12,14 @@ const DeviceSelectDetail = lazy(() => import('./detail/device_select_detail').th
 const RecyclePage = lazy(() => import('./recycle/recycle_page').then((m) => ({ default: m.RecyclePage })));
 const AddDevicePage = lazy(() => import('./adddevice/add_device_page').then((m) => ({ default: m.AddDevicePage })));
 const GeofenceListPage = lazy(() => import('./geofence/geofence_list_page').then((m) => ({ default: m.GeofenceListPage })));
+const BaseRealTimePage = lazy(() => import('./traceoverlay/base_real_time_page').then((m) => ({ default: m.BaseRealTimePage })));
 const OilCircuitContol = lazy(() => import('./more/oil/oil_circuit_contol').then((m) => ({ default: m.OilCircuitContol })));
 const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default: m.SosPage })));
 const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
 const MileageStatisticsPage = lazy(() => import('./more/deviceSimple/mileage_statistics_page').then((m) => ({ default: m.MileageStatisticsPage })));
 const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
+const RemoteSwitchPage = lazy(() => import('./more/remoteSwitch/remote_switch_page').then((m) => ({ default: m.RemoteSwitchPage })));
+const PassthroughPage = lazy(() => import('./more/transimission/passthrough_page').then((m) => ({ default: m.PassthroughPage })));
 const AccountOperationRecordPage = lazy(() =>
   import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
 );
@@ -56,10 +59,8 @@ const placeholder = (route: string, title: string | ((args: unknown) => string))
 const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
   '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
-  '/PassthroughPage': placeholder('/PassthroughPage', '透传'),
   '/LocationMode': placeholder('/LocationMode', '定位模式'),
   '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
-  '/RemoteSwitchPage': placeholder('/RemoteSwitchPage', '远程开关'),
   '/BaseRealTimePage': placeholder('/BaseRealTimePage', '实时追踪'),
 };
 // ---- end of the functions tab's pages ----------------------------------------------------
@@ -76,6 +77,9 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/AddDevicePage': () => screen(AddDevicePage, { cameraGranted: true }),
   // Opened by the web pages, which may not import a feature: {simei} of the page's device.
   '/GeofenceListPage': (args) => screen(GeofenceListPage, { simei: simeiOf(args) }),
+  // {simei, carIcon, carImage, title, lastTime} of the device whose track is shown.
+  '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: traceArgsOf(args) }),
+  '/BaseRealTimePage': (args) => screen(BaseRealTimePage, { simei: simeiOf(args) }),
   // The device-command pages: {simei, title} where the functions tab hands them on.
   '/OilCircuitContol': (args) => screen(OilCircuitContol, { simei: simeiOf(args), title: textArg(args, 'title') }),
   '/SosPage': () => screen(SosPage, {}),
@@ -83,6 +87,8 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MileageStatisticsPage': () => screen(MileageStatisticsPage, {}),
   '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
   '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
+  '/RemoteSwitchPage': () => screen(RemoteSwitchPage, {}),
+  '/PassthroughPage': () => screen(PassthroughPage, {}),
   // {centre, fenceList?, index?, isModify, simei} from the fence list.
   '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
   '/AlarmMessagePage': () => screen(AlarmMessagePage, {}),
@@ -97,6 +103,15 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
 function simeiOf(args: unknown): string {
   const simei = typeof args === 'object' && args !== null ? (args as { simei?: unknown }).simei : undefined;
   return typeof simei === 'string' ? simei : '';
+}
+
+function traceArgsOf(args: unknown): { carIcon: string; carImage: number; simei: string; title: string; lastTime: number } {
+  const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  // Without a last time the page asks for today, the day a device reports on.
+  const lastTime = typeof a.lastTime === 'number' ? a.lastTime : Math.floor(Date.now() / 1000);
+  return { carIcon: text(a.carIcon) || 'car1', carImage: int(a.carImage), simei: simeiOf(args), title: text(a.title), lastTime };
 }
 
 function messageIdOf(args: unknown): number | undefined {

@@ -265,6 +265,35 @@ describe('refresh loop', () => {
     expect(runInfoCalls()).toHaveLength(1);
   });
 
+  test.each([
+    ['a route pushed and popped', (h: HomePageController) => h.didPushNext(), (h: HomePageController) => h.didPopNext()],
+    ['another tab and back', (h: HomePageController) => h.onChangeTabIndex(1), (h: HomePageController) => h.onChangeTabIndex(0)],
+    ['the app paused and resumed', (h: HomePageController) => h.onAppPause(), (h: HomePageController) => h.onAppResume()],
+  ])('%s before the first load went out: the restart is that first load', async (_, stop, restart) => {
+    answer = (func) => (func === 'GetRunInfo' ? runInfo([THREE[1]]) : { errcode: 0, imei: 102 });
+    home.homeStartTimer({ isFirst: true });
+    await vi.advanceTimersByTimeAsync(300);
+    stop(home);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(runInfoCalls()).toEqual([]);
+    restart(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runInfoCalls().map((c) => [c.params.call_all_dev, c.overlay])).toEqual([[true, true]]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(runInfoCalls().map((c) => c.params.call_all_dev)).toEqual([true, false]);
+    expect([home.selectedImei, home.showPopWidget]).toEqual([102, true]);
+    expect(sent.filter((s) => s.func === 'GetDetail').length).toBeGreaterThan(0);
+  });
+
+  test('once the first load went out, a restart is a plain refresh', async () => {
+    home.homeStartTimer({ isFirst: true });
+    await vi.advanceTimersByTimeAsync(500);
+    home.didPushNext();
+    home.didPopNext();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runInfoCalls().map((c) => c.params.call_all_dev)).toEqual([true, false]);
+  });
+
   test('a reply older than one already handled is dropped', async () => {
     const replies: Array<(a: Answer) => void> = [];
     answer = (func) => (func === 'GetRunInfo' ? new Promise<Answer>((resolve) => replies.push(resolve)) : { errcode: 0 });

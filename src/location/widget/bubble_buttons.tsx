@@ -1,7 +1,6 @@
 import { DeviceSelectDetail } from '../../detail/device_select_detail';
 import { NavKey } from '../../framework/nav_key';
 import { tr } from '../../language/messages';
-import { DrawTraceOverlayPage, type DrawTraceOverlayArgs } from '../../traceoverlay/draw_trace_overlay_page';
 import { MapUtilTool } from '../../util/map_util_tool';
 import { toastShow } from '../../util/ui_util';
 import type { HomePageController } from '../controller/home_page_controller';
@@ -17,14 +16,14 @@ export function onBubbleButton(controller: HomePageController, code: number): vo
     // Without an icon type the page could not draw the device.
     if (carImage === undefined) return;
     const name = detail?.detail?.car_number;
-    const args: DrawTraceOverlayArgs = {
+    const args = {
       carIcon: MapUtilTool.getCarImage(carImage, 'e_line_on'),
       carImage,
       simei: controller.homeSimei,
       title: name ? name : detail?.imei !== undefined ? String(detail.imei) : '',
       lastTime: detail?.last_pos?.time ?? 0,
     };
-    void navigator.push({ name: 'DrawTraceOverlayPage', args, build: () => <DrawTraceOverlayPage args={args} /> });
+    void navigator.pushNamed('/DrawTraceOverlayPage', args);
   } else if (code === 2) {
     const simei = controller.homeSimei;
     void navigator.push({ name: 'DeviceSelectDetail', args: { simei }, build: () => <DeviceSelectDetail simei={simei} /> });

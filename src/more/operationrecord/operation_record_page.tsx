@@ -15,10 +15,13 @@ export function OperationRecordPage({ title, simei }: { title: string; simei?: s
   return <RecordList title={title} controller={controller} />;
 }
 
-/** The account's whole log under an empty title, as the account-security folder opens it. */
-export function AccountOperationRecordPage(): ReactNode {
+/**
+ * The account's whole log, as the account-security folder opens it: under the folder row's
+ * name, or "操作记录" when opened without one.
+ */
+export function AccountOperationRecordPage({ title }: { title?: string } = {}): ReactNode {
   const controller = usePageController(() => new AccountOperationRecordController());
-  return <RecordList title="" controller={controller} />;
+  return <RecordList title={title || tr('操作记录')} controller={controller} />;
 }
 
 function RecordList({ title, controller }: { title: string; controller: OperationRecordController }): ReactNode {

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Application } from '../../application';
+import { Toasts } from '../../framework/toast';
+import { UserInfoModel } from '../../login/model/user_info_model';
+import type { HttpTransport } from '../../net/http_transport';
+import { RequestUtil } from '../../net/request_util';
+import { MemoryBackend, Prefs } from '../../platform/preferences';
+import type { LatLng } from '../../util/amap/amap_types';
+import type { TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
+import { BaseRealTimeController } from './real_time_controller';
+
+vi.mock('../../util/location_permission_util', () => ({ latLonToAddress: (_a: number, _b: number, cb: (s: string) => void) => cb('地址') }));
+
+let sent: Array<{ func: string; params: Record<string, unknown> }>;
+let runInfoDelayMs: number;
+let position: { lat: number; lon: number };
+
+function runInfo(): Record<string, unknown> {
+  return { errcode: 0, items: [{ car_image: 0, car_number: '轨迹车', imei: 868120300070001, simei: 'S1', state: 'e_line_on', last_pos: JSON.stringify({ ...position, direction: 90, time: 1_700_000_000, type: 'e_gps' }) }] };
+}
+
+const transport: HttpTransport = {
+  async post(_url, body) {
+    const envelope = JSON.parse(body) as { func: string; params: Record<string, unknown> };
+    sent.push(envelope);
+    if (envelope.func === 'GetRunInfo') {
+      const reply = runInfo();
+      await new Promise((r) => setTimeout(r, runInfoDelayMs));
+      return { status: 200, data: reply };
+    }
+    return { status: 200, data: { errcode: 0, error_message: '' } };
+  },
+};
+
+class FakeMap implements TrackMap {
+  readonly kind = 'gaode' as const;
+  onMarkerTap = null;
+  live: LatLng[][] = [];
+  markers: Array<TrackMarker & { removed: boolean }> = [];
+  clear(): void {}
+  async drawTrackLine(): Promise<void> {}
+  async drawLiveLine(points: LatLng[]): Promise<void> {
+    // Each drawing replaces the previous live line.
+    this.live = [[...points]];
+  }
+  async addMarkers(specs: TrackMarkerSpec[]): Promise<TrackMarker[]> {
+    const made = specs.map((s) => ({ customMap: s.customMap, removed: false, setPosition() {}, setPayload() {}, remove() { this.removed = true; } }));
+    this.markers.push(...made);
+    return made;
+  }
+  fit(): void {}
+  centre(): void {}
+  setLayer(): void {}
+  addTiles(): void {}
+}
+
+let c: BaseRealTimeController;
+let map: FakeMap;
+const trackings = () => sent.filter((s) => s.func === 'Tracking').map((s) => s.params);
+const polls = () => sent.filter((s) => s.func === 'GetRunInfo').length;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  Prefs.closeForTest();
+  await Prefs.open(new MemoryBackend());
+  Application.resetForTest();
+  Application.setMoboileIP('http://srv.test');
+  Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'] }));
+  Application.phoneLat = 22.54;
+  Application.phoneLon = 114.05;
+  Toasts.reset();
+  sent = [];
+  runInfoDelayMs = 10;
+  position = { lat: 22543100, lon: 114057900 };
+  RequestUtil.resetForTest(transport);
+  c = new BaseRealTimeController();
+  c.simei = 'S1';
+  map = new FakeMap();
+  c.map = map;
+});
+
+afterEach(() => {
+  c.dispose();
+  vi.useRealTimers();
+});
+
+async function startFor(minutes: string): Promise<void> {
+  expect(c.startTracking(minutes)).toBe(true);
+  await vi.advanceTimersByTimeAsync(50);
+  expect(c.isTracking).toBe(true);
+}
+
+describe('real-time follow', () => {
+  test('a slow server never gets a second poll before it answered the first', async () => {
+    runInfoDelayMs = 12_000;
+    await startFor('10');
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(polls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(polls()).toBe(2);
+  });
+
+  test('the moving device extends one live line; the distance is to the followed device; one device marker stays', async () => {
+    await startFor('10');
+    for (let i = 1; i <= 3; i++) {
+      position = { lat: 22543100 + i * 500, lon: 114057900 };
+      await vi.advanceTimersByTimeAsync(5_000);
+    }
+    expect(c.livePoints).toHaveLength(4);
+    expect(map.live).toHaveLength(1);
+    expect(map.live[0]).toHaveLength(4);
+    expect(map.markers.filter((m) => !m.removed)).toHaveLength(1);
+    expect(c.trackingDistance).toBeGreaterThan(300);
+    expect(c.imei).toBe('轨迹车');
+  });
+
+  test.each([
+    ['leaving while tracking cancels it on the server', false, [5, 0]],
+    ['the end of the countdown cancels nothing', true, [5]],
+  ])('%s', async (_name, runOut, intervals) => {
+    await startFor('1');
+    if (runOut) await vi.advanceTimersByTimeAsync(60_000);
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(trackings().map((t) => t.interval_time)).toEqual(intervals);
+    const after = polls();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(polls()).toBe(after);
+  });
+
+  test('a long follow keeps one live line and one device marker', async () => {
+    runInfoDelayMs = 0;
+    await startFor('1440');
+    let i = 0;
+    const step = async () => {
+      i++;
+      position = { lat: 22543100 + (i % 2000), lon: 114057900 + Math.floor(i / 2000) };
+      await vi.advanceTimersByTimeAsync(5_000);
+    };
+    for (let k = 0; k < 200; k++) await step();
+    expect(map.live).toHaveLength(1);
+    expect(map.markers.filter((m) => !m.removed)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Application } from '../../application';
+import { Toasts } from '../../framework/toast';
+import { UserInfoModel } from '../../login/model/user_info_model';
+import type { HttpTransport } from '../../net/http_transport';
+import { RequestUtil } from '../../net/request_util';
+import { MemoryBackend, Prefs } from '../../platform/preferences';
+import type { LatLng } from '../../util/amap/amap_types';
+import { Data } from '../model/track_models';
+import type { JsonMap, TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
+import { MarkerType, TrajectoryController } from './trajectory_controller';
+
+// Address lookups answer when the test says so, to put a late answer after a newer tap.
+const lookups: Array<{ lat: number; answer: (a: string) => void }> = [];
+vi.mock('../../util/location_permission_util', () => ({
+  latLonToAddress: (lat: number, _lon: number, callback: (address: string) => void) => lookups.push({ lat, answer: callback }),
+}));
+vi.mock('../../base/recharge_window_dialog', () => ({ TRACK_STORAGE_RECHARGE: {}, showRechargeWindowDialog: vi.fn(() => Promise.resolve()) }));
+
+class FakeMarker implements TrackMarker {
+  removed = false;
+  payloads: JsonMap[] = [];
+  constructor(
+    readonly customMap: JsonMap,
+    public point: LatLng,
+  ) {}
+  setPosition(p: LatLng): void {
+    this.point = p;
+  }
+  setPayload(p: JsonMap): void {
+    this.payloads.push(p);
+  }
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+class FakeMap implements TrackMap {
+  readonly kind = 'gaode' as const;
+  markers: FakeMarker[] = [];
+  lines: Array<{ points: LatLng[]; classes: number[]; colours: number[] }> = [];
+  onMarkerTap = null;
+  clear(): void {
+    for (const m of this.markers) m.removed = true;
+    this.markers = [];
+    this.lines = [];
+  }
+  async drawTrackLine(points: LatLng[], _i: number[], classes: number[], colours: number[]): Promise<void> {
+    this.lines = [{ points, classes, colours }];
+  }
+  async drawLiveLine(): Promise<void> {}
+  async addMarkers(specs: TrackMarkerSpec[]): Promise<TrackMarker[]> {
+    const made = specs.map((s) => new FakeMarker(s.customMap, s.point));
+    this.markers.push(...made);
+    return made;
+  }
+  fit(): void {}
+  centre(): void {}
+  setLayer(): void {}
+  addTiles(): void {}
+  /** Markers on the map by "markerType". */
+  shown(type: MarkerType): FakeMarker[] {
+    return this.markers.filter((m) => !m.removed && m.customMap.markerType === type);
+  }
+}
+
+let sent: Array<Record<string, unknown>>;
+let pages: Array<Record<string, unknown>>;
+const transport: HttpTransport = {
+  async post(_url, body) {
+    const envelope = JSON.parse(body) as { params: Record<string, unknown> };
+    sent.push(envelope.params);
+    return { status: 200, data: pages.shift() ?? { errcode: 0, error_message: '' } };
+  },
+};
+
+let map: FakeMap;
+let c: TrajectoryController;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  Prefs.closeForTest();
+  await Prefs.open(new MemoryBackend());
+  Application.resetForTest();
+  Application.setMoboileIP('http://srv.test');
+  Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'] }));
+  Toasts.reset();
+  sent = [];
+  pages = [];
+  lookups.length = 0;
+  RequestUtil.resetForTest(transport);
+  map = new FakeMap();
+  c = new TrajectoryController();
+  c.simei = '1400070001';
+  c.imageStr = 'car1';
+  c.map = map;
+});
+
+afterEach(() => {
+  c.dispose();
+  vi.useRealTimers();
+});
+
+/** A point going east along a street, one every 10 s. */
+function pt(i: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { lat: 22543100, lon: 114057900 + i * 100, time: 1_700_000_000 + i * 10, speed: 400, type: 1, ptype: 0, ...extra };
+}
+
+async function download(...replies: Array<Record<string, unknown>>): Promise<void> {
+  pages = replies;
+  c.getQueryLocation();
+  await vi.runAllTimersAsync();
+}
+
+describe('download', () => {
+  test('pages follow "last_time" of the last point; the points are drawn once, after the last page', async () => {
+    const p1 = Array.from({ length: 2000 }, (_, i) => pt(i));
+    const p2 = Array.from({ length: 2000 }, (_, i) => pt(2000 + i));
+    const p3 = Array.from({ length: 500 }, (_, i) => pt(4000 + i));
+    await download({ errcode: 0, data: p1, is_finish: false }, { errcode: 0, data: p2, is_finish: false }, { errcode: 0, data: p3, is_finish: true });
+    expect(sent.map((s) => s.last_time)).toEqual([undefined, p1[1999].time, p2[1999].time]);
+    expect(sent[0]).toEqual({ limit_size: 2000, simei: '1400070001', time_begin: c.dateTimeStart, time_end: c.dateTimeEnd });
+    expect(c.linePoints).toHaveLength(4500);
+    expect(map.lines).toHaveLength(1);
+    expect(map.lines[0].points).toHaveLength(4500);
+  });
+
+  test('a page that says more are due but brings no point ends the download', async () => {
+    await download({ errcode: 0, data: [pt(0), pt(1)], is_finish: false }, { errcode: 0, data: [], is_finish: false }, { errcode: 0, data: [pt(9)], is_finish: true });
+    expect(sent).toHaveLength(2);
+    expect(c.isFinish).toBe(true);
+    expect(c.linePoints).toHaveLength(2);
+  });
+
+  test.each([
+    ['no "data"', { errcode: 0, is_finish: true }, '无轨迹数据'],
+    ['a server error', { errcode: 7, error_message: '设备繁忙' }, '设备繁忙'],
+    ['"data" not a list', { errcode: 0, data: 'x' }, '无轨迹数据'],
+  ])('%s: a toast and nothing drawn', async (_name, reply, toast) => {
+    await download(reply);
+    expect(Toasts.shown).toContain(toast);
+    expect(map.lines).toEqual([]);
+    expect(c.isFinish).toBe(true);
+  });
+
+  test.each([
+    [1, 'gps', [true, false, false, true, true, true]],
+    [4, 'gps', [true, false, false, true, true, true]],
+    [7, 'gps', [true, false, false, true, true, true]],
+    [2, 'wifi', [false, true, false, true, false, true]],
+    [5, 'wifi', [false, true, false, true, false, true]],
+    [8, 'wifi', [false, true, false, true, false, true]],
+    [0, 'lbs', [false, false, true, false, true, true]],
+    [3, 'lbs', [false, false, true, false, true, true]],
+    [6, 'lbs', [false, false, true, false, true, true]],
+    [9, 'none', [false, false, false, false, false, false]],
+    [null, 'none', [false, false, false, false, false, false]],
+  ])('a point of "type" %s (%s) joins its lists; with "ptype" 1 it is a stop candidate', (type, _source, joins) => {
+    c.sortPoints([Data.fromJson({ ...pt(0), type, ptype: 1 })]);
+    const lists = [c.gpsPoints, c.wifiPoints, c.lbsPoints, c.gpsWifiPoints, c.gpsLbsPoints, c.allPoints];
+    expect(lists.map((l) => l.length === 1)).toEqual(joins);
+    expect(c.stopPoints).toHaveLength(1);
+  });
+
+  test.each([
+    [199, 0],
+    [200, 1],
+    [800, 1],
+    [801, 2],
+    [null, 0],
+  ])('speed %s tenths of km/h is class %s with the default thresholds', async (speed, cls) => {
+    await download({ errcode: 0, data: [pt(0, { speed }), pt(1)], is_finish: true });
+    expect(map.lines[0].classes[0]).toBe(cls);
+  });
+});
+
+describe('drawing', () => {
+  test.each([
+    [0, 599, false],
+    [0, 600, true],
+    [13, 86399, false],
+    [13, 86400, true],
+  ])('stop setting %s: a stop of %s s is marked: %s', async (stopDot, duration, marked) => {
+    Application.saveTrackStopDot(stopDot);
+    await download({ errcode: 0, data: [pt(0), pt(1, { ptype: 1, duration }), pt(2)], is_finish: true });
+    expect(map.shown(MarkerType.stop)).toHaveLength(marked ? 1 : 0);
+  });
+
+  test('a stop that shares only a latitude or a longitude with the start or end is still marked; one at the start is not', async () => {
+    const start = pt(0);
+    const data = [
+      start,
+      pt(5, { ptype: 1, duration: 3600, lon: 114999999 }), // same latitude as the start, elsewhere
+      pt(6, { ptype: 1, duration: 3600, lat: 22000000, lon: start.lon }), // same longitude as the start, elsewhere
+      pt(7, { ptype: 1, duration: 3600, lat: start.lat, lon: start.lon }), // the start position itself
+      pt(9),
+    ];
+    await download({ errcode: 0, data, is_finish: true });
+    expect(map.shown(MarkerType.stop).map((m) => m.customMap.time)).toEqual([data[1].time, data[2].time]);
+  });
+
+  test('marking Wi-Fi points twice leaves one marker per point', async () => {
+    await download({ errcode: 0, data: [pt(0), pt(1, { type: 2 }), pt(2, { type: 5 }), pt(3)], is_finish: true });
+    await c.showbdWiFiMarker(2);
+    await c.showbdWiFiMarker(4);
+    expect(map.shown(MarkerType.wifi)).toHaveLength(2);
+    c.clearWiFiMarkers();
+    expect(map.shown(MarkerType.wifi)).toHaveLength(0);
+  });
+
+  test('start, end and device markers; the normal class colour is the one of the settings sheet', async () => {
+    await download({ errcode: 0, data: [pt(0), pt(1), pt(2)], is_finish: true });
+    expect([MarkerType.start, MarkerType.end, MarkerType.device].map((t) => map.shown(t).length)).toEqual([1, 1, 1]);
+    expect(map.lines[0].colours).toEqual([0xff336699, 0xff37d7a3, 0xfff50713]);
+  });
+});
+
+describe('playback', () => {
+  test('three points: a step each 300 ms, then back to the first point with the slider at 0', async () => {
+    await download({ errcode: 0, data: [pt(0), pt(1), pt(2)], is_finish: true });
+    const device = map.shown(MarkerType.device)[0];
+    c.deviceTrackPlayer();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.playIndex).toBe(1);
+    expect(device.payloads.at(-1)?.direction).toBe('90');
+    await vi.advanceTimersByTimeAsync(300);
+    expect([c.isPlaying, c.playIndex, c.sliderValue]).toEqual([false, 0, 0]);
+    expect(device.point).toEqual({ latitude: 22.5431, longitude: 114.0579 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(c.playIndex).toBe(0);
+  });
+
+  test('started with the slider at the end, playback ends at once and never reads past the last point', async () => {
+    await download({ errcode: 0, data: [pt(0), pt(1), pt(2), pt(3)], is_finish: true });
+    c.changeSliderEnd(1);
+    expect(c.playIndex).toBe(3);
+    c.deviceTrackPlayer();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([c.isPlaying, c.playIndex, c.playTimer]).toEqual([false, 0, null]);
+  });
+
+  test.each([
+    [0.5, 11, 5],
+    [0.55, 11, 5],
+    [1, 11, 10],
+  ])('releasing the slider at %s with %s points puts the icon on point %s', async (value, n, index) => {
+    await download({ errcode: 0, data: Array.from({ length: n }, (_, i) => pt(i)), is_finish: true });
+    c.changeSliderEnd(value);
+    expect(c.playIndex).toBe(index);
+  });
+
+  test('the speed button cycles 0.3, 0.8, 1.2 s and stops the playback', async () => {
+    await download({ errcode: 0, data: [pt(0), pt(1), pt(2)], is_finish: true });
+    c.deviceTrackPlayer();
+    const seen = [0, 1, 2].map(() => {
+      c.changeSpeed();
+      return [c.playPeriod, c.playSpeedText, c.isPlaying];
+    });
+    expect(seen).toEqual([
+      [0.8, '中', false],
+      [1.2, '慢', false],
+      [0.3, '快', false],
+    ]);
+  });
+});
+
+describe('marker details', () => {
+  test('a late address answer for an earlier marker does not fill the popup of the later one', async () => {
+    await download({ errcode: 0, data: [pt(0), pt(1, { type: 2 }), pt(2, { type: 0, lat: 22600000 }), pt(3)], is_finish: true });
+    await c.showbdWiFiMarker(4);
+    await c.showbdBaseStationMarker(4);
+    lookups.length = 0;
+    c.markerTapped(map.shown(MarkerType.wifi)[0]);
+    c.markerTapped(map.shown(MarkerType.base)[0]);
+    expect([c.wifi, c.base]).toEqual([false, true]);
+    lookups[1].answer('基站的地址');
+    lookups[0].answer('Wi-Fi 点的地址');
+    expect(c.markerAddress).toBe('基站的地址');
+  });
+
+  test('the start marker of a stop candidate opens the stop popup with its details', async () => {
+    await download({ errcode: 0, data: [pt(0, { ptype: 1, duration: 3725, distance: 1234, start_time: 5, end_time: 3730 }), pt(1)], is_finish: true });
+    c.markerTapped(map.shown(MarkerType.start)[0]);
+    expect([c.parking, c.stopKind, c.stopDuration, c.stopDistance]).toEqual([true, 1, 3725, 1234]);
+    c.markerTapped(map.shown(MarkerType.device)[0]);
+    expect(c.parking).toBe(true);
+  });
+});
