@@ -114,8 +114,10 @@ export function WifiFenceListPage({ title, simei }: WifiFenceListPageProps): Rea
       <AppTitleBar
         title={<NavigationTitle title={title} />}
         rightWidget={
-          <span className="wifi-add" aria-label={tr('添加')} style={{ color: '#fff', fontSize: screenSize(25), lineHeight: 1 }}>
-            +
+          <span className="wifi-add" role="button" aria-label={tr('添加')}>
+            <svg width={screenW(25)} height={screenW(25)} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M12 4v16M4 12h16" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
           </span>
         }
         rightAction={() => void add()}
