@@ -135,7 +135,12 @@ describe('tap targets of at least 44 x 44 px', () => {
     expect(close.solid).toBe(true);
     expect([close.hit.width, close.hit.height].every((side) => side >= 44)).toBe(true);
     // The drawn cross lies inside the target.
-    const cross = (await page.locator('.home-banner-close').first().boundingBox())!;
+    // The cross of the notice on show (the banner slides between notices).
+    const banner = (await page.locator('.home-banner').boundingBox())!;
+    const crosses = await page.locator('.home-banner-close').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    const cross = crosses
+      .map((r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height }))
+      .find((r) => r.y + r.height / 2 > banner.y && r.y + r.height / 2 < banner.y + banner.height)!;
     expect(cross.x).toBeGreaterThanOrEqual(close.hit.left);
     expect(cross.y).toBeGreaterThanOrEqual(close.hit.top);
     expect(cross.x + cross.width).toBeLessThanOrEqual(close.hit.left + close.hit.width);
