@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -5,6 +6,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: ['default', './scripts/count_reporter.ts'],
+    // Each browser-test file runs its own service and browser: half the cores keeps the
+    // machine responsive enough for the timings those tests wait for.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     projects: [
       {
         extends: true,

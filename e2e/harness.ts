@@ -24,7 +24,8 @@ export async function startSim(): Promise<Sim> {
   });
   const url = await new Promise<string>((resolve, reject) => {
     let buffer = '';
-    const timer = setTimeout(() => reject(new Error('sim did not start')), 20_000);
+    // A loaded machine (several test files start theirs at once) may take a while.
+    const timer = setTimeout(() => reject(new Error('sim did not start')), 60_000);
     child.stdout!.setEncoding('utf8');
     child.stdout!.on('data', (chunk: string) => {
       buffer += chunk;

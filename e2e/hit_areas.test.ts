@@ -135,7 +135,22 @@ describe('tap targets of at least 44 x 44 px', () => {
     expect(close.solid).toBe(true);
     expect([close.hit.width, close.hit.height].every((side) => side >= 44)).toBe(true);
     // The drawn cross lies inside the target.
-    const cross = (await page.locator('.home-banner-close').first().boundingBox())!;
+    // The cross of the notice on show: the banner slides between notices, so wait for a moment
+    // when one lies wholly inside it.
+    const banner = (await page.locator('.home-banner').boundingBox())!;
+    const crossAtRest = () =>
+      page.locator('.home-banner-close').evaluateAll(
+        (els, b) =>
+          els
+            .map((e) => e.getBoundingClientRect())
+            .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }))
+            .find((r) => r.y >= b.y - 1 && r.y + r.height <= b.y + b.height + 1),
+        banner,
+      );
+    let found: Awaited<ReturnType<typeof crossAtRest>>;
+    for (const until = Date.now() + 10_000; !found && Date.now() < until; ) found = await crossAtRest();
+    expect(found).toBeDefined();
+    const cross = found!;
     expect(cross.x).toBeGreaterThanOrEqual(close.hit.left);
     expect(cross.y).toBeGreaterThanOrEqual(close.hit.top);
     expect(cross.x + cross.width).toBeLessThanOrEqual(close.hit.left + close.hit.width);
