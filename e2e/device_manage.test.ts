@@ -239,6 +239,9 @@ describe('merge prompt', () => {
     // The home map's location notice was accepted before: on Android it would cover the prompt.
     const p = await openPhone(browser, sim, { prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true', ...prefs }, device: { os: 'android', manufacturer: 'Xiaomi', brand: 'Xiaomi', model: '13' } });
     opened.push(p.context);
+    // With the location already allowed, the home map's location notice stays away.
+    await p.context.grantPermissions(['geolocation']);
+    await p.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
     await waitForRoutes(p.page, ['/LoginPage']);
     await p.page.getByLabel('账号', { exact: true }).fill(account);
     await p.page.getByLabel('密码', { exact: true }).fill('123456');
