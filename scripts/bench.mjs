@@ -29,4 +29,6 @@ for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.
 }
 // The map's marker layer at 4x CPU throttling (scripts/bench_map.mjs prints its own figures).
 const mapStatus = run('node', ['scripts/bench_map.mjs']);
-process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0]));
+// The track history's week and the day-long follow (scripts/bench_track.mjs prints its own figures).
+const trackStatus = run('node', ['scripts/bench_track.mjs']);
+process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0, trackStatus === 0]));
