@@ -98,7 +98,7 @@ describe('functions tab', () => {
       ['轨迹', '/DrawTraceOverlayPage', null],
       ['SOS权限设置', '/SosPage', {}],
       ['报警消息', '/AlarmMessagePage', {}],
-      ['实时追踪', '/BaseRealTimePage', { simei: SOLO.simei }],
+      ['实时追踪', '/BaseRealTimePage', null],
       ['设备设置', '/MoreIntoPage', null],
     ];
     for (const [name, route, args] of cases) {
@@ -116,7 +116,12 @@ describe('functions tab', () => {
     await page.locator('.device-select-detail [aria-label="返回"]').click();
     await cell(page, '轨迹').click();
     await expect(page.locator('.trace-overlay-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
-    await expect(page.locator('.trace-overlay-page header').textContent()).resolves.toBe(SOLO.name);
+    // The device's name is in the bottom panel, under the page's title "动态轨迹".
+    await expect.poll(() => page.locator('.trace-overlay-page [data-testid="trace-panel"]').textContent()).toContain(`当前设备：${SOLO.name}`);
+    await page.locator('.trace-overlay-page header [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await cell(page, '实时追踪').click();
+    await expect(page.locator('.follow-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
     expect(realErrors(errors)).toEqual([]);
   });
 });
