@@ -14,7 +14,7 @@ afterEach(async () => {
 
 // The demo account's devices that these tests select on the map (both stand still).
 const STILL = { simei: '1400010003', imei: 868120300010003, name: '电动车小蓝', lat: 22.5348, lon: 114.0662 };
-export const GRANDPA = { simei: '1400010004', imei: 868120300010004, name: '爷爷', lat: 22.5279, lon: 114.0453 };
+const GRANDPA = { simei: '1400010004', imei: 868120300010004, name: '爷爷', lat: 22.5279, lon: 114.0453 };
 
 /** Console errors other than the app's own error-level log lines. */
 const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
@@ -247,6 +247,227 @@ describe('operation records', () => {
     const more = (await calls('GetLog'))[twentieth];
     expect(Object.keys(more.params)).toEqual(['limit_size', 'last_imei', 'last_time']);
     expect(await rows.nth(20).locator('.record-time').textContent()).toMatch(/^时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+describe('remote power switch', () => {
+  test('the device is switched on and off after a confirmation each', async () => {
+    const { page, errors } = await withDevice(STILL);
+    await open(page, '/RemoteSwitchPage');
+    const power = page.locator('.remote-power');
+    await power.waitFor();
+    expect(await page.locator('.timer-switch').count()).toBe(1);
+    expect((await calls('GetConfig')).map((c) => c.params)).toEqual([{ simei: STILL.simei, type: 'e_config_other' }]);
+    await shot(page, 'remote_switch_page');
+
+    await power.getByRole('button', { name: '开机' }).click();
+    const dialog = page.locator('[role=dialog][aria-label="提示"]');
+    expect(await dialog.textContent()).toContain('是否确定远程开机?');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await toast(page, '设置成功').waitFor();
+    await power.getByRole('button', { name: '关机' }).click();
+    expect(await dialog.textContent()).toContain('是否确定远程关机?');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await power.getByRole('button', { name: '关机' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await calls('RemoteSwitch')).map((c) => c.params)).toEqual([
+      { state: 'e_remote_open', simei: STILL.simei },
+      { state: 'e_remote_close', simei: STILL.simei },
+    ]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('a device whose switches are used up offers the value-added service', async () => {
+    const { page, errors } = await withDevice(GRANDPA);
+    await open(page, '/RemoteSwitchPage');
+    await page.locator('.remote-power').getByRole('button', { name: '开机' }).click();
+    await page.locator('[role=dialog][aria-label="提示"]').getByRole('button', { name: '确定' }).click();
+    const offer = page.locator('[role=dialog][aria-label="远程开关机"]');
+    await offer.waitFor();
+    expect(await offer.textContent()).toContain('远程开关机服务');
+    await page.waitForTimeout(300);
+    await shot(page, 'remote_switch_recharge');
+    await offer.getByRole('button', { name: '以后再说' }).click();
+    await waitForRoutes(page, ['/IndexPage', '/RemoteSwitchPage']);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+/** Turns one wheel of the open time sheet to `label`. */
+async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  await pickWheel(page, 0, hour);
+  await pickWheel(page, 1, minute);
+  await page.locator('.time-sheet').getByRole('button', { name: '确定' }).click();
+}
+
+describe('timer switch', () => {
+  test('a monthly timer is set, read back with its days and times, and closed', async () => {
+    const { page, errors } = await withDevice(STILL);
+    await open(page, '/RemoteSwitchPage');
+    const timer = page.locator('.timer-switch');
+    await timer.waitFor();
+    await timer.getByRole('switch').click();
+    await timer.getByRole('radio', { name: '每月' }).click();
+    await timer.locator('.timer-on').click();
+    await pickTime(page, '22', '00');
+    await timer.locator('.timer-off').click();
+    await pickTime(page, '06', '30');
+    expect(await timer.locator('.timer-value').allTextContents()).toEqual(['22:00', '06:30', '']);
+
+    // Days chosen, then the calendar left by a tap beside it: nothing changes.
+    await timer.locator('.timer-days').click();
+    const calendar = page.locator('.calendar-sheet');
+    for (const day of ['15', '3', '9']) await calendar.locator(`.table-multi-day[data-day="${day}"]`).click();
+    await shot(page, 'timer_calendar');
+    await calendar.getByRole('button', { name: '确认' }).click();
+    expect(await timer.locator('.timer-value').nth(2).textContent()).toBe('15,3,9');
+    await timer.locator('.timer-days').click();
+    expect(await calendar.locator('.table-multi-marker').count()).toBeGreaterThan(0);
+    await calendar.locator('.table-multi-day[data-day="20"]').click();
+    await page.mouse.click(195, 100);
+    await expect.poll(() => calendar.count()).toBe(0);
+    expect(await timer.locator('.timer-value').nth(2).textContent()).toBe('15,3,9');
+
+    await timer.getByRole('button', { name: '确定' }).click();
+    const dialog = page.locator('[role=dialog][aria-label="提示"]');
+    expect(await dialog.textContent()).toContain('是否开启定时开关?');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await toast(page, '设置成功').waitFor();
+    expect((await calls('Set')).map((c) => c.params)).toEqual([
+      { simei: STILL.simei, loc_type: 'e_loctype_eachmonth', loop_days: [3, 9, 15], timer: [{ close: '06:30', start: '22:00' }] },
+    ]);
+    await page.waitForTimeout(1600); // the toast fades
+    await shot(page, 'timer_switch_set');
+
+    // Opened anew: the same kind, days and times.
+    await page.locator('.remote-switch-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await open(page, '/RemoteSwitchPage');
+    await expect.poll(() => timer.locator('.timer-value').allTextContents()).toEqual(['22:00', '06:30', '3,9,15']);
+    expect(await timer.getByRole('radio', { name: '每月' }).getAttribute('aria-checked')).toBe('true');
+
+    // Closed.
+    await timer.getByRole('switch').click();
+    expect(await dialog.textContent()).toContain('是否关闭定时开关?');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await toast(page, '关闭成功').waitFor();
+    await expect.poll(() => timer.locator('.timer-value').count()).toBe(0);
+    expect((await calls('Close')).map((c) => c.params)).toEqual([{ simei: STILL.simei }]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('a daily timer sends no days and a 00:00 to 00:00 timer is refused', async () => {
+    const { page } = await withDevice(STILL);
+    await open(page, '/RemoteSwitchPage');
+    const timer = page.locator('.timer-switch');
+    await timer.getByRole('switch').click();
+    await timer.locator('.timer-on').click();
+    await pickTime(page, '00', '00');
+    await timer.locator('.timer-off').click();
+    await pickTime(page, '00', '00');
+    await timer.getByRole('button', { name: '确定' }).click();
+    await toast(page, '开始时间不能等于结束时间').waitFor();
+    await timer.locator('.timer-off').click();
+    await pickTime(page, '07', '15');
+    await timer.getByRole('button', { name: '确定' }).click();
+    await page.locator('[role=dialog][aria-label="提示"]').getByRole('button', { name: '确定' }).click();
+    await toast(page, '设置成功').waitFor();
+    expect((await calls('Set')).map((c) => c.params)).toEqual([{ simei: STILL.simei, loc_type: 'e_loctype_eachday', loop_days: [], timer: [{ close: '07:15', start: '00:00' }] }]);
+  });
+});
+
+/** Pulls a list down by a finger's length and lets go. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', i * 20);
+  await touch('touchEnd', 240);
+  await cdp.detach();
+}
+
+describe('pass-through commands', () => {
+  test('an offered command is sent, its reply shows in the history and is copied; the 71st character is refused', async () => {
+    const { page, context, errors } = await withDevice(STILL);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await open(page, '/PassthroughPage');
+    const rows = page.locator('.cmd-history-row');
+    await expect.poll(() => rows.count()).toBe(1);
+    // An old record holds the bare command rather than JSON: shown as it is.
+    expect(await rows.first().locator('.cmd-history-command').textContent()).toBe('指令：WHERE#');
+    expect((await calls('UserCmdList')).map((c) => c.params)).toEqual([{ limit_size: 50, type: [20000, 1089], simeis: [STILL.simei] }]);
+
+    const field = page.locator('.cmd-field');
+    await field.fill('x'.repeat(71));
+    await page.getByRole('button', { name: '确认发送' }).click();
+    await toast(page, '限定70个字符').waitFor();
+    expect(await calls('SimCmd')).toEqual([]);
+
+    await page.getByRole('button', { name: '指令选项' }).click();
+    await page.getByRole('menuitem', { name: '查询状态' }).click();
+    expect(await field.inputValue()).toBe('STATUS#');
+    await page.getByRole('button', { name: '确认发送' }).click();
+    // The device sleeps: the service queues the command and answers 200, which is a success.
+    await toast(page, '发送成功').waitFor();
+    expect((await calls('SimCmd')).map((c) => c.params)).toEqual([{ content: 'STATUS#', simei: STILL.simei }]);
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.first().locator('.cmd-history-command').textContent()).toBe('指令：STATUS#');
+    expect(await rows.first().locator('.cmd-history-reply').textContent()).toBe('回复：');
+
+    // The device answers a few seconds later; a pull on the list shows it.
+    await expect
+      .poll(
+        async () => {
+          await pullDown(page, '.cmd-history-row');
+          await page.waitForTimeout(700);
+          return rows.first().locator('.cmd-history-reply').textContent();
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBe('回复：GPS:已定位;GSM:信号强;电量:41%');
+    await page.waitForTimeout(1600);
+    await shot(page, 'passthrough_page');
+
+    await rows.first().getByRole('button', { name: '一键复制' }).click();
+    await toast(page, '复制成功').waitFor();
+    const copied: string = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = copied.split('\n');
+    expect(lines.slice(0, 2)).toEqual(['指令：STATUS# ', '回复：GPS:已定位;GSM:信号强;电量:41% ']);
+    expect(lines[2]).toBe((await rows.first().locator('div').nth(2).textContent())!);
+    expect(lines[3]).toBe('账号：demo');
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+describe('from the tabs', () => {
+  test('the functions tab opens the pages for the device selected on the map; the Mine tab opens the account\'s log', async () => {
+    const { page, errors } = await withDevice(STILL);
+    await page.getByRole('tab', { name: '功能' }).click();
+    const cell = (name: string) => page.locator('.more-page .more-cell', { hasText: name }).first();
+    await cell('油电控制').click();
+    await waitForRoutes(page, ['/IndexPage', '/OilCircuitContol']);
+    await expect.poll(() => page.locator('.oil-page header').textContent()).toBe('油电控制');
+    await expect.poll(() => page.locator('.oil-state').textContent()).toBe('油电正常');
+    expect((await calls('GetDetail')).at(-1)!.params).toEqual({ get_user: true, simei: STILL.simei });
+    await page.locator('.oil-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await cell('操作记录').click();
+    await waitForRoutes(page, ['/IndexPage', '/OperationRecordPage']);
+    await expect.poll(async () => (await calls('GetLog')).map((c) => c.params)).toEqual([{ simeis: [STILL.simei], limit_size: 20 }]);
+    await page.locator('.operation-record-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await page.getByRole('tab', { name: '系统' }).click();
+    await page.locator('[data-tab="mine"] .mine-row', { hasText: '操作记录' }).click();
+    await waitForRoutes(page, ['/IndexPage', 'OperationRecordPage']);
+    await expect.poll(async () => (await calls('GetLog')).map((c) => c.params)).toEqual([{ simeis: [STILL.simei], limit_size: 20 }, { limit_size: 20 }]);
+    await expect.poll(() => page.locator('.record-row').count()).toBe(20);
     expect(realErrors(errors)).toEqual([]);
   });
 });

@@ -14,7 +14,9 @@ afterEach(async () => {
 const SOLO = { account: 'solo', password: '123456', simei: '1400030001', name: '我的爱车' };
 
 const calls = (func?: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
-const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
+// The stand-in web pages run sandboxed in an opaque origin, where the test set-up cannot read its storage.
+const realErrors = (errors: string[]): string[] =>
+  errors.filter((e) => !e.startsWith('qm gps : ') && !e.includes('The document is sandboxed'));
 
 const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 
@@ -83,34 +85,40 @@ describe('functions tab', () => {
 
   test('every page entry reaches its page with the tab\'s device', async () => {
     const { page, errors } = await onFunctionsTab();
-    const cases: Array<[string, string, Record<string, unknown> | null]> = [
-      ['电子围栏', '/GeofenceListPage', null],
-      ['WIFI围栏', '/WifiFenceListPage', { title: 'WIFI围栏', simei: SOLO.simei }],
-      ['透传', '/PassthroughPage', {}],
+    // Placeholders show what they were opened with; built pages show their title.
+    const cases: Array<[string, string, Record<string, unknown> | string]> = [
+      ['电子围栏', '/GeofenceListPage', '电子围栏'],
+      ['WIFI围栏', '/WifiFenceListPage', 'WIFI围栏'],
+      ['透传', '/PassthroughPage', '透传'],
       // A moving device reports in real time.
       ['定位模式', '/RealTimeLocationModePage', { simei: SOLO.simei }],
-      ['切换图标', '/ChangeImagePage', {}],
-      ['里程统计', '/MileageStatisticsPage', {}],
-      ['远程开关', '/RemoteSwitchPage', {}],
-      ['设备详情', '/DeviceSelectDetail', null],
-      ['油电控制', '/OilCircuitContol', { simei: SOLO.simei, title: '油电控制' }],
-      ['操作记录', '/OperationRecordPage', null],
-      ['轨迹', '/DrawTraceOverlayPage', null],
-      ['SOS权限设置', '/SosPage', {}],
-      ['报警消息', '/AlarmMessagePage', {}],
-      ['实时追踪', '/BaseRealTimePage', null],
-      ['设备设置', '/MoreIntoPage', null],
+      ['切换图标', '/ChangeImagePage', '切换图标'],
+      ['里程统计', '/MileageStatisticsPage', '里程统计'],
+      ['远程开关', '/RemoteSwitchPage', '远程开关'],
+      ['设备详情', '/DeviceSelectDetail', '设备详情'],
+      ['油电控制', '/OilCircuitContol', '油电控制'],
+      ['操作记录', '/OperationRecordPage', '操作记录'],
+      ['轨迹', '/DrawTraceOverlayPage', '动态轨迹'],
+      ['SOS权限设置', '/SosPage', 'SOS'],
+      ['报警消息', '/AlarmMessagePage', '报警消息'],
+      ['实时追踪', '/BaseRealTimePage', '追踪'],
+      ['设备设置', '/MoreIntoPage', '设备设置'],
     ];
     for (const [name, route, args] of cases) {
       await cell(page, name).click();
       await waitForRoutes(page, ['/IndexPage', route]).catch(async (e) => {
         throw new Error(`${name}: ${(await routes(page)).join(' ')} ${e}`);
       });
-      if (args) expect(JSON.parse((await page.locator('.placeholder-page').getAttribute('data-args'))!)).toEqual(args);
+      if (typeof args === 'string') await expect.poll(() => page.locator('header').last().textContent()).toContain(args);
+      else expect(JSON.parse((await page.locator('.placeholder-page').getAttribute('data-args'))!)).toEqual(args);
       await page.locator('header [aria-label="返回"]').last().click();
       await waitForRoutes(page, ['/IndexPage']);
     }
     // The pages that exist show the tab's device.
+    await cell(page, 'WIFI围栏').click();
+    await expect(page.locator('.wifi-fence-list-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
+    await expect(page.locator('.wifi-fence-list-page header').textContent()).resolves.toContain('WIFI围栏');
+    await page.locator('.wifi-fence-list-page [aria-label="返回"]').click();
     await cell(page, '设备详情').click();
     await expect(page.locator('.device-select-detail').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
     await page.locator('.device-select-detail [aria-label="返回"]').click();
@@ -123,5 +131,240 @@ describe('functions tab', () => {
     await cell(page, '实时追踪').click();
     await expect(page.locator('.follow-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
     expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+async function h5Hits(path: string): Promise<URLSearchParams[]> {
+  const hits: Array<{ path: string; query: string }> = await (await fetch(`${sim.url}/__sim/h5hits`)).json();
+  return hits.filter((h) => h.path === path).map((h) => new URLSearchParams(h.query));
+}
+
+async function iconHits(): Promise<Record<string, number>> {
+  return (await fetch(`${sim.url}/__sim/iconhits`)).json();
+}
+
+const dialog = (page: Page) => page.locator('.dialog-util-card');
+const dialogButton = (page: Page, label: '确定' | '取消') => dialog(page).locator(label === '确定' ? '.dialog-util-confirm' : '.dialog-util-cancel');
+const settingsOf = async () => (await calls('SetConfig')).map((c) => c.params);
+
+describe('entries that act on the device', () => {
+  test('an unavailable entry only shows its hint; one without a hint runs; a one-tap command asks first, then reports', async () => {
+    const { page, errors } = await onFunctionsTab();
+    await cell(page, '录音').click();
+    await expect.poll(() => toasts(page)).toEqual(['该设备不支持录音']);
+    expect(await routes(page)).toEqual(['/IndexPage']);
+
+    await cell(page, '一键重启').click();
+    await expect(dialog(page).locator('.dialog-util-title').textContent()).resolves.toBe('提示');
+    await expect(dialog(page).locator('.dialog-util-content').textContent()).resolves.toBe('确定重启设备？');
+    await dialogButton(page, '取消').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    expect(await calls('Cmd')).toEqual([]);
+    await cell(page, '一键重启').click();
+    await dialogButton(page, '确定').click();
+    await expect.poll(() => toasts(page)).toEqual(['该设备不支持录音', '操作成功']);
+    expect((await calls('Cmd')).map((c) => c.params)).toEqual([{ simei: SOLO.simei, type: 'e_cmd_reset' }]);
+    await waitForRoutes(page, ['/IndexPage']);
+
+    // A refused command shows the server's message.
+    await sim.control('fault', { module: 'device', func: 'Cmd', errcode: 7, error_message: '设备不在线', times: 1 });
+    await cell(page, '恢复出厂').click();
+    await dialogButton(page, '确定').click();
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('设备不在线');
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('arm and disarm after their confirmations', async () => {
+    const { page } = await onFunctionsTab();
+    await cell(page, '一键设防').click();
+    await expect(dialog(page).locator('.dialog-util-content').textContent()).resolves.toBe('确定一键设防？');
+    await dialogButton(page, '确定').click();
+    await expect.poll(() => toasts(page)).toEqual(['操作成功']);
+    await cell(page, '一键撤防').click();
+    await expect(dialog(page).locator('.dialog-util-content').textContent()).resolves.toBe('确定一键撤防？');
+    await dialogButton(page, '确定').click();
+    await expect.poll(() => toasts(page)).toEqual(['操作成功', '操作成功']);
+    expect(await settingsOf()).toEqual([
+      { simei: [SOLO.simei], config: { car_switch: { protect: 1 } } },
+      { simei: [SOLO.simei], config: { car_switch: { protect: 0 } } },
+    ]);
+  });
+
+  test('a multiple-choice setting shows the device\'s value, is changed, and reads back changed', async () => {
+    const { page, errors } = await onFunctionsTab();
+    const panel = page.locator('.multi-choose-card');
+    const marked = () => panel.locator('[role="radio"][aria-checked="true"]').textContent();
+    await cell(page, '工作模式').click();
+    await expect(panel.locator('.multi-choose-title').textContent()).resolves.toBe('工作模式');
+    expect(await panel.locator('[role="radio"]').allTextContents()).toEqual(['省电模式', '标准模式', '性能模式']);
+    await expect(marked()).resolves.toBe('性能模式');
+    await shot(page, 'functions_tab_multi_choice');
+    await panel.getByRole('radio', { name: '省电模式' }).click();
+    await expect(marked()).resolves.toBe('省电模式');
+    await panel.locator('.multi-choose-confirm').click();
+    await expect.poll(() => toasts(page)).toEqual(['操作成功']);
+    expect(await panel.count()).toBe(0);
+    expect(await settingsOf()).toEqual([{ simei: [SOLO.simei], func_data: [{ func: 'work_mode', param: '{"mode": 0}' }] }]);
+
+    await cell(page, '工作模式').click();
+    await expect(marked()).resolves.toBe('省电模式');
+    await panel.locator('.multi-choose-cancel').click();
+    expect(await panel.count()).toBe(0);
+    // Without a current value and a default, nothing is marked and "确定" sends nothing.
+    await cell(page, '上传间隔').click();
+    await expect(panel.locator('[role="radio"][aria-checked="true"]').count()).resolves.toBe(0);
+    await panel.locator('.multi-choose-confirm').click();
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('请选择一项');
+    await panel.getByRole('radio', { name: '30秒' }).click();
+    await panel.locator('.multi-choose-confirm').click();
+    await expect.poll(async () => (await settingsOf()).length).toBe(2);
+    expect((await settingsOf())[1]).toEqual({ simei: [SOLO.simei], func_data: [{ func: 'upload_interval', param: '{"interval": 30}' }] });
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('the self-check shows the tab\'s device as the home map last read it', async () => {
+    const { page } = await onFunctionsTab();
+    await cell(page, '设备自检').click();
+    const box = page.locator('.self-check-box');
+    await expect(box.locator('.self-check-title').textContent()).resolves.toBe('自检结果');
+    const lines = await box.locator('.self-check-line').allTextContents();
+    const detail = await page.evaluate(() => {
+      const d = (window as any).__app.home().selectedDetail;
+      return { rate: d.signal_rate, sats: d.signa_val, power: d.power };
+    });
+    const gsm = detail.rate > 23 ? '强' : detail.rate > 14 ? '中' : '弱';
+    const gps = detail.sats === 0 ? '无卫星信号' : detail.sats <= 7 ? '弱' : detail.sats <= 10 ? '中' : '强';
+    expect(lines).toEqual([`GSM信号强度：${gsm}`, `GPS信号强度：${gps}`, `电池：${detail.power} %`]);
+    await shot(page, 'functions_tab_self_check');
+    await box.locator('.self-check-ok').click();
+    await waitForRoutes(page, ['/IndexPage']);
+  });
+});
+
+describe('web entries', () => {
+  test('the banner and the SIM entry open the service\'s pages with the device and token; a foreign page gets no token', async () => {
+    const { page, sid, errors } = await onFunctionsTab();
+    await more(page).locator('.more-banner').click();
+    await waitForRoutes(page, ['/IndexPage', 'WebViewPage']);
+    await expect(page.locator('.web-view-page header').textContent()).resolves.toContain('开通增值服务 享受更多功能');
+    await expect.poll(async () => (await h5Hits('/__sim/h5/increment')).length, { timeout: 10_000 }).toBe(1);
+    const [banner] = await h5Hits('/__sim/h5/increment');
+    expect([banner.get('sid'), banner.get('simei'), banner.has('iccid')]).toEqual([sid, SOLO.simei, false]);
+    await page.locator('.web-view-page header [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await cell(page, '流量卡').click();
+    await expect.poll(async () => (await h5Hits('/__sim/h5/sim_card')).length, { timeout: 10_000 }).toBe(1);
+    const [simCard] = await h5Hits('/__sim/h5/sim_card');
+    expect([simCard.get('sid'), simCard.get('simei'), simCard.get('iccid')]).toEqual([sid, SOLO.simei, '89860412102080030001']);
+    await page.locator('.web-view-page header [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await cell(page, '合作商城').click();
+    await expect.poll(async () => (await h5Hits('/__sim/h5/partner_shop')).length, { timeout: 10_000 }).toBe(1);
+    const [shop] = await h5Hits('/__sim/h5/partner_shop');
+    expect([shop.has('sid'), shop.get('simei'), shop.get('appName')]).toEqual([false, SOLO.simei, 'kexo']);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+describe('folded page', () => {
+  test('its rows show the device\'s switches; a switch changes on success and stays on failure', async () => {
+    const { page, errors } = await onFunctionsTab();
+    await cell(page, '设备设置').click();
+    await waitForRoutes(page, ['/IndexPage', '/MoreIntoPage']);
+    const into = page.locator('.more-into-page');
+    await expect(into.locator('header').textContent()).resolves.toBe('设备设置');
+    const checked = (name: string) => into.locator('.more-into-row', { hasText: name }).locator('.adm-switch').getAttribute('aria-checked');
+    await expect.poll(() => checked('指示灯')).toBe('true');
+    expect([await checked('震动报警'), await checked('低电报警')]).toEqual(['false', 'false']);
+    expect((await calls('GetConfig')).map((c) => c.params)).toEqual([
+      { simei: SOLO.simei, type: 'e_config_common', check_func: ['led', 'shake_alarm', 'low_power_alarm'] },
+    ]);
+    await expect.poll(() => into.locator('[data-image="loaded"]').count(), { timeout: 10_000 }).toBe(13);
+    await shot(page, 'functions_tab_folded_page');
+
+    // A failure: the message, the switch still off, the dialog still open.
+    await sim.control('fault', { module: 'device', func: 'SetConfig', errcode: 9, error_message: '设备不在线', times: 1 });
+    await into.locator('.more-into-row', { hasText: '震动报警' }).locator('.adm-switch').click();
+    await expect(dialog(page).locator('.dialog-util-content').textContent()).resolves.toBe('打开后设备震动将报警，确定打开？');
+    await dialogButton(page, '确定').click();
+    await expect.poll(() => toasts(page)).toEqual(['设备不在线']);
+    expect(await checked('震动报警')).toBe('false');
+    await expect(dialog(page).count()).resolves.toBe(1);
+    // Again: the server agrees, the switch turns on and the dialog closes.
+    await dialogButton(page, '确定').click();
+    await expect.poll(() => toasts(page)).toEqual(['设备不在线', '操作成功']);
+    await expect.poll(() => checked('震动报警')).toBe('true');
+    await waitForRoutes(page, ['/IndexPage', '/MoreIntoPage']);
+    // Without a hint the setting goes at once.
+    await into.locator('.more-into-row', { hasText: '低电报警' }).locator('.adm-switch').click();
+    await expect.poll(() => checked('低电报警')).toBe('true');
+    expect((await settingsOf()).map((p) => p.func_data)).toEqual([
+      [{ func: 'shake_alarm', param: '{"shake": 1}' }],
+      [{ func: 'shake_alarm', param: '{"shake": 1}' }],
+      [{ func: 'low_power_alarm', param: '{"low_power": 1}' }],
+    ]);
+
+    // Rows of other kinds: a hint, a page, a folder inside that opens nothing.
+    await into.locator('.more-into-row', { hasText: '录音' }).click();
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('该设备不支持录音');
+    await into.locator('.more-into-row', { hasText: '更多' }).click();
+    expect(await routes(page)).toEqual(['/IndexPage', '/MoreIntoPage']);
+    await into.locator('.more-into-row', { hasText: 'SOS权限设置' }).click();
+    await waitForRoutes(page, ['/IndexPage', '/MoreIntoPage', '/SosPage']);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+describe('icons and failures', () => {
+  test('icons are fetched once: not again on a second visit, nor after a restart of the app', async () => {
+    const { page, context, sid } = await onFunctionsTab();
+    // The tab's icons (the Mine tab draws its own few straight from the network).
+    const reply = await (
+      await fetch(`${sim.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify({ module: 'cmd', func: 'GetFuncs', params: { func_type: 'e_other', simei: SOLO.simei } }) })
+    ).json();
+    const names = new Set<string>(
+      reply.func_tree.sub_funcs[0].sub_funcs.map((n: any) => /icon\/([\w-]+)\.png$/.exec(n.info.icon_url)?.[1]).filter(Boolean),
+    );
+    const tabHits = async () => Object.fromEntries(Object.entries(await iconHits()).filter(([name]) => names.has(name)));
+    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBeGreaterThan(20);
+    await expect.poll(async () => Object.keys(await tabHits()).length).toBe(names.size);
+    const first = await tabHits();
+    expect(Object.values(first).every((n) => n === 1)).toBe(true);
+    const asked = (await calls('GetFuncs')).filter((c) => c.params.func_type === 'e_other').length;
+    await page.getByRole('tab', { name: '系统' }).click();
+    await page.getByRole('tab', { name: '功能' }).click();
+    await expect.poll(async () => (await calls('GetFuncs')).filter((c) => c.params.func_type === 'e_other').length).toBe(asked + 1);
+    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count()).toBeGreaterThan(20);
+    expect(await tabHits()).toEqual(first);
+
+    // A restart with the browser's own HTTP cache off: the icons come from the app's cache.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.waitForTimeout(500); // the index is written a moment after the last change
+    await page.reload();
+    await expect.poll(() => page.locator('.location-page header').textContent(), { timeout: 15_000 }).toContain(SOLO.name);
+    await page.getByRole('tab', { name: '功能' }).click();
+    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBeGreaterThan(20);
+    expect(await tabHits()).toEqual(first);
+    // Stored under digests of their addresses, never under the addresses' paths.
+    const keys: string[] = await page.evaluate(async () => (await (await caches.open('image_cache_key')).keys()).map((r) => r.url));
+    expect(keys.length).toBe(names.size);
+    for (const key of keys) expect(new URL(key).pathname).toMatch(/^\/__image_cache\/[0-9a-f]{32}$/);
+  });
+
+  test('a tree with a mistyped key shows the error view, whose retry loads the grid', async () => {
+    const p = await phone({ account: SOLO.account, password: SOLO.password });
+    const { page } = p;
+    await expect.poll(() => page.locator('.location-page header').textContent(), { timeout: 15_000 }).toContain(SOLO.name);
+    await expect.poll(async () => (await calls('GetFuncs')).some((c) => c.params.func_dir === 'dir_url'), { timeout: 10_000 }).toBe(true);
+    await sim.control('fault', { module: 'cmd', func: 'GetFuncs', reply: { errcode: 0, func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', info: { available: 'true' } }] } }, times: 1 });
+    await page.getByRole('tab', { name: '功能' }).click();
+    await more(page).getByRole('alert').waitFor();
+    await expect(more(page).getByRole('alert').textContent()).resolves.toContain('功能列表数据异常');
+    await shot(page, 'functions_tab_error_view');
+    await more(page).getByRole('button', { name: '重试' }).click();
+    await more(page).locator('.more-grid[data-grid="tree"] .more-cell').first().waitFor();
   });
 });

@@ -8,6 +8,8 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Sim {
   url: string;
+  /** The origin of the service's web pages: the same sim on a second port. */
+  h5Url: string;
   control(path: string, body?: unknown): Promise<any>;
   stop(): Promise<void>;
 }
@@ -34,8 +36,10 @@ export async function startSim(): Promise<Sim> {
     });
     child.on('exit', (code) => reject(new Error(`sim exited with ${code}`)));
   });
+  const h5Url = ((await (await fetch(`${url}/__sim/h5origin`)).json()) as { url: string }).url;
   return {
     url,
+    h5Url,
     async control(path, body) {
       const response = await fetch(`${url}/__sim/${path}`, {
         method: body === undefined && path === 'calls' ? 'GET' : 'POST',
@@ -96,6 +100,8 @@ export async function openPhone(browser: Browser, sim: Sim, options: PhoneOption
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.addInitScript(
     ({ prefs, device }) => {
+      // Runs in every frame too; a sandboxed page, or one of another origin, may have no storage.
+      if (origin === 'null' || window !== window.top) return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);

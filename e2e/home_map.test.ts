@@ -155,6 +155,32 @@ describe('home map', () => {
     expect(rest.at(-1)?.params.call_all_dev).toBe(false);
   });
 
+  test('a route pushed before the first load went out: once it is closed, the first load selects the only device', async () => {
+    const { page } = await homePhone({ account: 'solo', password: '123456' });
+    // Covers the shell the moment the first load is scheduled, as the location notice can.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const app = (window as any).__app;
+          const check = () => {
+            const home = app.home();
+            // The delayed first load is the one loop timer before anything was sent.
+            if (home && home.loopTimers.size > 0) {
+              void app.NavKey.navKey.currentState.push({ name: 'Cover', kind: 'popup', build: () => null });
+              resolve();
+            } else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    await page.evaluate(() => (window as any).__app.NavKey.navKey.currentState.pop());
+    const [first] = await waitForCalls('GetRunInfo', 1);
+    expect(first.params.call_all_dev).toBe(true);
+    const [detail] = await waitForCalls('GetDetail', 1);
+    expect(detail.params.simei).toBe('1400030001');
+    await expect.poll(() => page.locator('.nm-bubble').isVisible(), { timeout: 10_000 }).toBe(true);
+  });
+
   test('an account with one device gets it selected by itself', async () => {
     const { page, errors } = await homePhone({ account: 'solo', password: '123456' });
     await waitForMarkers(page, 1);

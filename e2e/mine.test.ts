@@ -16,7 +16,7 @@ const app = <T>(page: Page, read: string): Promise<T> =>
 /** An Android phone that logs in to demo on the login screen, "记住密码" on, and opens "系统". */
 async function mineTab(options: { remember?: boolean } = {}) {
   const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
+    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true' },
     device: android,
   });
   const { page } = phone;
@@ -89,7 +89,7 @@ describe('the Mine tab', () => {
 
   test('the tab asks for its list once; an unreadable list is one message, and the next visit asks again', async () => {
     const { page, context } = await openPhone(browser, sim, {
-      prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
+      prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true' },
       device: android,
     });
     await waitForRoutes(page, ['/LoginPage']);
@@ -133,6 +133,29 @@ describe('the Mine tab', () => {
     expect(await name.innerText()).toBe('solo');
     await settled(page);
     await shot(page, 'mine-after-account-switch');
+    await context.close();
+  });
+
+  test('the entries\' icons show on every later visit, also when the list came while another tab was shown', async () => {
+    const { page, context } = await mineTab();
+    const loadedIcons = () => page.locator('[data-tab="mine"] .mine-icon[data-icon="loaded"]').count();
+    await expect.poll(loadedIcons).toBe(8);
+    for (let visit = 0; visit < 3; visit++) {
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+      await waitForRoutes(page, ['/LoginPage']);
+      const before = (await calls('GetFuncs')).length;
+      await typeLogin(page, 'demo', '123456');
+      await waitForRoutes(page, ['/IndexPage']);
+      // The shell's address table first; then the tab's own list is slow, and the user moves on.
+      await expect.poll(async () => (await calls('GetFuncs')).length, { timeout: 5000 }).toBe(before + 1);
+      await sim.control('fault', { module: 'cmd', func: 'GetFuncs', delayMs: 400, times: 1 });
+      await page.getByRole('tab', { name: '系统' }).click();
+      await page.getByRole('tab', { name: '定位' }).click();
+      await expect.poll(() => mineRows(page).count()).toBe(8);
+      await page.getByRole('tab', { name: '系统' }).click();
+      await expect.poll(loadedIcons, { timeout: 3000 }).toBe(8);
+    }
     await context.close();
   });
 
@@ -180,6 +203,8 @@ describe('the Mine tab', () => {
   test('a web entry opens the service page with the login in its query; the help centre is the local page', async () => {
     const { page, context } = await mineTab();
     const token = await app<string>(page, 'app.Application.getLoginModel().sid');
+    // The token goes to the hosts the address table names, once it is loaded.
+    await page.waitForFunction(() => (window as any).__app.Application.platformUrl !== undefined);
     await mineRow(page, '常见问题').click();
     await waitForRoutes(page, ['/IndexPage', 'WebViewPage']);
     await page.locator('[data-route="WebViewPage"] header').getByText('常见问题').waitFor();
@@ -238,8 +263,8 @@ describe('account security', () => {
     await page.getByRole('tab', { name: '系统' }).click();
     await mineRow(page, '账号安全').click();
     await folderRow(page, '注销账号').click();
-    const cancel = page.getByRole('dialog', { name: 'Tips' });
-    await cancel.getByText('Confirm account cancellation?').waitFor();
+    const cancel = page.getByRole('dialog', { name: '提示' });
+    await cancel.getByText('确定注销账号?').waitFor();
     await settled(page);
     await shot(page, 'account-cancel-dialog');
     await cancel.getByRole('button', { name: '确定' }).click();

@@ -27,7 +27,8 @@ async function smsCode(phone: string): Promise<string> {
 
 async function loginScreen() {
   const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
+    // The home map's location notice was accepted before.
+    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true' },
     device: android,
   });
   await waitForRoutes(phone.page, ['/LoginPage']);
@@ -271,6 +272,29 @@ describe('completing a login', () => {
     const login = route(page, '/LoginPage');
     expect(await login.getByLabel('密码', { exact: true }).inputValue()).toBe('123456');
 
+    await typeLogin(page, 'initpass', 'own-pass');
+    await waitForRoutes(page, ['/IndexPage']);
+    await context.close();
+  });
+
+  test('with "记住密码" on, the replaced initial password is not offered again', async () => {
+    const { page, context } = await loginScreen();
+    await route(page, '/LoginPage').getByRole('button', { name: '记住密码' }).click();
+    await typeLogin(page, 'initpass', '123456');
+    await page.getByRole('button', { name: '修改', exact: true }).click();
+    const change = route(page, 'NoPassWordPage');
+    await change.getByPlaceholder('请输入新密码').fill('own-pass');
+    await change.getByPlaceholder('请再输入新密码').fill('own-pass');
+    await change.getByRole('button', { name: '确定' }).click();
+    await waitForRoutes(page, ['/LoginPage']);
+    await page.getByText('修改成功').waitFor();
+    // The next start offers the account and the choice, not the password that no longer works.
+    await page.reload();
+    await waitForRoutes(page, ['/LoginPage']);
+    const login = route(page, '/LoginPage');
+    await expect.poll(() => login.getByLabel('账号', { exact: true }).inputValue()).toBe('initpass');
+    expect(await login.getByLabel('密码', { exact: true }).inputValue()).toBe('');
+    expect(await login.getByRole('button', { name: '记住密码' }).getAttribute('aria-pressed')).toBe('true');
     await typeLogin(page, 'initpass', 'own-pass');
     await waitForRoutes(page, ['/IndexPage']);
     await context.close();

@@ -10,7 +10,8 @@ withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 async function shellPhone(options: { prefs?: Record<string, string>; device?: Record<string, unknown>; init?: () => void } = {}) {
   const login = await sim.control('login', {});
   const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', userInfoModel: JSON.stringify(login), ...options.prefs },
+    // The home map's location notice was accepted before: it would cover the shell on Android.
+    prefs: { isFirst: 'false', ISLOGIN: 'true', userInfoModel: JSON.stringify(login), locationPrivacy: 'true', ...options.prefs },
     device: options.device,
     init: options.init,
   });
@@ -128,7 +129,7 @@ describe('start-up calls', () => {
     expect((await calls('GetUidInfo'))[0]?.sid).toBe(login.sid);
     // The address table reached the page builders.
     await page.waitForFunction(() => (window as any).__app.Application.platformUrl !== undefined);
-    expect(await app(page, 'app.Application.simUrl')).toBe(`${sim.url}/__sim/h5/sim_recharge`);
+    expect(await app(page, 'app.Application.simUrl')).toBe(`${sim.h5Url}/__sim/h5/sim_recharge`);
     await context.close();
   });
 

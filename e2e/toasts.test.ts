@@ -49,6 +49,23 @@ describe('toasts', () => {
     await context.close();
   });
 
+  test("a toast over the login screen's link is drawn above it", async () => {
+    const { page, context } = await loginScreen();
+    await page.getByRole('button', { name: '登 录' }).click();
+    const message = '账号密码不能为空';
+    await page.getByText(message).waitFor();
+    expect(await toastOnTop(page, message)).toBe('on top');
+    // Nothing beneath shows through the box once it has faded in.
+    await page.waitForTimeout(300);
+    const look = await page.getByText(message).evaluate((e) => {
+      const style = getComputedStyle(e);
+      return { underlay: style.backgroundColor, opacity: style.opacity };
+    });
+    expect(look).toEqual({ underlay: 'rgb(255, 255, 255)', opacity: '1' });
+    await shot(page, 'toast-over-login-link');
+    await context.close();
+  });
+
   test('a new toast takes the place of a fading one: one toast on screen, the new text', async () => {
     const { page, context } = await loginScreen();
     await page.evaluate(() => (window as any).__app.Toasts.show('第一条', 100));

@@ -22,6 +22,12 @@ async function phone() {
     device: android,
   });
   await waitForRoutes(opened.page, ['/LoginPage']);
+  // As the address table would: the H5 site on an origin of its own.
+  await opened.page.evaluate((h5) => {
+    const application = (window as any).__app.Application;
+    application.platformUrl = `${h5}/mobile/vas/recharge`;
+    application.alarmSwitchUrl = `${h5}/mobile/alarmset/index`;
+  }, sim.h5Url);
   return opened;
 }
 
@@ -52,8 +58,7 @@ describe('service web pages', () => {
   test('a recharge page shows its "Toaster" message and closes itself on the return address', async () => {
     const { page, context, errors } = await phone();
     const url = await app(page).platformRechargeUrl('1400010001');
-    // No address table loaded: the built-in page of the H5 site, here the sim's own origin.
-    expect(url.startsWith(`${sim.url}/mobile/vas/recharge?appName=kexo&theme=blue&host=`)).toBe(true);
+    expect(url.startsWith(`${sim.h5Url}/mobile/vas/recharge?appName=kexo&theme=blue&host=`)).toBe(true);
     await app(page).open('设备平台服务', url);
     await waitForRoutes(page, ['/LoginPage', 'WebViewPage']);
 
@@ -71,19 +76,20 @@ describe('service web pages', () => {
     await shot(page, 'web-page-toaster');
     await waitForRoutes(page, ['/LoginPage']);
     expect(await app(page).snacks()).toEqual(['支付成功']);
-    // The return address was refused before it was requested.
-    expect(await hitPaths()).toEqual(['/mobile/vas/recharge']);
+    // A page of another origin cannot be stopped before it navigates: the return address was
+    // reached, and the page closed on it.
+    expect(await hitPaths()).toEqual(['/mobile/vas/recharge', '/mobile/sim/pay/return']);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   test('a "Toaster" message from another origin is ignored', async () => {
     const { page, context } = await phone();
-    await app(page).open('增值服务', `${sim.url}/mobile/vas/recharge?toast=${encodeURIComponent('本站提示')}`);
+    await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?toast=${encodeURIComponent('本站提示')}`);
     await page.locator('.snack-bar', { hasText: '本站提示' }).waitFor();
 
     // The page moves on to another origin (same server, other host name), which posts on load.
-    const foreign = `${sim.url.replace('127.0.0.1', 'localhost')}/mobile/vas/recharge?toast=${encodeURIComponent('外站提示')}`;
+    const foreign = `${sim.h5Url.replace('127.0.0.1', 'localhost')}/mobile/vas/recharge?toast=${encodeURIComponent('外站提示')}`;
     const frame = frameOf(page);
     await frame.locator('#page').waitFor();
     await frame.locator('body').evaluate((_, to) => (window as any).h5Go(to), foreign);
@@ -97,7 +103,7 @@ describe('service web pages', () => {
 
   test('a page of another origin is followed through its own announcements', async () => {
     const { page, context } = await phone();
-    const other = sim.url.replace('127.0.0.1', 'localhost');
+    const other = sim.h5Url.replace('127.0.0.1', 'localhost');
     await app(page).open('SIM卡充值', `${other}/mobile/kexosimRecharge?name=renewal&result=${encodeURIComponent('充值成功')}`);
     const frame = frameOf(page);
     expect(await textOf(frame, '#page')).toBe('SIM卡充值');
@@ -109,7 +115,7 @@ describe('service web pages', () => {
 
   test('"/back/fence" opens the fence list over the page; the alarm link opens the alarm settings', async () => {
     const { page, context } = await phone();
-    await app(page).open('增值服务', `${sim.url}/mobile/vas/recharge?step=1`, '1400010001');
+    await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?step=1`, '1400010001');
     const frame = frameOf(page);
     await frame.locator('#fence').click();
     await waitForRoutes(page, ['/LoginPage', 'WebViewPage', '/GeofenceListPage']);
@@ -128,13 +134,14 @@ describe('service web pages', () => {
     // "完成" goes to the H5 site's return address: the inner page closes.
     await alarm.locator('#done').click();
     await waitForRoutes(page, ['/LoginPage', 'WebViewPage']);
-    expect((await hitPaths()).filter((p) => p.startsWith('/mobile/back'))).toEqual([]);
+    // The page underneath went back to where it was before its own return link.
+    await expect.poll(() => textOf(frame, '#query')).toBe('step=1');
     await context.close();
   });
 
   test('the back arrow steps back inside the page before it closes it; payment apps get their links', async () => {
     const { page, context } = await phone();
-    await app(page).open('增值服务', `${sim.url}/mobile/vas/recharge?step=1`);
+    await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?step=1`);
     const frame = frameOf(page);
     await frame.locator('#next').click();
     await expect.poll(() => textOf(frame, '#query')).toBe('step=2');
@@ -144,17 +151,19 @@ describe('service web pages', () => {
     expect(await textOf(frame, '#query')).toBe('step=2');
 
     const back = page.locator('[data-route="WebViewPage"]').getByRole('button', { name: '返回' });
-    await back.click();
+    // The click is sent to the button itself: the pointer of this browser build stays with a
+    // frame whose page of another origin has just navigated.
+    await back.dispatchEvent('click');
     await expect.poll(() => textOf(frame, '#query')).toBe('step=1');
     expect(await routes(page)).toEqual(['/LoginPage', 'WebViewPage']);
-    await back.click();
+    await back.dispatchEvent('click');
     await waitForRoutes(page, ['/LoginPage']);
     await context.close();
   });
 
   test('the system back key steps back inside the page, then closes it', async () => {
     const { page, context } = await phone();
-    await app(page).open('增值服务', `${sim.url}/mobile/vas/recharge?step=1`);
+    await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?step=1`);
     const frame = frameOf(page);
     await frame.locator('#next').click();
     await expect.poll(() => textOf(frame, '#query')).toBe('step=2');

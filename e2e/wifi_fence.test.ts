@@ -96,4 +96,40 @@ describe('Wi-Fi fences', () => {
     await page.waitForFunction(() => (window as any).__app.Toasts.shown.includes('围栏不存在'));
     expect(await page.locator('.wifi-row .fence-name').allTextContents()).toEqual(['家里WIFI']);
   });
+
+  test('with ten Wi-Fi fences the add icon tells the limit; with nine it opens the add dialog', async () => {
+    const page = await wifiList();
+    const add = (name: string) =>
+      page.evaluate(
+        ([n, s]) =>
+          (window as any).__app.postMethod(
+            { module: 'fence', func: 'Add', params: { name: n, type: 'e_type_pointwifi', ofence: { pointwifi: { lat: 1, lon: 2, wifi: [{ name: 'x', ssid: '001122334455' }] } }, fence_switch: 'e_fence_in_out', simei: [s] } },
+            { showLoading: false },
+          ),
+        [name, CAR] as const,
+      );
+    for (let i = 2; i <= 9; i++) await add(`围栏${i}`);
+    await page.reload();
+    await waitForRoutes(page, ['/IndexPage']);
+    await page.evaluate(
+      ([s, p]) => {
+        const app = (window as any).__app;
+        Object.assign(app.Application, { phoneLat: p.lat, phoneLon: p.lon });
+        void app.NavKey.navKey.currentState.pushNamed('/WifiFenceListPage', { title: 'WIFI围栏', simei: s });
+      },
+      [CAR, PHONE] as const,
+    );
+    await expect.poll(() => page.locator('.wifi-row').count()).toBe(9);
+    await page.locator('.wifi-add').click();
+    await page.locator('.wifi-dialog').waitFor();
+    await page.locator('.wifi-dialog-cancel').click();
+    await add('围栏10');
+    await page.locator('.wifi-fence-list-page header [aria-label="返回"]').click();
+    await page.evaluate(([s]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/WifiFenceListPage', { title: 'WIFI围栏', simei: s }), [CAR] as const);
+    await expect.poll(() => page.locator('.wifi-row').count()).toBe(10);
+    await page.locator('.wifi-add').click();
+    await page.getByText('WIFi围栏最多设置10个，已设置到上限').waitFor();
+    expect(await page.locator('.wifi-dialog').count()).toBe(0);
+  });
 });
+

@@ -22,3 +22,14 @@ export function missedGoals(goal, figure) {
 export function benchExitCode(parts) {
   return parts.every((met) => met === true) ? 0 : 1;
 }
+
+/** Devices on the map while it must keep answering taps, and the longest a tap may wait (ms). */
+export const TAP_GOALS = { 10000: { tap: 200 } };
+
+/** The tap goal missed, as texts; none when every tap was answered in time. */
+export function missedTapGoals(goal, delays) {
+  const worst = Math.max(0, ...delays);
+  if (goal?.tap === undefined) return [];
+  if (delays.length === 0) return ['no tap was answered'];
+  return worst <= goal.tap ? [] : [`tap waited ${worst.toFixed(0)} ms > ${goal.tap} ms`];
+}

@@ -24,3 +24,15 @@ test.each([
 ])('parts met %j: exit code %i', (parts, code) => {
   expect(benchExitCode(parts)).toBe(code);
 });
+
+describe('tap goals of a large family', () => {
+  test.each([
+    ['every tap in time', [12, 80, 200], []],
+    ['one tap too late', [12, 201, 30], ['tap waited 201 ms > 200 ms']],
+    ['no tap answered at all (the page froze)', [], ['no tap was answered']],
+  ])('%s', async (_name, delays, misses) => {
+    // @ts-expect-error: a plain script module without types
+    const { TAP_GOALS, missedTapGoals } = await import('./bench_goals.mjs');
+    expect(missedTapGoals(TAP_GOALS[10000], delays)).toEqual(misses);
+  });
+});

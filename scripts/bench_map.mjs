@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { root } from './setup.mjs';
-import { MAP_GOALS, missedGoals } from './bench_goals.mjs';
+import { MAP_GOALS, TAP_GOALS, missedGoals, missedTapGoals } from './bench_goals.mjs';
 
 const OUT = join(root, 'dist-bench-map');
 const ROUNDS = 8;
@@ -74,6 +74,32 @@ try {
     line('update in place', t, `payloads ${t.built.toFixed(1)}, script ${t.applied.toFixed(1)}, canvas ${t.draw.toFixed(1)}`);
     line('clear and redraw', r, `script ${r.applied.toFixed(1)}, canvas ${r.draw.toFixed(1)}; for reference`);
     const misses = missedGoals(MAP_GOALS[n], t);
+    console.log(`    goal: ${misses.length === 0 ? 'met' : `MISSED (${misses.join(', ')})`}`);
+    if (misses.length) failed = true;
+  }
+  // A family far larger than a page: the update is applied in slices and the map keeps
+  // answering taps while it runs.
+  for (const n of Object.keys(TAP_GOALS).map(Number)) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate((count) => window.mapBench.setup(count), n);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const box = await page.locator('#map').boundingBox();
+    const delays = [];
+    const durations = [];
+    for (let round = 0; round < 3; round++) {
+      await page.evaluate(() => window.mapBench.startSlicedUpdate());
+      for (let k = 0; k < 5; k++) {
+        await page.mouse.click(box.x + box.width * (0.2 + 0.15 * k), box.y + box.height * 0.5);
+        await page.waitForTimeout(60);
+      }
+      durations.push(await page.evaluate(() => window.mapBench.slicedUpdateDone()));
+      delays.push(...(await page.evaluate(() => window.mapBench.tapDelays())));
+    }
+    const worst = Math.max(0, ...delays);
+    console.log(`  ${String(n).padStart(5)} devices (${await page.evaluate(() => window.mapBench.drawn())} drawn)`);
+    console.log(`    update in slices  to next painted frame ${median(durations).toFixed(0).padStart(6)} ms (median of ${durations.length})`);
+    console.log(`    taps during it    ${delays.length} answered, longest wait ${worst.toFixed(1)} ms, median ${median(delays.length ? delays : [0]).toFixed(1)} ms`);
+    const misses = missedTapGoals(TAP_GOALS[n], delays);
     console.log(`    goal: ${misses.length === 0 ? 'met' : `MISSED (${misses.join(', ')})`}`);
     if (misses.length) failed = true;
   }

@@ -5,6 +5,7 @@ import { DevDetailModel } from '../src/base/dev_detail_model';
 import { MapUtilTool } from '../src/util/map_util_tool';
 import { markerPayloadOf } from '../src/location/controller/home_marker_payload';
 import { MarkerItem } from '../src/location/model/run_info_model';
+import { forEachInSlices } from '../src/util/time_slices';
 
 const STATES = ['e_line_on', 'e_line_sleep', 'e_line_down'];
 let controller: AmapController;
@@ -92,12 +93,24 @@ declare global {
       redraw(): Promise<Figure>;
       drawn(): number;
       showBubble(i: number): Promise<void>;
+      startSlicedUpdate(): void;
+      slicedUpdateDone(): Promise<number>;
+      tapDelays(): number[];
     };
   }
 }
 
+// Taps on the map: how long each waited for the UI thread (from the input event to its handler).
+const tapDelays: number[] = [];
+let tapListening = false;
+let slicedUpdate: Promise<number> = Promise.resolve(0);
+
 window.mapBench = {
   async setup(n) {
+    if (!tapListening) {
+      tapListening = true;
+      document.getElementById('map')!.addEventListener('pointerdown', (e) => tapDelays.push(performance.now() - e.timeStamp), { capture: true });
+    }
     controller ??= await AmapController.create(document.getElementById('map')!, { zoomLevel: 12, centerCoordinate: { latitude: 22.58, longitude: 114.0 } });
     await controller.clear();
     markers = [];
@@ -173,5 +186,29 @@ window.mapBench = {
   },
   drawn() {
     return controller.native.canvasStats.lastDrawn;
+  },
+  /**
+   * One run-info update of every device applied the way the home map applies it, in slices;
+   * returns at once so that the caller can tap while it runs (`slicedUpdateDone` gives its
+   * duration to the next painted frame).
+   */
+  startSlicedUpdate() {
+    step++;
+    tapDelays.length = 0;
+    const n = markers.length;
+    const items = markers.map((_, i) => runInfoItem(i, position(i, n, step), (i * 37 + step * 11) % 360));
+    const t0 = performance.now();
+    slicedUpdate = forEachInSlices(items, async (item, i) => {
+      const payload = markerPayloadOf(item);
+      payload.showPaoPao = '0';
+      await markers[i].setCoordinate({ latitude: item.last_pos!.latb!, longitude: item.last_pos!.lonb! });
+      await markers[i].updateIcon(payload.toJsonText());
+    }).then(async () => (await nextPaint()) - t0);
+  },
+  slicedUpdateDone() {
+    return slicedUpdate;
+  },
+  tapDelays() {
+    return [...tapDelays];
   },
 };

@@ -4,7 +4,9 @@ import * as dm from './device_calls.ts';
 import * as functionTab from './config_calls.ts';
 import { addFence, batchDelFence, delFence, getFences, modifyFence } from './fence_calls.ts';
 import { getRunInfo } from './family_calls.ts';
-import { getDetail, queryMessage } from './home_calls.ts';
+import { getDetail, notices, queryMessage } from './home_calls.ts';
+import { batchDelAlarm, delAlarm, getAlarms } from './alarm_calls.ts';
+import { getMessage } from './message_calls.ts';
 import * as commands from './device_command_calls.ts';
 import {
   closeTimerSwitch,
@@ -90,6 +92,10 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['fence/Modify', modifyFence],
   ['fence/Del', delFence],
   ['fence/BatchDel', batchDelFence],
+  ['alarm/Get', getAlarms],
+  ['alarm/Del', delAlarm],
+  ['alarm/BatchDel', batchDelAlarm],
+  ['message/GetMessage', (ctx) => getMessage(ctx, notices)],
 ]);
 
 function isPhoneBookWrite(params: Record<string, unknown>): boolean {

@@ -16,7 +16,7 @@ export function getFuncs(ctx: CallContext): Reply {
   const simei = optText(ctx.params, 'simei');
   // A device login asks with an empty number; only a number that is given must be known.
   if (simei && !deviceInAccount(account, simei)) return fail(NO_SUCH_DEVICE, '设备不存在');
-  const tree = funcTree(ctx.origin, { funcType, funcDir, simei });
+  const tree = funcTree(ctx.origin, { funcType, funcDir, simei }, ctx.h5Origin);
   if (!tree) return fail(BAD_PARAMS, '未知的功能类型');
   return ok({ func_tree: tree });
 }

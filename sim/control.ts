@@ -47,7 +47,7 @@ function typed<T>(obj: Record<string, unknown>, key: string, type: 'string' | 'n
   return v as T;
 }
 
-const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times'];
+const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times', 'params', 'grow'];
 
 function parseFault(body: Record<string, unknown>): Fault {
   checkKeys(body, FAULT_KEYS, 'fault');
@@ -74,6 +74,17 @@ function parseFault(body: Record<string, unknown>): Fault {
   if (http500 !== undefined) fault.http500 = http500;
   const notJson = typed<boolean>(body, 'notJson', 'boolean');
   if (notJson !== undefined) fault.notJson = notJson;
+  const grow = typed<Record<string, unknown>>(body, 'grow', 'object');
+  if (grow !== undefined) {
+    const { key, count, increment } = grow;
+    if (typeof key !== 'string' || !Number.isSafeInteger(count) || (count as number) < 0 || (count as number) > 100_000) {
+      throw new ControlError('"grow" needs "key" and a "count" from 0 to 100000');
+    }
+    if (increment !== undefined && !(Array.isArray(increment) && increment.every((k) => typeof k === 'string'))) throw new ControlError('"grow.increment" must list texts');
+    fault.grow = { key, count: count as number, ...(increment ? { increment: increment as string[] } : {}) };
+  }
+  const params = typed<Record<string, unknown>>(body, 'params', 'object');
+  if (params !== undefined) fault.params = params;
   const times = typed<number>(body, 'times', 'number');
   if (times !== undefined) {
     if (!Number.isSafeInteger(times) || times < 1) throw new ControlError('"times" must be a whole number from 1');

@@ -119,7 +119,9 @@ function bareAccount(name: string, familySid: string, devices: SeedDevice[], ext
 export function deviceManagementAccounts(): SeedAccount[] {
   return [
     bareAccount(NO_DEVICE_ACCOUNT, 'f60001', []),
+    // Two login kinds: the merge prompt follows a login in which the account kind was chosen.
     bareAccount(MERGE_ACCOUNT, 'f70001', [device('1400070001', '合并前的车', 'e_line_sleep', 22.55, 114.06)], {
+      kinds: ['e_account_login', 'e_phone_account_login'],
       phone: '13900139000',
       phoneBound: [device('1400071001', '手机绑定车一', 'e_line_sleep', 22.556, 114.07), device('1400071002', '手机绑定车二', 'e_line_on', 22.56, 114.08)],
     }),

@@ -265,11 +265,27 @@ export function findFunc(origin: string, simei: string | undefined, func: string
   return walk(deviceFunctions(origin, simei).sub_funcs);
 }
 
-/** The tree for the request, or null when the server knows no such function type. */
-export function funcTree(origin: string, req: FuncTreeRequest): FuncNode | null {
+function tree(origin: string, req: FuncTreeRequest): FuncNode | null {
   if (req.funcDir === 'dir_url') return urlTable(origin);
   if (req.funcDir !== undefined) return null;
   if (req.funcType === 'e_profile') return profile(origin);
   if (req.funcType === 'e_other') return deviceFunctions(origin, req.simei);
   return null;
+}
+
+/** The web pages of a tree moved to the origin they are served from; icons stay where they are. */
+function rehosted(node: FuncNode, from: string, to: string): FuncNode {
+  const prefix = `${from}/__sim/h5/`;
+  const h5_url = node.info.h5_url.startsWith(prefix) ? `${to}/__sim/h5/${node.info.h5_url.slice(prefix.length)}` : node.info.h5_url;
+  const subs = node.sub_funcs?.map((c) => rehosted(c, from, to));
+  return { ...node, info: { ...node.info, h5_url }, ...(subs ? { sub_funcs: subs } : {}) };
+}
+
+/**
+ * The tree for the request, or null when the server knows no such function type. The pages
+ * are served from `h5Origin` when the sim runs one.
+ */
+export function funcTree(origin: string, req: FuncTreeRequest, h5Origin = origin): FuncNode | null {
+  const found = tree(origin, req);
+  return found && h5Origin !== origin ? rehosted(found, origin, h5Origin) : found;
 }

@@ -88,6 +88,10 @@ const BRIDGE = `
   var button = document.getElementById('pay');
   if (button) button.addEventListener('click', pay);
   if (query.has('toast')) { Toaster.postMessage(query.get('toast')); document.getElementById('state').textContent = '已发送提示'; }
+  // A page that floods the app with messages ("toasts" of them).
+  var flood = Number(query.get('toasts') || 0);
+  for (var i = 1; i <= flood && i <= 1000; i++) Toaster.postMessage('提示' + i);
+  if (flood > 0) document.getElementById('state').textContent = '已发送' + flood + '条提示';
   if (query.get('autopay') === '1') setTimeout(pay, 300);
 })();
 `;

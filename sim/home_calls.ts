@@ -1,4 +1,5 @@
 import { NO_SUCH_DEVICE } from './codes.ts';
+import { isNoticeRead } from './message_calls.ts';
 import { oilStateOf } from './device_command_state.ts';
 import type { SeedDevice } from './data.ts';
 import { optBool, optInt, reqText } from './params.ts';
@@ -96,7 +97,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
     oil_state: oilStateOf(device, startMs),
   };
   if (fix) {
-    reply.last_pos = {
+    const pos = {
       direction: fix.direction,
       distance: 0,
       lat: fix.lat,
@@ -110,6 +111,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
       wgs: wgsText(fix),
       addr: fix.addr,
     };
+    reply.last_pos = device.detailPosAsText ? JSON.stringify(pos) : pos;
   }
   return reply;
 }
@@ -126,7 +128,7 @@ export function getDetail(ctx: CallContext): Reply {
 }
 
 /** Service-wide notices; the first two are shown on the home map and not yet read. */
-function notices(startSec: number): Record<string, unknown>[] {
+export function notices(startSec: number): Record<string, unknown>[] {
   return [
     { create_time: startSec - 3600, is_modify: false, is_read: false, is_show: true, level: 'e_important_notice', message_id: 9003, modify_time: startSec - 3600, title: '平台将于本周六凌晨2:00-4:00升级维护' },
     { create_time: startSec - 86400, is_modify: false, is_read: false, is_show: true, level: 'e_news_notice', message_id: 9002, modify_time: startSec - 86400, title: '新版轨迹回放上线，支持速度分色显示' },
@@ -136,9 +138,9 @@ function notices(startSec: number): Record<string, unknown>[] {
 
 /** message/QueryMessage: the newest notices, at most "limit_size". */
 export function queryMessage(ctx: CallContext): Reply {
-  loginOf(ctx);
+  const { account } = loginOf(ctx);
   const limit = optInt(ctx.params, 'limit_size') ?? 20;
-  const all = notices(Math.floor(ctx.state.startMs / 1000));
+  const all = notices(Math.floor(ctx.state.startMs / 1000)).map((n) => (isNoticeRead(ctx.state.accounts, account.account, n.message_id) ? { ...n, is_read: true } : n));
   return ok({ infos: all.slice(0, Math.max(0, limit)), total: all.length });
 }
 

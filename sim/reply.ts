@@ -14,6 +14,8 @@ export interface CallContext {
   login?: { session: Session; account: SeedAccount };
   /** "http://host:port" as the app reached the sim, for the addresses the sim hands out. */
   origin: string;
+  /** Origin of the service's web pages (the address table and the function trees point there). */
+  h5Origin?: string;
 }
 
 export type CallHandler = (ctx: CallContext) => Reply;

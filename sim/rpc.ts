@@ -1,5 +1,6 @@
 import { CALLS, NO_LOGIN_CALLS } from './calls.ts';
 import { BAD_ENVELOPE, BAD_PARAMS, LOGIN_ENDED, LOGIN_ENDED_MESSAGE, SERVER_ERROR, UNKNOWN_CALL, UNKNOWN_CALL_MESSAGE } from './codes.ts';
+import { expiredRefusal } from './expiry.ts';
 import { jsonReply, type HttpReply } from './http_reply.ts';
 import { ParamError, type Params } from './params.ts';
 import { fail, type Reply } from './reply.ts';
@@ -14,6 +15,8 @@ export interface MapiRequest {
   /** The "sid" of the query, null when absent. */
   sid: string | null;
   origin: string;
+  /** Origin of the service's web pages: another port, so that they never share the app's. */
+  h5Origin?: string;
 }
 
 // What a proxy in front of the service shows when the service is down.
@@ -31,6 +34,22 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
+function grown(reply: Record<string, unknown>, grow: NonNullable<Fault['grow']>): Record<string, unknown> {
+  const given = reply[grow.key];
+  if (!Array.isArray(given) || given.length === 0) return reply;
+  const numbered = (value: unknown, i: number, field?: string): unknown => {
+    if (typeof value === 'string') return value.split('{i}').join(String(i));
+    if (typeof value === 'number' && field !== undefined && grow.increment?.includes(field)) return value + i;
+    if (Array.isArray(value)) return value.map((v) => numbered(v, i));
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, numbered(v, i, k)]));
+    }
+    return value;
+  };
+  const list = Array.from({ length: grow.count }, (_, i) => numbered(given[i % given.length], i));
+  return { ...reply, [grow.key]: list };
+}
+
 function faultedReply(fault: Fault): HttpReply | undefined {
   if (fault.notJson) {
     return { status: fault.http500 ? 500 : 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: NOT_JSON_PAGE };
@@ -38,19 +57,21 @@ function faultedReply(fault: Fault): HttpReply | undefined {
   if (fault.http500) {
     return jsonReply(500, { errcode: fault.errcode ?? SERVER_ERROR, error_message: fault.error_message ?? '服务器内部错误' });
   }
-  if (fault.reply) return jsonReply(200, fault.reply);
+  if (fault.reply) return jsonReply(200, fault.grow ? grown(fault.reply, fault.grow) : fault.reply);
   if (fault.errcode !== undefined) return answer(fail(fault.errcode, fault.error_message ?? '模拟错误'));
   return undefined;
 }
 
-function dispatch(state: SimState, module: string, func: string, params: Params, sid: string | null, origin: string): Reply {
+function dispatch(state: SimState, module: string, func: string, params: Params, sid: string | null, origin: string, h5Origin = origin): Reply {
   const key = `${module}/${func}`;
   const handler = CALLS.get(key);
   if (!handler) return fail(UNKNOWN_CALL, UNKNOWN_CALL_MESSAGE);
   const login = state.accountOf(sid);
   if (!NO_LOGIN_CALLS.has(key) && !login) return fail(LOGIN_ENDED, LOGIN_ENDED_MESSAGE);
   try {
-    return handler({ state, params, login, origin });
+    const expired = expiredRefusal(key, params, login);
+    if (expired) return expired;
+    return handler({ state, params, login, origin, h5Origin });
   } catch (e) {
     if (e instanceof ParamError) return fail(BAD_PARAMS, e.message);
     throw e;
@@ -72,9 +93,9 @@ export async function handleMapi(state: SimState, req: MapiRequest): Promise<Htt
   }
   if (params !== undefined && !isObject(params)) return answer(fail(BAD_ENVELOPE, 'params 应为 JSON 对象'));
 
-  const fault = state.takeFault(module, func);
+  const fault = state.takeFault(module, func, (params ?? {}) as Record<string, unknown>);
   if (fault?.delayMs) await delay(fault.delayMs);
   const faulted = fault && faultedReply(fault);
   if (faulted) return faulted;
-  return answer(dispatch(state, module, func, params ?? {}, req.sid, req.origin));
+  return answer(dispatch(state, module, func, params ?? {}, req.sid, req.origin, req.h5Origin));
 }

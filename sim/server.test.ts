@@ -187,6 +187,22 @@ describe('faults', () => {
     expect((await mapi(call, sid)).errcode).toBe(0);
   });
 
+  it('with "params" only answers the calls whose parameters match', async () => {
+    const sid = await demoSid();
+    await post('/__sim/fault', { func: 'GetRunInfo', params: { call_all_dev: true }, errcode: 7 });
+    expect((await mapi(call, sid)).errcode).toBe(0);
+    expect((await mapi(runInfo({ call_all_dev: true, limit_size: 200, sfamily: 'f10001' }), sid)).errcode).toBe(7);
+  });
+
+  it('with "grow" answers a long list from a short one, each entry numbered', async () => {
+    const sid = await demoSid();
+    const items = [{ imei: 100, simei: 'a{i}' }, { imei: 200, simei: 'b{i}' }];
+    await post('/__sim/fault', { func: 'GetRunInfo', reply: { errcode: 0, items }, grow: { key: 'items', count: 5, increment: ['imei'] } });
+    expect((await mapi(call, sid)).items).toEqual([
+      { imei: 100, simei: 'a0' }, { imei: 201, simei: 'b1' }, { imei: 102, simei: 'a2' }, { imei: 203, simei: 'b3' }, { imei: 104, simei: 'a4' },
+    ]);
+  });
+
   it('leaves other calls alone and is cleared by a reset', async () => {
     const sid = await demoSid();
     await post('/__sim/fault', { module: 'user', func: 'GetRunInfo', errcode: 7 });

@@ -28,11 +28,19 @@ export interface SimOptions {
   distDir?: string;
   /** Interface to listen on; 127.0.0.1 when absent ("0.0.0.0" lets a phone on the LAN in). */
   host?: string;
+  /** Port of the web pages' origin; 0 (any free port) when absent. */
+  h5Port?: number;
 }
 
 export interface RunningSim {
   url: string;
   port: number;
+  /**
+   * The same service on a second port: the origin of its web pages. In the browser build the
+   * app is served from `url`; pages of the app's own origin would share its storage.
+   */
+  h5Url: string;
+  h5Port: number;
   close(): Promise<void>;
 }
 
@@ -69,17 +77,19 @@ function send(res: ServerResponse, reply: HttpReply, headOnly: boolean): void {
   res.end(headOnly ? undefined : body);
 }
 
-async function route(state: SimState, tiles: TileCache, distDir: string, req: IncomingMessage): Promise<HttpReply> {
+async function route(state: SimState, tiles: TileCache, distDir: string, req: IncomingMessage, h5Port: () => number): Promise<HttpReply> {
   const method = req.method ?? 'GET';
   const url = new URL(req.url ?? '/', 'http://sim.invalid');
   const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+  // The pages' origin keeps the host name the app used, so that a test on "localhost" stays there.
+  const h5Origin = `http://${new URL(origin).hostname}:${h5Port()}`;
   const pathname = url.pathname;
 
   if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
 
   if (pathname === '/mapi') {
     if (method !== 'POST') return jsonReply(405, { errcode: BAD_ENVELOPE, error_message: '/mapi 只接受 POST' });
-    return handleMapi(state, { body: await readBody(req), sid: url.searchParams.get('sid'), origin });
+    return handleMapi(state, { body: await readBody(req), sid: url.searchParams.get('sid'), origin, h5Origin });
   }
 
   if (pathname === '/title/' || pathname === '/title') {
@@ -94,6 +104,8 @@ async function route(state: SimState, tiles: TileCache, distDir: string, req: In
     const geo = handleGeo(pathname, url.searchParams);
     if (geo) return geo;
   }
+
+  if (pathname === '/__sim/h5origin') return jsonReply(200, { url: h5Origin });
 
   if (pathname === '/phone/wifi' && method === 'GET') return jsonReply(200, phoneWifi(state));
 
@@ -114,8 +126,9 @@ export function startSim(options: SimOptions): Promise<RunningSim> {
   const distDir = path.resolve(options.distDir ?? path.join(PROJECT_ROOT, 'dist'));
   const host = options.host ?? '127.0.0.1';
 
-  const server = createServer((req, res) => {
-    route(state, tiles, distDir, req).then(
+  let h5Port = 0;
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    route(state, tiles, distDir, req, () => h5Port).then(
       (reply) => send(res, reply, req.method === 'HEAD'),
       (err: unknown) => {
         if (err instanceof BodyTooLarge) {
@@ -127,25 +140,43 @@ export function startSim(options: SimOptions): Promise<RunningSim> {
         else res.destroy();
       },
     );
-  });
+  };
+  const server = createServer(handler);
+  const h5Server = createServer(handler);
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      const port = (server.address() as AddressInfo).port;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        port,
-        close: () =>
-          new Promise<void>((done, fail) => {
-            server.close((err) => (err ? fail(err) : done()));
-            // Replies held back by a delay fault and idle keep-alive sockets would keep close() waiting.
-            server.closeAllConnections();
-          }),
+  const listen = (s: typeof server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      s.once('error', reject);
+      s.listen(port, host, () => {
+        s.off('error', reject);
+        resolve((s.address() as AddressInfo).port);
       });
     });
-  });
+  const stop = (s: typeof server) =>
+    new Promise<void>((done, fail) => {
+      if (!s.listening) return done();
+      s.close((err) => (err ? fail(err) : done()));
+      // Replies held back by a delay fault and idle keep-alive sockets would keep close() waiting.
+      s.closeAllConnections();
+    });
+  return (async () => {
+    const port = await listen(server, options.port);
+    try {
+      h5Port = await listen(h5Server, options.h5Port ?? 0);
+    } catch (e) {
+      await stop(server);
+      throw e;
+    }
+    return {
+      url: `http://127.0.0.1:${port}`,
+      port,
+      h5Url: `http://127.0.0.1:${h5Port}`,
+      h5Port,
+      close: async () => {
+        await Promise.all([stop(server), stop(h5Server)]);
+      },
+    };
+  })();
 }
 
 function parseArgs(argv: string[]): SimOptions {

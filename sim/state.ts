@@ -25,6 +25,14 @@ export interface Fault {
   notJson?: boolean;
   /** Calls still to be answered this way; absent = every call until reset. */
   times?: number;
+  /** Only calls whose "params" hold these keys with these values (compared as JSON). */
+  params?: Record<string, unknown>;
+  /**
+   * The reply's list under `key` grown to `count` entries, cycling through the given ones: "{i}"
+   * in a text becomes the entry's number, and each number field named in `increment` has the
+   * number added. Lets a test ask for a reply of 10,000 devices in a small request.
+   */
+  grow?: { key: string; count: number; increment?: string[] };
 }
 
 export interface NewVersion {
@@ -120,10 +128,11 @@ export class SimState {
   }
 
   /** Takes the fault for this call, newest first, and counts it down. */
-  takeFault(module: string, func: string): Fault | undefined {
+  takeFault(module: string, func: string, params: Record<string, unknown> = {}): Fault | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const f = this.faults[i];
       if (f.func !== func || (f.module !== undefined && f.module !== module)) continue;
+      if (f.params && Object.entries(f.params).some(([k, v]) => JSON.stringify(params[k]) !== JSON.stringify(v))) continue;
       if (f.times !== undefined) {
         f.times -= 1;
         if (f.times <= 0) this.faults.splice(i, 1);

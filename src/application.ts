@@ -200,6 +200,7 @@ export class Application {
     Application.currentFamilyId = '';
     Application.needClearMarkers = false;
     Application.familySwitched = false;
+    Application.groupListChanged = false;
     Application.firstLoadAfterLogin = true;
     Application.platformRechargeOpened = false;
     Application.backToHomeSimCheck = false;
@@ -487,6 +488,19 @@ export class Application {
     // A failed write must not hold up later reads and writes; its caller still hears of it.
     Application.credentialWrites = write.catch(() => undefined);
     return write;
+  }
+
+  /**
+   * Forgets the remembered password (after it was changed), keeping the account and the
+   * remember choice. A store that cannot be written only leaves a password that fails.
+   */
+  static async forgetRememberedPassword(): Promise<void> {
+    try {
+      const remembered = await Application.getpassword();
+      if (remembered.passWord) await Application.savepassWord({ ...remembered, passWord: '' });
+    } catch (e) {
+      LogD(`记住的密码无法清除: ${String(e)}`);
+    }
   }
 
   // ---- logout -----------------------------------------------------------------------------

@@ -18,12 +18,17 @@ const SosPage = lazy(() => import('./more/sos/sos_page').then((m) => ({ default:
 const ChangeImagePage = lazy(() => import('./more/changeimage/change_image_page').then((m) => ({ default: m.ChangeImagePage })));
 const MileageStatisticsPage = lazy(() => import('./more/deviceSimple/mileage_statistics_page').then((m) => ({ default: m.MileageStatisticsPage })));
 const OperationRecordPage = lazy(() => import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.OperationRecordPage })));
+const RemoteSwitchPage = lazy(() => import('./more/remoteSwitch/remote_switch_page').then((m) => ({ default: m.RemoteSwitchPage })));
+const PassthroughPage = lazy(() => import('./more/transimission/passthrough_page').then((m) => ({ default: m.PassthroughPage })));
 const AccountOperationRecordPage = lazy(() =>
   import('./more/operationrecord/operation_record_page').then((m) => ({ default: m.AccountOperationRecordPage })),
 );
 const WifiFenceListPage = lazy(() =>
   import('./geofence/geofencelist/wifi_fence_list_page').then((m) => ({ default: m.WifiFenceListPage })),
 );
+const AlarmMessagePage = lazy(() => import('./alarmessage/alarm_message_page').then((m) => ({ default: m.AlarmMessagePage })));
+const AlarmDetailPage = lazy(() => import('./alarmessage/alarm_detail_page').then((m) => ({ default: m.AlarmDetailRoute })));
+const MessageDetailPage = lazy(() => import('./messagecenter/message_detail_page').then((m) => ({ default: m.MessageDetailPage })));
 const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
@@ -53,13 +58,8 @@ const placeholder = (route: string, title: string | ((args: unknown) => string))
 
 const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
-  '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
-  '/PassthroughPage': placeholder('/PassthroughPage', '透传'),
   '/LocationMode': placeholder('/LocationMode', '定位模式'),
   '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
-  '/RemoteSwitchPage': placeholder('/RemoteSwitchPage', '远程开关'),
-  '/AlarmMessagePage': placeholder('/AlarmMessagePage', '报警消息'),
-  '/BaseRealTimePage': placeholder('/BaseRealTimePage', '实时追踪'),
 };
 // ---- end of the functions tab's pages ----------------------------------------------------
 
@@ -85,8 +85,15 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MileageStatisticsPage': () => screen(MileageStatisticsPage, {}),
   '/OperationRecordPage': (args) => screen(OperationRecordPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
   '/AccountOperationRecordPage': () => screen(AccountOperationRecordPage, {}),
+  '/RemoteSwitchPage': () => screen(RemoteSwitchPage, {}),
+  '/PassthroughPage': () => screen(PassthroughPage, {}),
   // {centre, fenceList?, index?, isModify, simei} from the fence list.
   '/GeofencePage': (args) => screen(GeofencePage, { args: geofenceArgsOf(args) }),
+  '/AlarmMessagePage': () => screen(AlarmMessagePage, {}),
+  // {alarm} of the alarm list.
+  '/AlarmDetailPage': (args) => screen(AlarmDetailPage, { args }),
+  // {message_id} of a notice of the home map's banner.
+  '/MessageDetailPage': (args) => screen(MessageDetailPage, { messageId: messageIdOf(args) }),
   // {title, simei} from the functions tab.
   '/WifiFenceListPage': (args) => screen(WifiFenceListPage, { title: textArg(args, 'title'), simei: simeiOf(args) }),
 };
@@ -103,4 +110,9 @@ function traceArgsOf(args: unknown): { carIcon: string; carImage: number; simei:
   // Without a last time the page asks for today, the day a device reports on.
   const lastTime = typeof a.lastTime === 'number' ? a.lastTime : Math.floor(Date.now() / 1000);
   return { carIcon: text(a.carIcon) || 'car1', carImage: int(a.carImage), simei: simeiOf(args), title: text(a.title), lastTime };
+}
+
+function messageIdOf(args: unknown): number | undefined {
+  const v = typeof args === 'object' && args !== null ? (args as { message_id?: unknown }).message_id : undefined;
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
 }

@@ -1,9 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { Application } from './application';
 import { NavKey } from './framework/nav_key';
+import { isAndroid } from './platform/device';
 import { Permissions } from './platform/permissions';
 import { Prefs } from './platform/preferences';
-import { UIUtil, getloginPath, screenW } from './util/ui_util';
+import { getloginPath, screenW } from './util/ui_util';
 import { LaunchPage } from './launch_widget';
 
 /** Where a start goes once the preferences are open. */
@@ -23,7 +24,7 @@ export function routeFromSplash(): void {
 /** The first screen: the logo on white until the store is open. */
 export function SpalshPage(): ReactNode {
   useEffect(() => {
-    if (!UIUtil.isIos) {
+    if (isAndroid()) {
       // Asked, not awaited: the answer changes nothing in the start-up.
       void Permissions.status('notification').then((s) => (s === 'granted' ? s : Permissions.request('notification')));
     }

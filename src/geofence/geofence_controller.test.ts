@@ -46,6 +46,7 @@ test.each([
   ['澳门城区', '澳门城区', { city: '澳门特别行政区', area: '澳门' }],
   ['香港城区', '中西区', { city: '香港特别行政区', area: '香港中西区' }],
   ['深圳市', '南山区', { city: '深圳市', area: '南山区' }],
+  ['toString', '', { city: 'toString', area: undefined }],
 ])('district search of %s / %s', (city, area, query) => {
   expect(normaliseDistrict(city, area)).toEqual(query);
 });

@@ -65,10 +65,11 @@ const withAlpha = (argb: number, alpha: number): number => (((alpha & 0xff) << 2
 
 /** The editor's city normalisation before a district search. */
 export function normaliseDistrict(city: string, area: string): { city: string; area: string | undefined } {
-  const plain: Record<string, string> = { 北京城区: '北京市', 天津城区: '天津市', 上海城区: '上海市', 重庆城区: '重庆市', 重庆郊县: '重庆市' };
-  if (plain[city]) return { city: plain[city], area: area === '' ? undefined : area };
+  const plain = new Map<string, string>(Object.entries({ 北京城区: '北京市', 天津城区: '天津市', 上海城区: '上海市', 重庆城区: '重庆市', 重庆郊县: '重庆市' }));
+  const plainCity = plain.get(city);
+  if (plainCity) return { city: plainCity, area: area === '' ? undefined : area };
   // A municipality is searched as (province, city): its "城区" is the whole city.
-  if (plain[area] && plain[area] === city) return { city, area: undefined };
+  if (plain.get(area) === city) return { city, area: undefined };
   for (const [cityText, region, short] of [['澳门城区', '澳门特别行政区', '澳门'], ['香港城区', '香港特别行政区', '香港']] as const) {
     if (city === cityText) return { city: region, area: area === cityText ? short : `${short}${area}` };
   }

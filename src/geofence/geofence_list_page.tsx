@@ -4,14 +4,13 @@ import { Application } from '../application';
 import { NavKey } from '../framework/nav_key';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
-import { DialogUtil, showDialog } from '../util/dialog_util';
 import { LogD } from '../util/log_util';
 import { getBottomToolBarHeight, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { NoDataPage } from '../widget/no_data_page';
 import { PullList } from '../widget/pull_list';
 import { FenceSwitch, FenceType, type FenceItems } from './geofencelist/fence_model';
-import { DeleteForeverIcon, DeleteIcon, SelectMark, showActionSheet } from './geofencelist/fence_widgets';
+import { DeleteForeverIcon, DeleteIcon, SelectMark, confirmDialog, showActionSheet } from '../widget/list_widgets';
 import { GEOFENCE_PAGE_ROUTE, type GeofencePageArgs } from './geofencelist/geofence_args';
 import { GeofenceListController, GeofenceListIds } from './geofencelist/geofence_list_controller';
 import './geofence.css';
@@ -43,19 +42,6 @@ export function startCentre(): { latitude: number; longitude: number } {
   const lon = Application.getDeviceLon();
   if (lat === 0 || lon === 0) return { latitude: Application.phoneLat ?? 0, longitude: Application.phoneLon ?? 0 };
   return { latitude: lat, longitude: lon };
-}
-
-export function confirmDialog(content: string, action: () => void): void {
-  void showDialog(() => (
-    <DialogUtil
-      title={tr('提示')}
-      content={tr(content)}
-      confirmAction={(_text, close) => {
-        close();
-        action();
-      }}
-    />
-  ));
 }
 
 /** The geofence list of one device. */

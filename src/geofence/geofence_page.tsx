@@ -7,7 +7,7 @@ import { tr } from '../language/messages';
 import { BdMapManager } from '../util/bdmap/bd_map_manager';
 import { screenH, screenSize, screenW } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
-import { SelectMark } from './geofencelist/fence_widgets';
+import { SelectMark } from '../widget/list_widgets';
 import { GEOFENCE_BACK, type GeofencePageArgs } from './geofencelist/geofence_args';
 import { GeofenceController, GeofenceIds, GeofenceSettingType, GeofenceType, MAX_RADIUS, MIN_RADIUS, addRadius, reduceRadius } from './geofence_controller';
 import { CITY_OPTIONS } from './city_options';

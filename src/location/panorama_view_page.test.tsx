@@ -39,5 +39,8 @@ describe('street view', () => {
     const [created] = SdkLog.of('panorama_view');
     expect(created.args).toMatchObject({ viewType: 'panorama_view', creationParams: { lat: '22.5348', lon: '114.0662' } });
     expect(screen.getByText('114.0662')).toBeTruthy();
+    // The view is given no title ("titleStr" ""): it shows no empty title row.
+    expect(screen.queryByText('标题')).toBeNull();
+    expect([...document.querySelectorAll('[data-param]')].map((row) => row.getAttribute('data-param'))).toEqual(['lon', 'lat']);
   });
 });

@@ -120,10 +120,12 @@ function EntryList({ nodes, onTap }: { nodes: readonly SubFuncs[]; onTap: (node:
 /**
  * An entry's icon straight from the network (these few are not worth the icon cache): the
  * placeholder while it loads, a plain grey square when there is none or it cannot be loaded.
+ * What the image reported is kept with its address, so a new address starts over while an
+ * image from the browser's cache, which may report before the first effects run, stays shown.
  */
-function NetworkIcon({ url, size }: { url: string; size: number }): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
-  useEffect(() => setState(url === '' ? 'failed' : 'loading'), [url]);
+export function NetworkIcon({ url, size }: { url: string; size: number }): ReactNode {
+  const [reported, setReported] = useState<{ url: string; state: 'loaded' | 'failed' } | undefined>(undefined);
+  const state = url === '' ? 'failed' : reported?.url === url ? reported.state : 'loading';
   if (state === 'failed') return <span className="mine-icon mine-icon-missing" data-icon="missing" style={{ width: size, height: size }} />;
   return (
     <span className="mine-icon" data-icon={state} style={{ width: size, height: size }}>
@@ -132,8 +134,8 @@ function NetworkIcon({ url, size }: { url: string; size: number }): ReactNode {
         src={url}
         alt=""
         style={{ opacity: state === 'loaded' ? 1 : 0 }}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onLoad={() => setReported({ url, state: 'loaded' })}
+        onError={() => setReported({ url, state: 'failed' })}
       />
     </span>
   );

@@ -62,10 +62,7 @@ export function runFunctionAction(action: FunctionAction, page: ActionPage): voi
       return;
     case 'web': {
       const address = webEntryAddress(action.simei, action.h5Url, action.withIccid ? Application.getDeviceIccid() : undefined);
-      if (address === undefined) {
-        toastShow(tr('无效的地址'));
-        return;
-      }
+      if (address === undefined) return;
       void openWebViewPage(action.title, address, action.simei);
       return;
     }
@@ -105,11 +102,10 @@ function SelfCheckDialog({ values, close }: { values: SelfCheckValues; close: ()
   return (
     <div className="self-check-layer">
       <div className="self-check-box" role="dialog" aria-label={tr('自检结果')} style={{ width: 270, height: screenH(210) }}>
-        <div style={{ height: screenH(22) }} />
         <div className="self-check-title" style={{ fontSize: screenSize(16) }}>
           {tr('自检结果')}
         </div>
-        <div style={{ height: screenH(15) }} />
+        <div style={{ height: screenH(22) }} />
         <div className="self-check-line" style={{ fontSize: screenSize(14) }}>
           {line('GSM信号强度', values.gsm)}
         </div>
@@ -117,6 +113,7 @@ function SelfCheckDialog({ values, close }: { values: SelfCheckValues; close: ()
         <div className="self-check-line" style={{ fontSize: screenSize(14) }}>
           {line('GPS信号强度', values.gps)}
         </div>
+        <div style={{ height: screenH(15) }} />
         <div className="self-check-line" style={{ fontSize: screenSize(14), minHeight: screenSize(14) * 1.4 }}>
           {values.power !== undefined ? `${tr('电池')}：${values.power} %` : ' '}
         </div>

@@ -134,6 +134,19 @@ describe('multiple-choice setting', () => {
     }
   });
 
+  test('leaving the tab takes the panel away; coming back reloads the grid', async () => {
+    const { c, server } = await opened({ field: 'mode', list: options(1, 2) }, '{"value": 2}');
+    Application.homeSimei = '7';
+    c.onBusEvent({ changeTabIndex: 2 });
+    expect(c.panel.shown).toBe(false);
+    c.onBusEvent({ changeTabIndex: 1 });
+    await settle();
+    expect(server.sent.at(-1)).toMatchObject({ func: 'GetFuncs', params: { simei: '7' } });
+    c.onBusEvent({ MapType: 'BaiduMap' });
+    await settle();
+    expect(server.sent.filter((r) => r.func === 'GetFuncs').length).toBe(1);
+  });
+
   test('a tapped row is what is sent', async () => {
     const { c, server } = await opened({ field: 'mode', list: options(0, 1, 2) }, '{"value": 0}');
     c.panel.select(c.panel.options[2]);
@@ -279,8 +292,9 @@ describe('web entry addresses', () => {
     expect(query(address).get('iccid')).toBe('8986&x=1#y');
   });
 
-  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x'])('%s is not opened', (url) => {
+  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', '/relative/page'])('%s is not opened', (url) => {
     expect(webEntryAddress('7', url)).toBeUndefined();
+    expect(Toasts.shown).toEqual(['链接地址无效，无法打开']);
   });
 });
 

@@ -97,7 +97,7 @@ export class MorePageController extends BaseController {
       this.dataChange();
     } else {
       LogW('离开了功能===页面');
-      this.panel.hide(false);
+      this.panel.hide();
     }
   }
 

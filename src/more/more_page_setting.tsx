@@ -1,11 +1,12 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Get } from '../framework/controller_registry';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
 import { HomePageController } from '../location/controller/home_page_controller';
 import { screenH, screenSize, screenW } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
-import { CachedNetworkImage } from '../widget/cached_network_image';
+import { CachedNetworkImage, useCachedImages } from '../widget/cached_network_image';
 import { runFunctionAction } from './function_actions';
 import { tabFunctionAction } from './function_dispatch';
 import { FIXED_GRID, bannerAndGrid } from './function_groups';
@@ -35,9 +36,7 @@ export function MorePageSetting(): ReactNode {
       </Updater>
       <div className="more-body">
         <div className="more-scroll">
-          <Updater controller={controller} id={MoreIds.grid}>
-            {() => <FunctionGrid controller={controller} onTap={tap} />}
-          </Updater>
+          <GridUpdater controller={controller}>{() => <FunctionGrid controller={controller} onTap={tap} />}</GridUpdater>
           <div style={{ height: screenH(140) }} />
         </div>
         <Updater controller={controller} id={MoreIds.panel}>
@@ -46,6 +45,26 @@ export function MorePageSetting(): ReactNode {
       </div>
     </div>
   );
+}
+
+/**
+ * The grid's part of the page. A GetFuncs reply is drawn at once rather than in a later task, so
+ * the grid is on screen in the frame its reply came in.
+ */
+function GridUpdater({ controller, children }: { controller: MorePageController; children: () => ReactNode }): ReactNode {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      controller.listen(MoreIds.grid, () => {
+        try {
+          flushSync(force);
+        } catch {
+          force();
+        }
+      }),
+    [controller],
+  );
+  return children();
 }
 
 function FunctionGrid({ controller, onTap }: { controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
@@ -59,23 +78,27 @@ function FunctionGrid({ controller, onTap }: { controller: MorePageController; o
       </div>
     );
   }
-  const group = controller.groups[0];
+  return <TreeGrid group={controller.groups[0]} controller={controller} onTap={onTap} />;
+}
+
+function TreeGrid({ group, controller, onTap }: { group: SubFuncs[] | undefined; controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
+  const ready = useCachedImages((group ?? []).map((n) => n.info?.icon_url ?? ''));
   if (!group) return null;
   const { banner, grid } = bannerAndGrid(group);
   return (
     <>
-      {banner && <Banner node={banner} controller={controller} />}
+      {banner && <Banner node={banner} controller={controller} ready={ready} />}
       <div className="more-grid" data-grid="tree">
         {grid.map((node, i) => (
-          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} />} onTap={() => onTap(node)} />
+          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} ready={ready} />} onTap={() => onTap(node)} />
         ))}
       </div>
     </>
   );
 }
 
-function NodeIcon({ node }: { node: SubFuncs }): ReactElement {
-  return <CachedNetworkImage url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" />;
+function NodeIcon({ node, ready }: { node: SubFuncs; ready: boolean }): ReactElement {
+  return <CachedNetworkImage url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" ready={ready} />;
 }
 
 function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () => void }): ReactElement {
@@ -90,7 +113,7 @@ function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () 
 }
 
 /** The value-added-service entry above the grid; the availability rule does not apply to it. */
-function Banner({ node, controller }: { node: SubFuncs; controller: MorePageController }): ReactElement {
+function Banner({ node, controller, ready }: { node: SubFuncs; controller: MorePageController; ready: boolean }): ReactElement {
   const name = node.info?.name ?? '';
   const open = () => {
     const h5Url = node.info?.h5_url ?? '';
@@ -102,7 +125,7 @@ function Banner({ node, controller }: { node: SubFuncs; controller: MorePageCont
   };
   return (
     <button type="button" className="more-banner" aria-label={name} style={{ padding: `${screenH(15)}px ${screenW(15)}px` }} onClick={open}>
-      <NodeIcon node={node} />
+      <NodeIcon node={node} ready={ready} />
       <span className="more-banner-name" style={{ marginTop: screenH(12), fontSize: screenSize(15) }}>
         {name}
       </span>

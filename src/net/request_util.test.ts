@@ -93,6 +93,22 @@ describe('postMethod and the global codes', () => {
     expect(seen.replies).toEqual([]);
     expect(Toasts.shown).toEqual([]);
     expect(lines).toContain('qm gps : 请求过于频繁 请求过于频繁 请求过于频繁');
+    // The caller still learns that the call is over.
+    expect(seen.errors).toEqual([0x1004001d]);
+  });
+
+  test.each([
+    ['a text "0"', '0'],
+    ['a text code', '268697631'],
+    ['a fraction', 0.5],
+    ['null', null],
+    ['a list', [0]],
+  ])('an errcode that is %s is a malformed reply: no callback, the error path, one message', async (_name, errcode) => {
+    const { done, seen } = post(new Probe(), [{ errcode, error_message: '', sid: 'x' }]);
+    await done;
+    expect(seen.replies).toEqual([]);
+    expect(seen.errors).toEqual([-1]);
+    expect(Toasts.shown).toEqual(['服务器数据异常，请稍后重试']);
   });
 
   test('requests too frequent on "Login" shows the message', async () => {

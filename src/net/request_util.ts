@@ -44,7 +44,10 @@ export class RequestUtil {
 
   /**
    * Posts one envelope. Global codes are handled here; every other reply reaches `callback`.
-   * A transport failure calls `requestErrorCallback` with -1 and rejects with `ErrorEntity`.
+   * A transport failure calls `requestErrorCallback` with -1 and rejects with `ErrorEntity`, and
+   * so does a reply whose "errcode" is there but no integer (a text "0" is no success).
+   * "Too frequent" shows nothing, but its caller still hears that the call is over:
+   * `requestErrorCallback` gets the code, so that a held button comes back.
    */
   async post(
     path: string,
@@ -58,6 +61,9 @@ export class RequestUtil {
     let reply: Reply;
     try {
       reply = (await this.transport.post(this.baseUrl + path, body, TIMEOUT_MS)).data;
+      if (reply.errcode !== undefined && !Number.isInteger(reply.errcode)) {
+        throw new TransportFailure('badResponse', `errcode 不是整数: ${JSON.stringify(reply.errcode)?.slice(0, 40)}`);
+      }
     } catch (e) {
       const failure = e instanceof TransportFailure ? e : new TransportFailure('other', String(e));
       LogD(`请求错误:${JSON.stringify(redactForLog(data))}`);
@@ -77,6 +83,7 @@ export class RequestUtil {
       case GlobalCodes.tooFrequent:
         LogW('请求过于频繁 请求过于频繁 请求过于频繁');
         if (data.func === 'Login') toastShow(message);
+        options.requestErrorCallback?.(GlobalCodes.tooFrequent);
         return;
       case GlobalCodes.loginEnded:
       case GlobalCodes.loginEnded2:

@@ -3,19 +3,19 @@ import { SdkLog } from './sdk_log';
 /**
  * The system clipboard. The browser's asynchronous clipboard needs a secure page and a user
  * gesture; where it is missing or refuses, the text is copied through a hidden text field.
- * Every copy is recorded under "clipboard".
+ * Every copy is recorded under "clipboard". Resolves whether the text reached the clipboard.
  */
-export async function setClipboardText(text: string): Promise<void> {
+export async function setClipboardText(text: string): Promise<boolean> {
   SdkLog.record('clipboard', 'setData', text);
   try {
     if (typeof navigator !== 'undefined' && navigator.clipboard) {
       await navigator.clipboard.writeText(text);
-      return;
+      return true;
     }
   } catch {
     // Falls through to the text-field copy.
   }
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || typeof document.execCommand !== 'function') return false;
   const field = document.createElement('textarea');
   field.value = text;
   field.style.position = 'fixed';
@@ -23,7 +23,9 @@ export async function setClipboardText(text: string): Promise<void> {
   document.body.appendChild(field);
   field.select();
   try {
-    document.execCommand('copy');
+    return document.execCommand('copy');
+  } catch {
+    return false;
   } finally {
     field.remove();
   }

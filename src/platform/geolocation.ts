@@ -30,6 +30,15 @@ export interface WatchOptions {
 type Listener = (fix: GeoFix) => void;
 
 const watchers = new Set<Listener>();
+
+/** A watch as the platform holds it: a refusal ends it there, a later grant starts it again. */
+interface PlatformWatch {
+  listener: Listener;
+  options: WatchOptions;
+  id: number | undefined;
+  geo: globalThis.Geolocation | undefined;
+}
+const platformWatches = new Set<PlatformWatch>();
 let scripted = false;
 let scriptedCurrent: GeoFix | undefined;
 
@@ -47,6 +56,25 @@ function fixOf(p: GeolocationPosition): GeoFix {
     speed: c.speed !== null && Number.isFinite(c.speed) ? c.speed : undefined,
     time: p.timestamp,
   };
+}
+
+function startPlatformWatch(watch: PlatformWatch): void {
+  const geo = platform();
+  if (!geo) return;
+  watch.geo = geo;
+  watch.id = geo.watchPosition(
+    (p) => {
+      if (watchers.has(watch.listener)) watch.listener(fixOf(p));
+    },
+    (e) => watch.options.onError?.(e.message || `geolocation error ${e.code}`),
+    { enableHighAccuracy: watch.options.highAccuracy ?? true, maximumAge: 0 },
+  );
+}
+
+function stopPlatformWatch(watch: PlatformWatch): void {
+  if (watch.id !== undefined) watch.geo?.clearWatch(watch.id);
+  watch.id = undefined;
+  watch.geo = undefined;
 }
 
 export const Geolocation = {
@@ -71,25 +99,42 @@ export const Geolocation = {
     SdkLog.record('geolocation', 'watch');
     const own: Listener = (fix) => listener(fix);
     watchers.add(own);
-    const geo = platform();
-    let id: number | undefined;
-    if (geo) {
-      id = geo.watchPosition(
-        (p) => {
-          if (watchers.has(own)) own(fixOf(p));
-        },
-        (e) => options.onError?.(e.message || `geolocation error ${e.code}`),
-        { enableHighAccuracy: options.highAccuracy ?? true, maximumAge: 0 },
-      );
-    }
+    const watch: PlatformWatch = { listener: own, options, id: undefined, geo: undefined };
+    platformWatches.add(watch);
+    startPlatformWatch(watch);
     let stopped = false;
     return () => {
       if (stopped) return;
       stopped = true;
       SdkLog.record('geolocation', 'clearWatch');
       watchers.delete(own);
-      if (id !== undefined) geo?.clearWatch(id);
+      platformWatches.delete(watch);
+      stopPlatformWatch(watch);
     };
+  },
+
+  /**
+   * Asks the platform for the position, which is how a browser asks the user for the
+   * permission. Granted, the fix goes to every watcher and watches that the refusal had ended
+   * start again. Rejects with `permissionDenied` set when the user refused.
+   */
+  async requestAccess(): Promise<GeoFix> {
+    SdkLog.record('geolocation', 'requestAccess');
+    const geo = platform();
+    if (!geo) return Promise.reject(Object.assign(new Error('geolocation is not available'), { permissionDenied: false }));
+    const fix = await new Promise<GeoFix>((resolve, reject) => {
+      geo.getCurrentPosition(
+        (p) => resolve(fixOf(p)),
+        (e) => reject(Object.assign(new Error(e.message || `geolocation error ${e.code}`), { permissionDenied: e.code === e.PERMISSION_DENIED })),
+        { enableHighAccuracy: true, timeout: 30_000, maximumAge: 5_000 },
+      );
+    });
+    for (const watch of platformWatches) {
+      stopPlatformWatch(watch);
+      startPlatformWatch(watch);
+    }
+    for (const w of [...watchers]) w(fix);
+    return fix;
   },
 
   /** How many watches are open (the managers must stop theirs). */
@@ -111,5 +156,6 @@ export const Geolocation = {
     scripted = false;
     scriptedCurrent = undefined;
     watchers.clear();
+    platformWatches.clear();
   },
 };

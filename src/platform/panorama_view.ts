@@ -41,7 +41,8 @@ export function PanoramaPlatformView({ viewType, creationParams, onPlatformViewC
     return () => SdkLog.record(SDK, 'dispose', { id });
   }, [viewType]);
 
-  const rows = SHOWN.map(([key, label]) =>
+  // An empty parameter (the title, which the app leaves to the page's own bar) has no row.
+  const rows = SHOWN.filter(([key]) => (params.current[key] ?? '') !== '').map(([key, label]) =>
     createElement(
       'div',
       { key, 'data-param': key, style: ROW },

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from './geolocation';
 import { SdkLog } from './sdk_log';
 
 /**
@@ -29,6 +31,20 @@ async function browserState(name: PermissionName): Promise<PermissionState> {
   return 'prompt';
 }
 
+/**
+ * A browser asks for the position itself, when a page asks for one: the request for the
+ * location permission is a request for a position. Refused, the browser may not ask again.
+ */
+async function askBrowserForLocation(): Promise<PermissionState> {
+  try {
+    await Geolocation.requestAccess();
+    return 'granted';
+  } catch (e) {
+    if ((e as { permissionDenied?: boolean }).permissionDenied) return 'denied';
+    return browserState('location');
+  }
+}
+
 export const Permissions = {
   async status(name: PermissionName): Promise<PermissionState> {
     return scripted[name] ?? browserState(name);
@@ -40,7 +56,15 @@ export const Permissions = {
       const answer = await Notification.requestPermission();
       return answer === 'default' ? 'prompt' : answer;
     }
+    if (name === 'location' && !Capacitor.isNativePlatform()) return askBrowserForLocation();
     return browserState(name);
+  },
+  /**
+   * Whether a refused permission can only be granted in the phone's settings (a phone, or the
+   * phone stand-in that tests script); in a plain browser the page asks again itself.
+   */
+  grantedInSettings(name: PermissionName): boolean {
+    return scripted[name] !== undefined || Capacitor.isNativePlatform();
   },
   /**
    * Opens the app's own page in the system settings, where the user can grant what was refused.

@@ -83,5 +83,8 @@ export async function openWebDatabase(name: string): Promise<SqlDatabase> {
     // A damaged image: start over rather than lose the cache for good.
     db = new SQL.Database();
   }
-  return wrapSqlJs(db, (bytes) => writeImage(name, bytes));
+  const wrapped = wrapSqlJs(db, (bytes) => writeImage(name, bytes));
+  // A change made just before the app goes away is written before it goes.
+  if (typeof addEventListener === 'function') addEventListener('pagehide', () => void wrapped.flush().catch(() => undefined));
+  return wrapped;
 }

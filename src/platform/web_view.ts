@@ -142,6 +142,12 @@ export class IframeWebView implements WebViewHost {
   /** Another origin's page announced a refused navigation: where to go once it has happened. */
   private restoreTo: string | undefined;
   private traversing = false;
+  /**
+   * Pages of another origin keep their history to themselves: the addresses the frame went
+   * through stand in for it (a load that replaced a page adds none).
+   */
+  private pages: string[] = [];
+  private replacing = false;
   private stopIntercepting: (() => void) | undefined;
 
   constructor(
@@ -176,14 +182,24 @@ export class IframeWebView implements WebViewHost {
   }
 
   async canGoBack(): Promise<boolean> {
-    return readable(this.frame.contentWindow)?.navigation?.canGoBack ?? false;
+    const page = readable(this.frame.contentWindow);
+    if (page) return page.navigation?.canGoBack ?? false;
+    return this.pages.length > 1;
   }
 
   goBack(): void {
-    const nav = readable(this.frame.contentWindow)?.navigation;
-    if (this.disposed || !nav?.canGoBack) return;
-    this.traversing = true;
-    void nav.back();
+    if (this.disposed) return;
+    const page = readable(this.frame.contentWindow);
+    if (page) {
+      if (!page.navigation?.canGoBack) return;
+      this.traversing = true;
+      void page.navigation.back();
+      return;
+    }
+    if (this.pages.length <= 1) return;
+    this.pages.pop();
+    this.navigateOwn(this.pages[this.pages.length - 1], false);
+    this.replacing = true;
   }
 
   dispose(): void {
@@ -206,6 +222,7 @@ export class IframeWebView implements WebViewHost {
       try {
         // Allowed across origins, and adds no entry to the frame's history.
         win.location.replace(url);
+        this.replacing = true;
         return;
       } catch {
         // fall back to the attribute
@@ -222,6 +239,8 @@ export class IframeWebView implements WebViewHost {
     if (page?.href === 'about:blank' && this.expected === undefined && this.lastGood === undefined) return;
     const traversed = this.traversing;
     this.traversing = false;
+    const replaced = this.replacing;
+    this.replacing = false;
     if (page) {
       this.intercept(page.navigation);
       const href = normalized(page.href)!;
@@ -242,7 +261,17 @@ export class IframeWebView implements WebViewHost {
       this.navigateOwn(to, true);
       return;
     } else {
-      this.lastGood = this.expected ?? this.lastGood;
+      if (this.expected === undefined && !replaced && this.pages.length > 1) {
+        // Nothing announced it: the browser's own back stepped the frame through its history.
+        this.pages.pop();
+        this.lastGood = this.pages[this.pages.length - 1];
+      } else {
+        this.lastGood = this.expected ?? this.lastGood;
+        if (this.lastGood !== undefined) {
+          if (replaced && this.pages.length > 0) this.pages[this.pages.length - 1] = this.lastGood;
+          else this.pages.push(this.lastGood);
+        }
+      }
     }
     this.expected = undefined;
     this.delegate.onProgress?.(100);

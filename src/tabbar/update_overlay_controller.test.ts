@@ -227,6 +227,7 @@ describe('store page and external address', () => {
 
   test.each([
     ['cannot be opened', () => canLaunchMock.mockResolvedValue(false), []],
+    ['the launcher answers false for', () => launchMock.mockResolvedValue(false), []],
     ['fails while opening', () => launchMock.mockRejectedValue(new Error('no activity')), ['打开外部链接 失败']],
   ])('an address that %s', async (_, arrange, toasts) => {
     arrange();

@@ -181,12 +181,15 @@ export class UpdateOverlayController extends PageController {
     PackageInstaller.install(id);
   }
 
-  /** Hands an address to the system: nothing happens when nothing can open it. */
+  /**
+   * Hands an address to the system: nothing happens when nothing can open it, nor when the
+   * launcher answers that it did not; only an error while opening is told.
+   */
   async launchURL(url: string): Promise<void> {
     try {
       if (!admitAddress(url, 'launch', 'update')) return;
       if (!(await canLaunch(url))) return;
-      if (!(await launch(url))) toastShow(tr('打开外部链接 失败'));
+      await launch(url);
     } catch {
       toastShow(tr('打开外部链接 失败'));
     }

@@ -16,14 +16,16 @@ import {
 } from './location_permission_util';
 
 const gaode = vi.hoisted(() => ({ answer: { formatAddress: '', roads: [], pois: [] } as ReGeocodeResult }));
-const baidu = vi.hoisted(() => ({ text: '', calls: 0 }));
+const baidu = vi.hoisted(() => ({ text: '', calls: 0, unreachable: false }));
 
 vi.mock('./amap/amap_manager', () => ({ AmapManager: { getreGeocodeList: async () => gaode.answer } }));
-vi.mock('./bdmap/bd_map_manager', () => ({
+vi.mock('./bdmap/bd_map_manager', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./bdmap/bd_map_manager')>()),
   BdMapManager: {
+    // An unreachable search calls nothing back.
     getAddress: async (_: unknown, callback: (s: string) => void) => {
       baidu.calls++;
-      callback(baidu.text);
+      if (!baidu.unreachable) callback(baidu.text);
     },
   },
 }));
@@ -38,6 +40,7 @@ beforeEach(() => {
   render(<NavigatorHost navigator={navigator} />);
   act(() => void navigator.push({ name: 'MapPage', build: () => <p>map</p> }));
   baidu.calls = 0;
+  baidu.unreachable = false;
 });
 
 afterEach(() => {
@@ -66,12 +69,21 @@ describe('location dialogs', () => {
   test.each([
     [showLocationCancelDialog, '以便为您提供获取当前位置的服务'],
     [showLocationCancelDistanceDialog, '以便为您提供获取当前位置与设备距离的服务'],
-  ])('"确定" closes and opens the settings', async (show, message) => {
+  ])('on a phone "确定" closes and opens the settings', async (show, message) => {
+    scriptPermissions({ location: 'denied' });
     act(() => void show());
     expect(screen.getByRole('dialog', { name: '提示' }).textContent).toContain(message);
     act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(navigator.routes.map((r) => r.name)).toEqual(['MapPage']);
     expect(SdkLog.of('permission').map((c) => c.method)).toEqual(['openAppSettings']);
+  });
+
+  test.each([showLocationCancelDialog, showLocationCancelDistanceDialog])('in a plain browser "确定" asks the browser for the position', async (show) => {
+    act(() => void show());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MapPage']);
+    expect(SdkLog.of('permission').map((c) => c.method)).toEqual(['request']);
+    expect(SdkLog.of('geolocation').map((c) => c.method)).toEqual(['requestAccess']);
   });
 
   test('"取消" and a tap beside the dialog only close it', () => {
@@ -105,6 +117,12 @@ describe('latLonToAddress', () => {
   ])('%s', async (_, answer, text) => {
     expect(await addressOf(answer)).toEqual([text]);
     expect(baidu.calls).toBe(0);
+  });
+
+  test('neither geocoder reachable: the callback still runs once, with the position', async () => {
+    baidu.unreachable = true;
+    expect(await addressOf({ formatAddress: '', roads: [], pois: [] })).toEqual(['[22.5 : 114.0]']);
+    expect(baidu.calls).toBe(1);
   });
 
   test('no formatted address: the Baidu text is used, even when Gaode listed roads', async () => {

@@ -1,12 +1,13 @@
 import { tr } from '../language/messages';
 import { Permissions } from '../platform/permissions';
 import { AmapManager } from './amap/amap_manager';
-import { BdMapManager } from './bdmap/bd_map_manager';
+import { BdMapManager, doubleText } from './bdmap/bd_map_manager';
 import { DialogUtil, showDialog } from './dialog_util';
 
 /**
  * Permission checks and address lookup shared by the map and scan screens. The checks only
- * read the state: nothing here asks the user for a permission.
+ * read the state; the location dialogs' "确定" sends the user to the phone's settings, or, in a
+ * plain browser, which has no such page, asks the browser for the position (its own prompt).
  */
 
 /** True only when granted; denied, refused for good, restricted and limited all count as no. */
@@ -27,7 +28,8 @@ function showSettingsDialog(message: string): Promise<void> {
         content={tr(message)}
         confirmAction={(_, close) => {
           close();
-          void Permissions.openAppSettings();
+          if (Permissions.grantedInSettings('location')) void Permissions.openAppSettings();
+          else void Permissions.request('location');
         }}
       />
     ),
@@ -52,15 +54,22 @@ function metres(distance: number): string {
 
 /**
  * The one-line address of a position (GCJ-02 degrees, as the maps show it), from Gaode's reverse
- * geocoder with Baidu's as the fallback. The callback runs once, possibly after the asking screen
- * has gone; nothing is cached.
+ * geocoder with Baidu's as the fallback; when neither can be reached, the position itself as
+ * Baidu words a point without an address. The callback runs once, possibly after the asking
+ * screen has gone; nothing is cached.
  */
 export function latLonToAddress(latitude: number, longitude: number, callback: (address: string) => void): void {
   void (async () => {
     const result = await AmapManager.getreGeocodeList(latitude, longitude);
     const address = result.formatAddress;
     if (!address) {
-      await BdMapManager.getAddress({ latitude, longitude }, callback);
+      // Baidu stays silent when its search fails too; the caller still gets its one text.
+      let answered = false;
+      await BdMapManager.getAddress({ latitude, longitude }, (text) => {
+        answered = true;
+        callback(text);
+      });
+      if (!answered) callback(`[${doubleText(latitude)} : ${doubleText(longitude)}]`);
       return;
     }
     const road = result.roads[0];

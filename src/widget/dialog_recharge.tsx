@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../language/messages';
 import { rechargeHintUrlString } from '../util/h5_url_util';
 import { THEME_BLUE, argbToCss, getImgPath, screenH, screenSize, screenW } from '../util/ui_util';
@@ -14,6 +14,7 @@ export const RECHARGE_CARD_WIDTH = 310;
 /** The service's hint page inside a recharge dialog, `height` design units high. */
 export function RechargeHintView({ url, height }: { url: string; height: number }): ReactElement {
   const [delegate] = useState(() => new RechargeHintDelegate());
+  useEffect(() => () => delegate.dispose(), [delegate]);
   return (
     <div className="recharge-hint" style={{ height: screenH(height) }} data-url={url}>
       <WebViewFrame title={tr('温馨提示')} className="recharge-hint-frame" delegate={delegate} channels={[TOASTER]} onCreated={(host) => host.loadUrl(url)} />

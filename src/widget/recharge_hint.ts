@@ -65,6 +65,11 @@ export class RechargeHintDelegate implements WebViewDelegate {
   }
 
   onChannelMessage(channel: string, message: string): void {
-    if (channel === TOASTER) SnackBars.show(message);
+    if (channel === TOASTER) SnackBars.show(message, this);
+  }
+
+  /** The dialog has closed: the page's messages go with it. */
+  dispose(): void {
+    SnackBars.clear(this);
   }
 }

@@ -51,7 +51,10 @@ export function ScanPage(props: ScanPageProps): ReactNode {
 
   const areaHeight = usableHeight / 2;
   const width = getScreenWidth();
-  // The rectangle the scanner decodes is the frame drawn in the middle of the area.
+  // The rectangle the scanner decodes is the frame drawn in the middle of the area, on both
+  // systems. (Android's own scanner plugin is given its top as the usable height / 2 - 90; our
+  // scanner reads the rectangle in the area's coordinates, where that top would put the
+  // rectangle's middle on the area's lower edge, half of it outside the picture.)
   const rect: ScanRect = { left: width / 2 - SCAN_BOX / 2, top: areaHeight / 2 - SCAN_BOX / 2, width: SCAN_BOX, height: SCAN_BOX };
 
   const hideKeyboard = (target: EventTarget) => {

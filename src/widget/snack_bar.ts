@@ -1,47 +1,71 @@
 /**
  * The snack bar: a short message at the bottom of the current screen, four seconds each, one
  * after the other when several arrive. The web pages show their "Toaster" messages with it.
- * Tests read `SnackBars.shown`.
+ * A page may post as often as it likes, so at most a few wait their turn (the newest win),
+ * and the messages of a page go when the page closes. Tests read `SnackBars.shown`.
  */
 const DISPLAY_MS = 4000;
+/** Messages waiting behind the one on screen. */
+export const MAX_WAITING_SNACKS = 3;
 
-const queue: string[] = [];
-let current: HTMLElement | null = null;
+/** Whoever posted a message: a page that closes takes its messages with it. */
+export type SnackOwner = object;
+
+interface Snack {
+  message: string;
+  owner: SnackOwner | undefined;
+}
+
+const queue: Snack[] = [];
+let current: { bar: HTMLElement; owner: SnackOwner | undefined } | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 function showNext(): void {
-  const message = queue.shift();
-  if (message === undefined || typeof document === 'undefined') return;
+  const next = queue.shift();
+  if (next === undefined || typeof document === 'undefined') return;
   const bar = document.createElement('div');
   bar.className = 'snack-bar';
   bar.setAttribute('role', 'status');
-  bar.textContent = message;
+  bar.textContent = next.message;
   bar.style.cssText =
     'position:fixed;left:0;right:0;bottom:0;z-index:1000;box-sizing:border-box;min-height:48px;' +
     'padding:14px 16px calc(14px + env(safe-area-inset-bottom, 0px));background:#323232;color:#fff;' +
     'font-size:14px;line-height:20px;box-shadow:0 -2px 6px rgba(0,0,0,.2);pointer-events:none;';
   document.body.appendChild(bar);
-  current = bar;
-  timer = setTimeout(() => {
-    bar.remove();
-    current = null;
-    showNext();
-  }, DISPLAY_MS);
+  current = { bar, owner: next.owner };
+  timer = setTimeout(dismissCurrent, DISPLAY_MS);
+}
+
+function dismissCurrent(): void {
+  clearTimeout(timer);
+  current?.bar.remove();
+  current = null;
+  showNext();
 }
 
 export const SnackBars = {
   shown: [] as string[],
   /** Shows the text as it is, an empty one included. */
-  show(message: string): void {
+  show(message: string, owner?: SnackOwner): void {
     SnackBars.shown.push(message);
-    queue.push(message);
+    queue.push({ message, owner });
+    if (queue.length > MAX_WAITING_SNACKS) queue.splice(0, queue.length - MAX_WAITING_SNACKS);
     if (!current) showNext();
+  },
+  /** The page that posted them has closed: its messages, shown or waiting, go. */
+  clear(owner: SnackOwner): void {
+    for (let i = queue.length - 1; i >= 0; i--) if (queue[i].owner === owner) queue.splice(i, 1);
+    if (current && current.owner === owner) dismissCurrent();
+  },
+  /** The messages waiting behind the one on screen (tests). */
+  waiting(): string[] {
+    return queue.map((s) => s.message);
   },
   reset(): void {
     SnackBars.shown = [];
     queue.length = 0;
     clearTimeout(timer);
-    current?.remove();
+    current?.bar.remove();
     current = null;
   },
 };

@@ -41,6 +41,7 @@ function closeOwnRoute(route: AppRoute | undefined): void {
 }
 
 function pageEnvironment(route: AppRoute | undefined): WebPageEnvironment {
+  const snacks = {};
   return {
     os: currentOs,
     close: () => closeOwnRoute(route),
@@ -53,7 +54,8 @@ function pageEnvironment(route: AppRoute | undefined): WebPageEnvironment {
     },
     openAlarm: (simei) => void openWebViewPageInto(tr('报警设置'), h5UrlParams(simei, alarmSwitchBase()), simei),
     launch: (url) => launchAddress(url, 'web page'),
-    snack: (message) => SnackBars.show(message),
+    snack: (message) => SnackBars.show(message, snacks),
+    clearSnacks: () => SnackBars.clear(snacks),
     showLoading: () => linkLoadingShow(),
     hideLoading: () => LoadingOverlay.dismiss(),
   };

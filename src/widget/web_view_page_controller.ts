@@ -14,6 +14,8 @@ export interface WebPageEnvironment {
   openAlarm(simei: string): void;
   launch(url: string): Promise<boolean>;
   snack(message: string): void;
+  /** The page has gone: its messages go with it. */
+  clearSnacks?(): void;
   showLoading(): void;
   hideLoading(): void;
 }
@@ -155,6 +157,7 @@ export class WebViewPageController implements WebViewDelegate {
   /** The screen has gone. */
   dispose(): void {
     this.closed = true;
+    this.env.clearSnacks?.();
     if (this.kind === 'into') this.env.hideLoading();
   }
 }

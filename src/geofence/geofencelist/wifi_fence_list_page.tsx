@@ -8,9 +8,8 @@ import { screenH, screenSize, screenW, toastShow } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
 import { NoDataPage } from '../../widget/no_data_page';
 import { PullList } from '../../widget/pull_list';
-import { confirmDialog } from '../geofence_list_page';
 import { FenceItems, Ofence, Pointwifi, Wifi, toMicroDegrees } from './fence_model';
-import { DeleteForeverIcon } from './fence_widgets';
+import { DeleteForeverIcon, confirmDialog } from '../../widget/list_widgets';
 import { GeofenceListController, GeofenceListIds } from './geofence_list_controller';
 import { showWifiFenceAddDialog, showWifiFenceAddMaxValueDialog } from './wifi_fence_dialogs';
 import '../geofence.css';
@@ -115,8 +114,10 @@ export function WifiFenceListPage({ title, simei }: WifiFenceListPageProps): Rea
       <AppTitleBar
         title={<NavigationTitle title={title} />}
         rightWidget={
-          <span className="wifi-add" aria-label={tr('添加')} style={{ color: '#fff', fontSize: screenSize(25), lineHeight: 1 }}>
-            +
+          <span className="wifi-add" role="button" aria-label={tr('添加')}>
+            <svg width={screenW(25)} height={screenW(25)} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M12 4v16M4 12h16" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
           </span>
         }
         rightAction={() => void add()}

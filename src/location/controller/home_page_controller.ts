@@ -120,6 +120,9 @@ export class HomePageController extends BaseController {
   /** The account has no device: the bar "您还未添加设备。" shows. */
   noDevice = false;
 
+  /** A first load was scheduled and has not gone out yet (a stop cancelled its timer). */
+  firstLoadPending = false;
+
   /** The tab last announced by the tab shell. */
   changeTabIndex = 0;
   /** Another tab or a route pushed over the tab shell hides the map. */

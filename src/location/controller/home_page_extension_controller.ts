@@ -17,6 +17,7 @@ import type { MarkerItem } from '../model/run_info_model';
 import { homeBaiduMapOptions } from './baidu_map_options';
 import { fillBubbleFields, keepBubbleFields, markerPayloadOf } from './home_marker_payload';
 import { HomeIds, IGNORED_MARKER_TITLE, PHONE_MARKER_TITLE, type HomePageController } from './home_page_controller';
+import { forEachInSlices } from '../../util/time_slices';
 
 const SELECTED_ZOOM = 19;
 const RAISE_DELAY_MS = 800;
@@ -93,10 +94,10 @@ export const homePageExtension = {
   async gdAddMarker(this: HomePageController, seq: number): Promise<void> {
     const controller = this.gaodeLikeController;
     const onGaode = this.viewType === HLMapType.GaoDeMap;
-    const updates: Promise<void>[] = [];
     const added: Array<{ key: string; payload: DevDetailModel; point: LatLng }> = [];
-    for (const item of this.runInfo?.items ?? []) {
-      if (!item.last_pos) continue;
+    // In slices: a family of thousands must not hold up a tap until its last marker has moved.
+    const finished = await forEachInSlices(this.runInfo?.items ?? [], async (item) => {
+      if (!item.last_pos) return;
       const point = latLng(item.last_pos.latb ?? 0, item.last_pos.lonb ?? 0);
       const payload = markerPayloadOf(item);
       const key = String(payload.imei);
@@ -107,14 +108,14 @@ export const homePageExtension = {
       if (marker && !marker.isRemoved) {
         payload.showPaoPao = '0';
         const json = payload.toJsonText();
-        updates.push(marker.setCoordinate(point).then(() => marker.updateIcon(json)));
+        await marker.setCoordinate(point);
+        await marker.updateIcon(json);
       } else {
         payload.showPaoPao = '1';
         added.push({ key, payload, point });
       }
-    }
-    await Promise.all(updates);
-    if (seq !== this.runInfoHandled || added.length === 0) return;
+    }, { wanted: () => seq === this.runInfoHandled });
+    if (!finished || seq !== this.runInfoHandled || added.length === 0) return;
     if (!controller) {
       for (const a of added) this.markerMap.set(a.key, null);
       return;

@@ -3,7 +3,7 @@ import { DeviceDetailFormatError, SelectDeviceDetailModel } from '../../detail/m
 import { LoadingOverlay } from '../../framework/loading_overlay';
 import { tr } from '../../language/messages';
 import type { Reply } from '../../net/request_util';
-import { LogD, LogE } from '../../util/log_util';
+import { LogD, LogE, LogW } from '../../util/log_util';
 import { UIUtil, toastShow } from '../../util/ui_util';
 import { Infos, QueryMessageModel } from '../model/query_message_model';
 import { RunInfoFormatError, RunInfoModel } from '../model/run_info_model';
@@ -15,6 +15,8 @@ export const RUN_INFO_SOFT_FAILURE = 0x10160021;
 const REFRESH_MS = 10_000;
 const FIRST_LOAD_DELAY_MS = 500;
 const RETRY_DELAY_MS = 1000;
+/** The banner's notices asked for, and read, at most. */
+const NOTICE_LIMIT = 20;
 
 export interface RunInfoOptions {
   /** Sent only with first loads. */
@@ -39,10 +41,17 @@ function toastMessage(reply: Reply): void {
 export const homePageNet = {
   /** Sends the first request (500 ms later on a first load) and starts the 10-second refresh. */
   timeRefreshDevice(this: HomePageController, isFirst: boolean): void {
+    const firstLoad = () => {
+      this.firstLoadPending = false;
+      void this.getRunInfoAction(() => undefined, { callAllDev: true, isFirst: true });
+    };
     if (isFirst) {
-      this.later(this.loopTimers, FIRST_LOAD_DELAY_MS, () => {
-        void this.getRunInfoAction(() => undefined, { callAllDev: true, isFirst: true });
-      });
+      this.firstLoadPending = true;
+      this.later(this.loopTimers, FIRST_LOAD_DELAY_MS, firstLoad);
+    } else if (this.firstLoadPending) {
+      // A route pushed (or another tab chosen) before the delayed first load went out stopped
+      // the loop: the restart is that first load, or no device would ever be selected.
+      firstLoad();
     } else {
       void this.getRunInfoAction(() => undefined);
     }
@@ -91,8 +100,10 @@ export const homePageNet = {
       params.simei = [simei];
     }
     const seq = ++this.runInfoSent;
+    // The reply is read up to what was asked: the page size, or the devices named.
+    const limit = typeof params.limit_size === 'number' ? params.limit_size : Array.isArray(params.simei) ? params.simei.length : undefined;
     this.requestMap = { module: 'family', func: 'GetRunInfo', params };
-    return this.postMethod((reply) => void this.handleRunInfoReply(reply, isFirst, callback, seq), {
+    return this.postMethod((reply) => void this.handleRunInfoReply(reply, isFirst, callback, seq, limit), {
       showLoading: isFirst,
       errorCallback: () => {
         this.errorCount += 1;
@@ -106,7 +117,7 @@ export const homePageNet = {
   },
 
   /** Turns one run-info reply into the map's state. */
-  async handleRunInfoReply(this: HomePageController, reply: Reply, isFirst: boolean, callback: () => void, seq: number): Promise<void> {
+  async handleRunInfoReply(this: HomePageController, reply: Reply, isFirst: boolean, callback: () => void, seq: number, limit?: number): Promise<void> {
     if (seq < this.runInfoHandled) {
       LogD(`丢弃过期的GetRunInfo回复 ${seq} < ${this.runInfoHandled}`);
       return;
@@ -136,13 +147,14 @@ export const homePageNet = {
       }
       let model: RunInfoModel;
       try {
-        model = RunInfoModel.fromJson(reply);
+        model = RunInfoModel.fromJson(reply, limit);
       } catch (e) {
         if (!(e instanceof RunInfoFormatError)) throw e;
         LogE(`GetRunInfo回复格式错误: ${e.message}`);
         toastShow(tr('服务器数据异常，请稍后重试'));
         return;
       }
+      if (model.dropped > 0) LogW(`GetRunInfo: ${model.dropped} devices beyond limit_size ${String(limit)} left out`);
       this.noDevice = false;
       this.update([HomeIds.getRunInfo]);
       this.runInfo = model;
@@ -245,13 +257,13 @@ export const homePageNet = {
 
   /** message/QueryMessage: the notices of the banner, asked once per page. */
   getQueryMessage(this: HomePageController, onNotices: () => void): Promise<void> {
-    this.requestMap = { module: 'message', func: 'QueryMessage', params: { limit_size: 20 } };
+    this.requestMap = { module: 'message', func: 'QueryMessage', params: { limit_size: NOTICE_LIMIT } };
     return this.postMethod((reply) => {
       if (reply.errcode !== 0) {
         toastMessage(reply);
         return;
       }
-      const model = QueryMessageModel.fromJson(reply);
+      const model = QueryMessageModel.fromJson(reply, NOTICE_LIMIT);
       this.unreadMessageModel = QueryMessageModel.of(model.infos.filter((i) => i.is_show === true && i.is_read === false));
       if (this.unreadMessageModel.infos.length > 0) onNotices();
     });

@@ -56,11 +56,13 @@ export class QueryMessageModel {
   infos: Infos[] = [];
   total?: number;
 
-  static fromJson(json: Json): QueryMessageModel {
+  /** With `limit` (the request's "limit_size") only the first `limit` notices are read. */
+  static fromJson(json: Json, limit?: number): QueryMessageModel {
     const m = new QueryMessageModel();
     m.errcode = int(json.errcode);
     m.error_message = text(json.error_message);
-    const infos = json.infos;
+    const all = json.infos;
+    const infos = Array.isArray(all) && limit !== undefined && all.length > limit ? all.slice(0, Math.max(0, limit)) : all;
     if (Array.isArray(infos)) {
       m.infos = infos.filter((e): e is Json => typeof e === 'object' && e !== null && !Array.isArray(e)).map(Infos.fromJson);
     }

@@ -54,3 +54,25 @@ describe('RunInfoModel.fromJson', () => {
     expect([item.simei, item.imei, item.name, item.car_number]).toEqual(['140', 868, '粤B', '粤B']);
   });
 });
+
+describe('a reply longer than the request asked for', () => {
+  const reply = (n: number) => ({
+    errcode: 0,
+    is_all: true,
+    items: Array.from({ length: n }, (_, i) => ({ imei: i + 1, simei: String(i + 1), last_pos: pos({ lat: 22500000, lon: 114000000 }) })),
+  });
+  test.each([
+    ['no limit: all are read', 250, undefined, 250, 0],
+    ['exactly the limit', 200, 200, 200, 0],
+    ['one over', 201, 200, 200, 1],
+    ['ten thousand for a page of 200', 10_000, 200, 200, 9_800],
+    ['one device asked for, many sent', 20, 1, 1, 19],
+  ])('%s', (_, sent, limit, kept, dropped) => {
+    const model = RunInfoModel.fromJson(reply(sent), limit);
+    expect(model.allItems).toHaveLength(kept);
+    expect(model.items).toHaveLength(kept);
+    expect(model.dropped).toBe(dropped);
+    // The first ones, in the reply's order.
+    expect(model.allItems?.[kept - 1].imei).toBe(kept);
+  });
+});

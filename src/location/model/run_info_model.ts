@@ -162,9 +162,15 @@ export class RunInfoModel {
   items?: MarkerItem[];
   /** Every device of "items", with or without a position; separate objects from `items`. */
   allItems?: MarkerItem[];
+  /** Devices of the reply beyond the requested "limit_size", not read. */
+  dropped = 0;
 
-  /** Throws `RunInfoFormatError` for a malformed reply; nothing of it is kept then. */
-  static fromJson(json: Json): RunInfoModel {
+  /**
+   * Throws `RunInfoFormatError` for a malformed reply; nothing of it is kept then. With `limit`
+   * (the "limit_size" the request asked for) only the first `limit` devices are read: a server
+   * that sends more is not followed, and `dropped` says how many were left out.
+   */
+  static fromJson(json: Json, limit?: number): RunInfoModel {
     const m = new RunInfoModel();
     m.errcode = optInt(json, 'errcode');
     m.error_message = optText(json, 'error_message');
@@ -174,7 +180,9 @@ export class RunInfoModel {
     if (!Array.isArray(raw)) throw new RunInfoFormatError('"items" is not a list');
     const items: MarkerItem[] = [];
     const all: MarkerItem[] = [];
-    for (const entry of raw) {
+    const kept = limit !== undefined && raw.length > limit ? raw.slice(0, Math.max(0, limit)) : raw;
+    m.dropped = raw.length - kept.length;
+    for (const entry of kept) {
       if (!isJsonObject(entry)) throw new RunInfoFormatError('an entry of "items" is not an object');
       const item = MarkerItem.fromJson(entry);
       if (item.last_pos) items.push(item);

@@ -34,7 +34,7 @@ export function CommentMapLeftWidget({ controller, onMyLocation, onDevicePositio
         <div className="home-countdown" data-testid="countdown" style={{ fontSize: screenSize(14), height: screenH(20) }}>
           {`${controller.countDown}S`}
         </div>
-        <button type="button" className="home-refresh widget-tap" aria-label={tr('刷新')} onClick={refresh} style={{ width: screenW(34), height: screenW(34), borderRadius: screenW(6) }}>
+        <button type="button" className="home-refresh widget-tap hit-44" aria-label={tr('刷新')} onClick={refresh} style={{ width: screenW(34), height: screenW(34), borderRadius: screenW(6) }}>
           <RefreshIcon size={screenW(20)} />
         </button>
       </div>

@@ -19,7 +19,7 @@ let store: MemoryBackend;
 const transport: HttpTransport = {
   async post(_url, body) {
     sent.push(JSON.parse(body));
-    return { status: 200, data: replies.shift() ?? { errcode: 0 } };
+    return { status: 200, data: replies.shift() ?? { errcode: 0, sid: 's0' } };
   },
 };
 
@@ -115,6 +115,26 @@ describe('the login reply', () => {
     expect(run.results).toEqual(results);
     expect(Toasts.shown).toEqual(toasts);
     expect(Application.getLoginModel().sid).toBeUndefined();
+  });
+
+  test.each([
+    ['no sid', { errcode: 0, flag: ['e_account_login'] }],
+    ['a null sid', { errcode: 0, sid: null, flag: ['e_account_login'] }],
+    ['an empty sid', { errcode: 0, sid: '', flag: ['e_account_login'] }],
+    ['a blank sid', { errcode: 0, sid: '  ', flag: ['e_account_login'] }],
+    ['a number for sid', { errcode: 0, sid: 12345, flag: ['e_account_login'] }],
+    ['an object for sid', { errcode: 0, sid: { v: 's1' }, flag: ['e_account_login'] }],
+    ['a text "0" errcode', { errcode: '0', sid: 's1', flag: ['e_account_login'] }],
+    ['two kinds but no sid', { errcode: 0, flag: ['e_account_login', 'e_phone_device_login'] }],
+  ])('a success without a usable login (%s) is no login: one message, nothing stored', async (_name, reply) => {
+    replies.push(reply);
+    const run = await loginOn('android', 'Xiaomi');
+    await vi.waitFor(() => expect(Toasts.shown).toEqual(['服务器数据异常，请稍后重试']));
+    expect(run.results).toEqual([]);
+    expect(Application.getLoginModel().sid).toBeUndefined();
+    expect(Application.getLoginStatus()).toBe(false);
+    // Nothing remembered either.
+    expect(await Application.getpassword()).toEqual({});
   });
 
   test('empty account or password sends nothing', () => {

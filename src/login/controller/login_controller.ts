@@ -3,7 +3,7 @@ import { DeviceInfo } from '../../device_info';
 import { PageController } from '../../framework/controller';
 import { RequestUtil } from '../../net/request_util';
 import { currentOs } from '../../platform/device';
-import { LogD } from '../../util/log_util';
+import { LogD, LogW } from '../../util/log_util';
 import { linkLoadingShow, toastShow } from '../../util/ui_util';
 import { UserInfoModel } from '../model/user_info_model';
 import { checkPhoneregist, sendModeCode, setBindPhone, setcheckPhone, setpwd, type CodeCallback } from './sms_code_requests';
@@ -30,6 +30,13 @@ export function loginKindLabel(kind: string): string {
     default:
       return '手机号绑定的账号登录';
   }
+}
+
+export const MALFORMED_LOGIN_TEXT = '服务器数据异常，请稍后重试';
+
+/** A successful Login reply is a login only with a token: a non-empty text "sid". */
+export function isUsableLoginReply(reply: Record<string, unknown>): boolean {
+  return reply.errcode === 0 && typeof reply.sid === 'string' && reply.sid.trim() !== '';
 }
 
 /**
@@ -138,6 +145,13 @@ export class LoginController extends PageController {
   }
 
   private onLoginReply(reply: Record<string, unknown>, account: string, callback: (result: LoginResult) => void): void {
+    if (reply.errcode === 0 && !isUsableLoginReply(reply)) {
+      // Without a token every later call would be dropped on an empty map: no login at all.
+      this.flag = '';
+      LogW('login reply without a usable sid');
+      toastShow(MALFORMED_LOGIN_TEXT);
+      return;
+    }
     if (reply.errcode === 0) {
       const model = UserInfoModel.fromJson(reply);
       this.userInfoModel = model;

@@ -77,6 +77,8 @@ describe('the code-permission probe and the code', () => {
     ['code mismatch', { errcode: 0x10160036, error_message: '验证码错误' }, 0, []],
     ['registered', { errcode: 0x10160038, error_message: '该手机号已注册' }, -1, ['该手机号已注册']],
     ['a transport failure', offline, -1, ['网络连接异常，请检查网络连接']],
+    // Only logged, but the button must come back.
+    ['too frequent', { errcode: 0x1004001d, error_message: '请求过于频繁' }, -1, []],
   ] as const)('probe reply %s', async (_name, reply, result, shown) => {
     const { results } = await run<number>((c, done) => c.checkPhoneregistAction('13712345678', done), reply);
     expect(results).toEqual([result]);
@@ -87,6 +89,7 @@ describe('the code-permission probe and the code', () => {
     ['0', { errcode: 0 }, 0, ['获取验证码成功']],
     ['refused', { errcode: 0x10160099, error_message: '发送过于频繁' }, -1, ['发送过于频繁']],
     ['a transport failure', offline, -1, ['网络连接异常，请检查网络连接']],
+    ['too frequent', { errcode: 0x1004001d, error_message: '请求过于频繁' }, -1, []],
   ] as const)('code reply %s', async (_name, reply, result, shown) => {
     const { results, request } = await run<number>((c, done) => c.sendModeCodeAction('13712345678', done), reply);
     expect(request).toEqual({

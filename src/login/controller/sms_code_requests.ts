@@ -117,8 +117,13 @@ export function setpwd(oldPassword: string, newPassword: string, callback: (resu
   postBeforeLogin(
     { module: 'user', func: 'SetAccount', params },
     (reply) => {
-      if (reply.errcode === 0) callback(0);
-      else toastShow(serverMessage(reply));
+      if (reply.errcode !== 0) {
+        toastShow(serverMessage(reply));
+        return;
+      }
+      // The remembered password is the initial one, which no longer works.
+      void Application.forgetRememberedPassword();
+      callback(0);
     },
     undefined,
     storedLoginPath(),

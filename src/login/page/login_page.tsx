@@ -102,7 +102,7 @@ export function LoginPage(): ReactNode {
             onChange={(e) => setAccount(e.target.value)}
           />
           {account !== '' && (
-            <button className="login-clear" aria-label="清除账号" onClick={() => setAccount('')}>
+            <button className="login-clear hit-44" aria-label="清除账号" onClick={() => setAccount('')}>
               <IconClear />
             </button>
           )}
@@ -121,11 +121,11 @@ export function LoginPage(): ReactNode {
                 onChange={(e) => setPassword(e.target.value)}
               />
               {password !== '' && (
-                <button className="login-clear" aria-label="清除密码" onClick={() => setPassword('')}>
+                <button className="login-clear hit-44" aria-label="清除密码" onClick={() => setPassword('')}>
                   <IconClear />
                 </button>
               )}
-              <button className="login-eye" aria-label="显示密码" onClick={() => controller.showPassword()}>
+              <button className="login-eye hit-44" aria-label="显示密码" onClick={() => controller.showPassword()}>
                 <IconSee open={!controller.passwordObscureText} />
               </button>
             </div>
@@ -148,7 +148,7 @@ export function LoginPage(): ReactNode {
               </button>
             )}
           </Updater>
-          <button className="login-forget" onClick={() => flows.current?.openForgetPassword()}>
+          <button className="login-forget hit-44" onClick={() => flows.current?.openForgetPassword()}>
             {tr('忘记密码')}
           </button>
         </div>
@@ -176,7 +176,7 @@ export function LoginPage(): ReactNode {
           <Updater controller={controller} id="agreePrivacy">
             {() => (
               <button
-                className="login-agree-box"
+                className="login-agree-box hit-44"
                 role="checkbox"
                 aria-checked={controller.agreeChecked}
                 aria-label="同意协议"
@@ -192,9 +192,9 @@ export function LoginPage(): ReactNode {
           </Updater>
         )}
         <span>{tr('登录注册表示同意')}</span>
-        <a onClick={() => LoginFlows.openAgreementPage('用户协议')}>{tr('《用户协议》')}</a>
+        <a className="hit-44" onClick={() => LoginFlows.openAgreementPage('用户协议')}>{tr('《用户协议》')}</a>
         <span>{tr('和')}</span>
-        <a onClick={() => LoginFlows.openAgreementPage('隐私政策')}>{tr('《隐私政策》')}</a>
+        <a className="hit-44" onClick={() => LoginFlows.openAgreementPage('隐私政策')}>{tr('《隐私政策》')}</a>
       </div>
     </div>
   );

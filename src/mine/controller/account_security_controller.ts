@@ -94,12 +94,7 @@ export class AccountSecurityController extends BaseController {
   async removeCache(): Promise<void> {
     Application.saveLoginStatus(false);
     Application.saveLoginModel(new UserInfoModel());
-    try {
-      const remembered = await Application.getpassword();
-      if (remembered.passWord) await Application.savepassWord({ ...remembered, passWord: '' });
-    } catch (e) {
-      LogD(`记住的密码无法清除: ${String(e)}`);
-    }
+    await Application.forgetRememberedPassword();
     void NavKey.navKey.currentState?.replaceAllNamed('/LoginPage');
   }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SubFuncs } from '../../more/model/more_config_plus_model';
+import { tr } from '../../language/messages';
 import { getMineImgPath, screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
 import { entryAction, folderRows, type EntryLevel } from '../controller/account_entries';
@@ -22,9 +23,8 @@ export function MinePageInto({ node }: { node: SubFuncs }): ReactNode {
 
 function FolderPage(props: { node: SubFuncs; level: EntryLevel; controller: AccountSecurityController }): ReactNode {
   const { node, level, controller } = props;
-  // The texts of the cancellation on these pages are the server team's own, left untranslated.
   const cancelAccount = () =>
-    confirmDialog('Tips', 'Confirm account cancellation?', () =>
+    confirmDialog(tr('提示'), tr('确定注销账号?'), () =>
       void controller.cancelAccountAction(() => controller.endLoginAfterCancellation()),
     );
   const arrow = getMineImgPath('mine_right_arrow');

@@ -1,7 +1,6 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Updater, usePageController } from '../../framework/use_controller';
-import { usePageStart } from '../page_start';
 import { tr } from '../../language/messages';
 import { screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
@@ -15,14 +14,16 @@ export function OperationRecordPage({ title, simei }: { title: string; simei?: s
   return <RecordList title={title} controller={controller} />;
 }
 
-/** The account's whole log under an empty title, as the account-security folder opens it. */
-export function AccountOperationRecordPage(): ReactNode {
+/**
+ * The account's whole log, as the account-security folder opens it: under the folder row's
+ * name, or "操作记录" when opened without one.
+ */
+export function AccountOperationRecordPage({ title }: { title?: string } = {}): ReactNode {
   const controller = usePageController(() => new AccountOperationRecordController());
-  return <RecordList title="" controller={controller} />;
+  return <RecordList title={title || tr('操作记录')} controller={controller} />;
 }
 
 function RecordList({ title, controller }: { title: string; controller: OperationRecordController }): ReactNode {
-  usePageStart(controller);
   return (
     <div className="page command-page operation-record-page">
       <AppTitleBar title={<NavigationTitle title={title} />} />

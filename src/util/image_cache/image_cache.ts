@@ -10,6 +10,10 @@ import { IMAGE_CACHE, ImageCacheIndex } from './image_cache_index';
  */
 export class ImageCache {
   private readonly shown = new Map<string, Promise<string>>();
+  private readonly ready = new Map<string, string>();
+  private readonly failed = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+  private notifyQueued = false;
   private index: Promise<ImageCacheIndex> | undefined;
 
   constructor(
@@ -18,19 +22,53 @@ export class ImageCache {
     private readonly download: (url: string) => Promise<Response> = (url) => fetch(url),
   ) {}
 
-  /** The object address of a drawn image this run, if any (lets a redraw skip the loading state). */
-  peek(url: string): Promise<string> | undefined {
-    return this.shown.get(url);
+  /** The object address of an image already loaded this run: a redraw draws it at once. */
+  loaded(url: string): string | undefined {
+    return this.ready.get(url);
+  }
+
+  /** Whether the last load of the image failed (a later `load` tries again). */
+  hasFailed(url: string): boolean {
+    return this.failed.has(url);
+  }
+
+  /** Told (once per burst) whenever images have finished loading or failed. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private settled(): void {
+    if (this.notifyQueued) return;
+    this.notifyQueued = true;
+    // Icons of one grid arrive together: the grid is drawn again once for them.
+    setTimeout(() => {
+      this.notifyQueued = false;
+      for (const listener of [...this.listeners]) listener();
+    }, 0);
   }
 
   /** An address the image can be drawn from; rejects when the image cannot be had. */
   load(url: string): Promise<string> {
     let pending = this.shown.get(url);
     if (!pending) {
-      pending = this.fetchThroughCache(url).then((blob) => URL.createObjectURL(blob));
+      this.failed.delete(url);
+      pending = this.fetchThroughCache(url).then(
+        (blob) => {
+          const src = URL.createObjectURL(blob);
+          this.ready.set(url, src);
+          this.settled();
+          return src;
+        },
+        (e: unknown) => {
+          // A failure is not remembered as a load: the next one tries again.
+          this.shown.delete(url);
+          this.failed.add(url);
+          this.settled();
+          throw e;
+        },
+      );
       this.shown.set(url, pending);
-      // A failure is not remembered: the next draw tries again.
-      pending.catch(() => this.shown.delete(url));
     }
     return pending;
   }

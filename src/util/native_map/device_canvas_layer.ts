@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import { LABEL_BOX_HEIGHT, SHEET_COLUMN_COUNT, canDraw, iconSprite, labelSprite, onImageLoaded, turnCell, turnSheet, type Sprite } from './sprites';
 import type { NativeMarker } from './native_marker';
+import { SLICE_BUDGET_MS, yieldToBrowser } from '../time_slices';
 
 /**
  * All device markers of a map on one canvas: a run-info update moves records and redraws once
@@ -12,6 +13,26 @@ const PADDING = 0.1;
 const CULL_MARGIN = 80;
 const GRID = 8;
 const DENSE_MARKERS = 600;
+/**
+ * Above this many markers a frame is drawn off screen in slices of `SLICE_BUDGET_MS` and shown
+ * when complete: a picture of ten thousand stamps takes longer than a frame on a slow phone,
+ * and the map must go on answering taps meanwhile (the previous picture stays up).
+ */
+export const SLICED_DRAW_MARKERS = 3000;
+
+interface DrawJob {
+  ctx: CanvasRenderingContext2D;
+  buffer: HTMLCanvasElement;
+  next: number;
+  ox: number;
+  oy: number;
+  width: number;
+  height: number;
+  labelled: Uint8Array;
+  drawn: number;
+  workMs: number;
+  cancelled: boolean;
+}
 
 type LeafletMapInternals = L.Map & { _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
 
@@ -49,6 +70,8 @@ export class DeviceCanvasLayer extends L.Layer {
   }
 
   override onRemove(): this {
+    if (this.job) this.job.cancelled = true;
+    this.job = null;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.stopImages?.();
@@ -138,7 +161,7 @@ export class DeviceCanvasLayer extends L.Layer {
       const top = m.py - m.anchorV * h - 4;
       if (lp.x >= left && lp.x <= left + w + 8 && lp.y >= top && lp.y <= top + h + 8) return m;
       if (title !== '') {
-        const labelHalf = (m.labelSprite?.width ?? title.length * 12 + 12) / 2;
+        const labelHalf = (m.labelWidth ?? title.length * 12 + 12) / 2;
         const bottom = m.py - m.anchorV * h - labelGap;
         if (lp.x >= m.px - labelHalf && lp.x <= m.px + labelHalf && lp.y >= bottom - LABEL_BOX_HEIGHT && lp.y <= bottom) return m;
       }
@@ -205,12 +228,20 @@ export class DeviceCanvasLayer extends L.Layer {
 
   // ---- drawing ------------------------------------------------------------------------------
   requestDraw(): void {
+    if (this.job) {
+      // The picture being made is already out of date: one more follows it.
+      this.drawAgain = true;
+      return;
+    }
     if (!this.ctx || this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.draw();
     });
   }
+
+  private job: DrawJob | null = null;
+  private drawAgain = false;
 
   private sort(): void {
     if (this.sorted) return;
@@ -228,25 +259,94 @@ export class DeviceCanvasLayer extends L.Layer {
       cancelAnimationFrame(this.frame);
       this.frame = 0;
     }
+    if (this.job) this.job.cancelled = true;
+    this.job = null;
+    this.drawAgain = false;
     this.sort();
     const ratio = this.ratio;
     const ox = bounds.min!.x;
     const oy = bounds.min!.y;
     const width = this.canvas.width / ratio;
     const height = this.canvas.height / ratio;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    // Labels that would cover a label above them are left out, as the vendors' maps do: among
+    // hundreds of devices in one view they are unreadable anyway and cost most of the frame.
+    const labelled = this.declutter(ox, oy, width, height);
+    if (this.markers.length > SLICED_DRAW_MARKERS) {
+      const buffer = document.createElement('canvas');
+      buffer.width = this.canvas.width;
+      buffer.height = this.canvas.height;
+      const back = buffer.getContext('2d');
+      if (back) {
+        const job: DrawJob = { ctx: back, buffer, next: 0, ox, oy, width, height, labelled: labelled.slice(0, this.markers.length), drawn: 0, workMs: 0, cancelled: false };
+        this.job = job;
+        this.begin(back, width, height);
+        job.workMs = performance.now() - started;
+        void this.runJob(job);
+        return;
+      }
+    }
+    this.begin(ctx, width, height);
+    const drawn = this.stamp(ctx, 0, this.markers.length, ox, oy, width, height, labelled, Infinity).drawn;
+    this.lastDrawn = drawn;
+    this.drawCount++;
+    this.lastDrawMs = performance.now() - started;
+  }
+
+  private begin(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
     // Bitmaps are made at the screen's resolution and stamped on whole device pixels: a plain
     // copy, without resampling, which is what keeps thousands of stamps cheap.
     ctx.imageSmoothingEnabled = false;
+  }
+
+  /** The off-screen picture in slices; shown in one copy once every marker is on it. */
+  private async runJob(job: DrawJob): Promise<void> {
+    while (!job.cancelled) {
+      const sliceStart = performance.now();
+      const result = this.stamp(job.ctx, job.next, this.markers.length, job.ox, job.oy, job.width, job.height, job.labelled, sliceStart + SLICE_BUDGET_MS);
+      job.drawn += result.drawn;
+      job.next = result.next;
+      job.workMs += performance.now() - sliceStart;
+      if (job.next >= this.markers.length) break;
+      await yieldToBrowser();
+    }
+    if (job.cancelled || !this.ctx || !this.canvas) return;
+    const shown = performance.now();
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.ctx.drawImage(job.buffer, 0, 0);
+    job.workMs += performance.now() - shown;
+    this.job = null;
+    this.lastDrawn = job.drawn;
+    this.drawCount++;
+    this.lastDrawMs = job.workMs;
+    if (this.drawAgain) {
+      this.drawAgain = false;
+      this.requestDraw();
+    }
+  }
+
+  /** Stamps markers `from` up to `to`, stopping after `until` (a time); says where it stopped. */
+  private stamp(
+    ctx: CanvasRenderingContext2D,
+    from: number,
+    to: number,
+    ox: number,
+    oy: number,
+    width: number,
+    height: number,
+    labelled: Uint8Array,
+    until: number,
+  ): { next: number; drawn: number } {
+    const ratio = this.ratio;
     const snap = (v: number) => Math.round(v * ratio) / ratio;
-    // Labels that would cover a label above them are left out, as the vendors' maps do: among
-    // hundreds of devices in one view they are unreadable anyway and cost most of the frame.
-    const labelled = this.declutter(ox, oy, width, height);
     let drawn = 0;
-    for (let k = 0; k < this.markers.length; k++) {
+    let k = from;
+    for (; k < to; k++) {
+      if ((k & 63) === 0 && k !== from && performance.now() >= until) break;
       const m = this.markers[k];
-      if (m.hidden || m.promoted) continue;
+      if (!m || m.hidden || m.promoted) continue;
       const x = m.px - ox;
       const y = m.py - oy;
       if (x < -CULL_MARGIN || y < -CULL_MARGIN || x > width + CULL_MARGIN || y > height + CULL_MARGIN * 2) continue;
@@ -276,16 +376,16 @@ export class DeviceCanvasLayer extends L.Layer {
           );
         }
       }
-      const label = labelled[k] ? m.labelSprite : undefined;
+      // Made (or found) only for the labels this frame shows, not for every device of the family.
+      const label = labelled[k] ? labelSprite(m.look.title, m.look.titleImage, ratio) : undefined;
       if (label) {
+        m.labelWidth = label.width;
         const bottom = y - m.anchorV * h - labelGap;
         ctx.drawImage(label.canvas, snap(x - label.width / 2), snap(bottom - label.height), label.canvas.width / ratio, label.canvas.height / ratio);
       }
       drawn++;
     }
-    this.lastDrawn = drawn;
-    this.drawCount++;
-    this.lastDrawMs = performance.now() - started;
+    return { next: k, drawn };
   }
 
   private grid: Uint8Array = new Uint8Array(0);
@@ -305,7 +405,7 @@ export class DeviceCanvasLayer extends L.Layer {
     for (let k = n - 1; k >= 0; k--) {
       const m = this.markers[k];
       if (m.hidden || m.promoted || m.look.title === '') continue;
-      const labelWidth = m.labelSprite?.width ?? m.look.title.length * 12 + 12;
+      const labelWidth = m.labelWidth ?? m.look.title.length * 12 + 12;
       const x = m.px - ox;
       const bottom = m.py - oy - m.anchorV * m.look.height - m.look.labelGap;
       const c0 = Math.floor((x - labelWidth / 2) / GRID) + 1;
@@ -336,7 +436,8 @@ export class DeviceCanvasLayer extends L.Layer {
     const icon: Sprite | undefined = iconSprite(look.icon, look.width, look.height, this.ratio);
     m.iconSprite = icon;
     m.turnSheet = undefined;
-    m.labelSprite = labelSprite(look.title, look.titleImage, this.ratio);
+    // Its width stays a guess until a frame shows the label.
+    m.labelWidth = undefined;
     // An icon still loading is tried again when it arrives.
     m.lookDirty = icon === undefined;
   }

@@ -52,7 +52,8 @@ export class NativeMarker {
   lookDirty = true;
   iconSprite: Sprite | undefined;
   turnSheet: TurnSheet | undefined;
-  labelSprite: Sprite | undefined;
+  /** Width of its label once a frame has shown it; the bitmap itself stays in the label cache. */
+  labelWidth: number | undefined;
   /** The binding's own marker object, handed back on taps. */
   owner: unknown;
   host: MarkerHost | null = null;

@@ -1,3 +1,4 @@
+import { LruCache } from '../lru_cache';
 import { labelColour } from './device_payload';
 
 /**
@@ -14,12 +15,16 @@ export interface Sprite {
   height: number;
 }
 
-const MAX_LABELS = 5000;
+/**
+ * Label bitmaps kept at most; the one used longest ago goes first. Only labels a frame shows are
+ * made, a few hundred on a phone's screen, so a family of any size stays within it.
+ */
+export const MAX_LABELS = 5000;
 
 const images = new Map<string, HTMLImageElement>();
 const imageListeners = new Set<() => void>();
 const iconSprites = new Map<string, Sprite>();
-const labelSprites = new Map<string, Sprite>();
+const labelSprites = new LruCache<string, Sprite>(MAX_LABELS);
 
 /** Called whenever an icon image has finished loading (the canvases redraw then). */
 export function onImageLoaded(listener: () => void): () => void {
@@ -122,7 +127,6 @@ export function labelSprite(title: string, titleImage: string, ratio: number): S
   const key = `${title}|${colour}|${ratio}`;
   let sprite = labelSprites.get(key);
   if (!sprite) {
-    if (labelSprites.size >= MAX_LABELS) labelSprites.clear();
     const probe = newCanvas(1, 1).getContext('2d');
     if (!probe) return undefined;
     probe.font = FONT;
@@ -147,5 +151,8 @@ export function labelSprite(title: string, titleImage: string, ratio: number): S
   }
   return sprite;
 }
+
+/** The label cache as a plain least-recently-used list (tests and the benchmark). */
+export const LabelCache: Pick<LruCache<string, Sprite>, 'size' | 'keys' | 'clear'> = labelSprites;
 
 export const LABEL_BOX_HEIGHT = LABEL_HEIGHT;

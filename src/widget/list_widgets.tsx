@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { NavKey } from '../../framework/nav_key';
-import { useRoute } from '../../framework/route_context';
-import { tr } from '../../language/messages';
-import { showDialog } from '../../util/dialog_util';
-import { screenH, screenSize, screenW } from '../../util/ui_util';
+import { NavKey } from '../framework/nav_key';
+import { useRoute } from '../framework/route_context';
+import { tr } from '../language/messages';
+import { DialogUtil, showDialog } from '../util/dialog_util';
+import { screenH, screenSize, screenW } from '../util/ui_util';
 
-// Small views the fence and alarm lists share: the select marks, the title bar's delete icon,
-// the swipe action's icon and the bottom action sheet.
+// Small views the lists with a delete mode share: the select marks, the title bar's delete icon,
+// the swipe action's icon, the bottom action sheet and the "提示" confirmation.
 
 export function SelectMark({ selected, size = 22 }: { selected: boolean; size?: number }): ReactElement {
   const s = screenW(size);
@@ -79,4 +79,18 @@ export function showActionSheet(actions: string[], options: { message?: string; 
       barrierColor: 'rgba(0,0,0,0.4)',
     }).then(() => resolve(picked));
   });
+}
+
+/** The common "提示" dialog; "确定" closes it and then runs the action. */
+export function confirmDialog(content: string, action: () => void): void {
+  void showDialog(() => (
+    <DialogUtil
+      title={tr('提示')}
+      content={tr(content)}
+      confirmAction={(_text, close) => {
+        close();
+        action();
+      }}
+    />
+  ));
 }

@@ -1,0 +1,71 @@
+// The functions tab benchmark (run by `npm run bench`): in headless Chromium at 4x CPU
+// throttling, the time from a 30-entry GetFuncs reply to its grid being in the document (parse,
+// groups, React's commit), and to the next painted frame. The grid must be drawn within one
+// frame after its reply. Prints the figures; exits 1 when the goal is missed.
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { root } from './setup.mjs';
+
+const OUT = join(root, 'dist-bench-more');
+const ROUNDS = 15;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+process.env.NODE_ENV = 'production';
+await build({
+  root: join(root, 'scripts'),
+  base: './',
+  logLevel: 'warn',
+  publicDir: join(root, 'public'),
+  build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(root, 'scripts', 'bench_more.html') } },
+});
+
+const sim = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', OUT], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+const url = await new Promise((resolve, reject) => {
+  let buffer = '';
+  const timer = setTimeout(() => reject(new Error('sim did not start')), 20_000);
+  sim.stdout.setEncoding('utf8');
+  sim.stdout.on('data', (chunk) => {
+    buffer += chunk;
+    const m = buffer.match(/SIM_READY (\S+)/);
+    if (m) {
+      clearTimeout(timer);
+      resolve(m[1]);
+    }
+  });
+});
+
+const chromiumPath = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || chromiumPath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+});
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+let failed = false;
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${url}/bench_more.html`);
+  await page.waitForFunction(() => window.moreBench !== undefined);
+  await page.evaluate(() => window.moreBench.setup());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const rounds = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await page.evaluate(() => window.moreBench.round()));
+  const work = median(rounds.map((r) => r.work));
+  const toPaint = median(rounds.map((r) => r.toPaint));
+  console.log(`\nFunctions tab, a 30-entry tree (4x CPU throttling, median of ${ROUNDS}):`);
+  console.log(`  reply to grid in the document ${work.toFixed(1).padStart(6)} ms   to next painted frame ${toPaint.toFixed(1).padStart(6)} ms`);
+  const met = work <= FRAME_MS;
+  console.log(`  goal: drawn within one frame (${FRAME_MS.toFixed(1)} ms) of the reply: ${met ? 'met' : 'MISSED'}`);
+  if (!met) failed = true;
+  await context.close();
+} finally {
+  await browser.close();
+  sim.kill('SIGTERM');
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,205 @@
+import { Application } from '../application';
+import { BaseController } from '../base/base_controller';
+import { tr } from '../language/messages';
+import { UIUtil, toastShow } from '../util/ui_util';
+import { AlarmItems, GetAlarmMessageModel } from './alarm_message_model';
+import { checkTimeRange, minuteText, todayStartText } from './alarm_time_range';
+
+export const AlarmIds = {
+  list: 'AlarmMessagePage',
+  deleteBar: 'AlarmDeleteBar',
+  chooser: 'ChooseTimeWidget',
+} as const;
+
+const PAGE_SIZE = 20;
+
+/** 0 done, 1 a further page came back empty, -1 refused or failed. */
+export type AlarmLoadResult = 0 | 1 | -1;
+
+/**
+ * The alarm list of the selected device, or of the current family when none is selected. The
+ * filters (type, time range) hold for every later load until the page closes.
+ */
+export class AlarmMessageController extends BaseController {
+  alarmList = new GetAlarmMessageModel();
+  isLoadMore = false;
+  isTimeFilter = false;
+  startText: string;
+  endText: string;
+  start = 0;
+  end = 0;
+  typeList: string[] = [];
+  isDelete = false;
+  isSelectAll = false;
+  isShowChooser = false;
+
+  constructor(now: Date = new Date()) {
+    super();
+    this.startText = todayStartText(now);
+    this.endText = minuteText(now);
+  }
+
+  get items(): AlarmItems[] {
+    return this.alarmList.items ?? [];
+  }
+
+  refresh(): void {
+    this.update([AlarmIds.list, AlarmIds.deleteBar]);
+  }
+
+  /** Every request names a device or a family; without either there is nothing to ask for. */
+  private ownerParams(): Record<string, unknown> | undefined {
+    const simei = Application.homeSimei;
+    if (simei) return { simei: [simei] };
+    if (Application.currentFamilyId) return { sfamilyid: Application.currentFamilyId };
+    return undefined;
+  }
+
+  async getAlarmAction(callback: (result: AlarmLoadResult) => void, more = false): Promise<void> {
+    const params: Record<string, unknown> = { limit_size: PAGE_SIZE };
+    this.isLoadMore = more;
+    if (more) {
+      const last = this.items[this.items.length - 1];
+      params.last_imei = last?.imei ?? null;
+      params.last_time = last?.time ?? null;
+      params.last_type = last?.type ?? null;
+    }
+    if (this.isTimeFilter) {
+      if (this.start < 1 || this.end < 1) {
+        toastShow(tr('时间'));
+        callback(-1);
+        return;
+      }
+      params.start_time = this.start;
+      params.end_time = this.end;
+    }
+    const owner = this.ownerParams();
+    if (!owner) {
+      toastShow(tr('请选择设备'));
+      callback(-1);
+      return;
+    }
+    Object.assign(params, owner);
+    if (this.typeList.length > 0) params.type = [...this.typeList];
+    params.is_desc = true;
+    this.requestMap = { module: 'alarm', func: 'Get', params };
+    const asMore = more;
+    await this.postMethod(
+      (reply) => {
+        if (reply.errcode === 0) {
+          const model = GetAlarmMessageModel.fromJson(reply);
+          let result: AlarmLoadResult = 0;
+          if (asMore) {
+            if (model.items) this.alarmList.items = [...this.items, ...model.items];
+            if (Array.isArray(reply.items) && reply.items.length === 0) result = 1;
+          } else {
+            this.alarmList = model;
+          }
+          // New alarms come unmarked: "全选" chose the alarms that were on screen then.
+          this.isSelectAll = this.items.length > 0 && this.items.every((a) => a.selected);
+          callback(result);
+        } else {
+          callback(-1);
+          toastShow(typeof reply.error_message === 'string' ? reply.error_message : '');
+        }
+        this.refresh();
+      },
+      { errorCallback: () => callback(-1) },
+    );
+  }
+
+  /** Deletes one alarm (the one given, wherever a reload has put it). */
+  async delItem(alarm: AlarmItems): Promise<void> {
+    this.requestMap = { module: 'alarm', func: 'Del', params: { fence: alarm.fencename ?? null, time: alarm.time ?? null, simei: alarm.simei ?? null, type: alarm.type ?? null } };
+    await this.postMethod((reply) => {
+      if (reply.errcode === 0) {
+        toastShow(tr('删除成功'));
+        void this.getAlarmAction(() => {});
+      } else {
+        toastShow(typeof reply.error_message === 'string' ? reply.error_message : '');
+      }
+    });
+  }
+
+  get selectedCount(): number {
+    return this.items.filter((a) => a.selected).length;
+  }
+
+  async delAllMessage(): Promise<void> {
+    const items = this.items.filter((a) => a.selected).map((a) => ({ type: a.type ?? null, simei: a.simei ?? null, time: a.time ?? null, fencename: a.fencename ?? null }));
+    this.requestMap = { module: 'alarm', func: 'BatchDel', params: { items } };
+    this.isSelectAll = false;
+    this.isDelete = false;
+    this.refresh();
+    await this.postMethod((reply) => {
+      if (reply.errcode === 0) {
+        toastShow(tr('删除成功'));
+        void this.getAlarmAction(() => {});
+      } else {
+        // Delete mode has been left already; the marks stay for another try.
+        toastShow(typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr('删除失败'));
+      }
+    });
+  }
+
+  toggleDelete(): void {
+    if (this.items.length === 0) {
+      toastShow(tr('没有相关报警消息'));
+      return;
+    }
+    this.isDelete = !this.isDelete;
+    this.refresh();
+  }
+
+  toggleSelectAll(): void {
+    this.isSelectAll = !this.isSelectAll;
+    for (const a of this.items) a.selected = this.isSelectAll;
+    this.refresh();
+  }
+
+  toggleSelected(alarm: AlarmItems): void {
+    alarm.selected = !alarm.selected;
+    this.isSelectAll = this.items.length > 0 && this.items.every((a) => a.selected);
+    this.refresh();
+  }
+
+  onlyThisType(alarm: AlarmItems): void {
+    this.typeList = [alarm.type ?? ''];
+    void this.getAlarmAction(() => {});
+  }
+
+  showChooser(show: boolean): void {
+    this.isShowChooser = show;
+    this.update([AlarmIds.chooser, AlarmIds.list]);
+  }
+
+  setRangeText(which: 'start' | 'end', text: string): void {
+    if (which === 'start') this.startText = text;
+    else this.endText = text;
+    this.update([AlarmIds.chooser]);
+  }
+
+  /** "查询": a range that passes becomes the filter of every later load. */
+  queryRange(nowSec = UIUtil.currentTimeMillis()): void {
+    const checked = checkTimeRange(this.startText, this.endText, nowSec);
+    if ('error' in checked) {
+      toastShow(tr(checked.error));
+      return;
+    }
+    this.isShowChooser = false;
+    this.start = checked.start;
+    this.end = checked.end;
+    this.isTimeFilter = true;
+    this.update([AlarmIds.chooser]);
+    this.refresh();
+    void this.getAlarmAction(() => {});
+  }
+
+  override onClose(): void {
+    this.isTimeFilter = false;
+    this.typeList = [];
+    const now = new Date();
+    this.startText = todayStartText(now);
+    this.endText = minuteText(now);
+  }
+}
