@@ -124,6 +124,12 @@ describe('functions tab', () => {
     await page.locator('.device-select-detail [aria-label="返回"]').click();
     await cell(page, '轨迹').click();
     await expect(page.locator('.trace-overlay-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
+    // The device's name is in the bottom panel, under the page's title "动态轨迹".
+    await expect.poll(() => page.locator('.trace-overlay-page [data-testid="trace-panel"]').textContent()).toContain(`当前设备：${SOLO.name}`);
+    await page.locator('.trace-overlay-page header [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await cell(page, '实时追踪').click();
+    await expect(page.locator('.follow-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
     expect(realErrors(errors)).toEqual([]);
   });
 });

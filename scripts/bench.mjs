@@ -31,4 +31,6 @@ for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.
 const mapStatus = run('node', ['scripts/bench_map.mjs']);
 // The functions tab's grid at 4x CPU throttling (scripts/bench_more.mjs prints its own figures).
 const moreStatus = run('node', ['scripts/bench_more.mjs']);
-process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0, moreStatus === 0]));
+// The track history's week and the day-long follow (scripts/bench_track.mjs prints its own figures).
+const trackStatus = run('node', ['scripts/bench_track.mjs']);
+process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0, moreStatus === 0, trackStatus === 0]));

@@ -32,12 +32,21 @@ export function queryLocation(ctx: CallContext): Reply {
   const found = deviceInAccount(account, simei);
   if (!found) return fail(NO_SUCH_DEVICE, '设备不存在');
   if (simei === NO_STORAGE_DEVICE) return fail(TRACK_STORAGE_EXPIRED, '轨迹存储服务已到期');
-  const all = rangePoints(found.device, nowSec(ctx), begin, end);
+  const all = cachedRange(simei, found.device, nowSec(ctx), begin, end);
   const from = lastTime === undefined ? 0 : firstAfter(all, lastTime);
   const page = all.slice(from, from + limit);
   const isFinish = from + limit >= all.length;
   if (page.length === 0) return ok({ is_finish: true });
   return ok({ data: page, is_finish: isFinish });
+}
+
+// The pages of one range are asked for one after the other: the range is gathered once.
+let lastRange: { key: string; points: ReturnType<typeof rangePoints> } | null = null;
+function cachedRange(simei: string, device: Parameters<typeof rangePoints>[0], now: number, begin: number, end: number) {
+  // Today's points grow with the clock: the key holds the minute.
+  const key = `${simei}:${begin}:${end}:${Math.floor(now / 60)}`;
+  if (lastRange?.key !== key) lastRange = { key, points: rangePoints(device, now, begin, end) };
+  return lastRange.points;
 }
 
 function firstAfter(points: { time: number }[], time: number): number {

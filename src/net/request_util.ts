@@ -3,7 +3,7 @@ import { NavKey } from '../framework/nav_key';
 import { LoadingOverlay } from '../framework/loading_overlay';
 import { MarkerItem } from '../location/model/run_info_model';
 import { showDialogOneDevRechargePlatform } from '../util/recharge_manager';
-import { LogD, LogE, LogW, redactForLog, redactPath } from '../util/log_util';
+import { isLogging, LogD, LogE, LogW, redactForLog, redactPath } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { ErrorEntity, TransportFailure, createErrorEntity } from './error_entity';
 import { fetchTransport, type HttpTransport } from './http_transport';
@@ -74,7 +74,8 @@ export class RequestUtil {
       options.requestErrorCallback?.(-1);
       throw createErrorEntity(failure);
     }
-    LogD(`#￥…… 请求结果 ……￥#: ${JSON.stringify(redactForLog(data))} ---- ${JSON.stringify(redactForLog(reply))}`);
+    // A reply can hold thousands of track points: the log text is only built when it is printed.
+    if (isLogging()) LogD(`#￥…… 请求结果 ……￥#: ${JSON.stringify(redactForLog(data))} ---- ${JSON.stringify(redactForLog(reply))}`);
     LoadingOverlay.dismiss();
     const errcode = reply.errcode;
     const message = typeof reply.error_message === 'string' ? reply.error_message : '';

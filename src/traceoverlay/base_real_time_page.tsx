@@ -142,7 +142,7 @@ export function BaseRealTimePage({ simei }: { simei: string }): ReactNode {
     );
 
   return (
-    <div className="page follow-page">
+    <div className="page follow-page" data-simei={simei}>
       <AppTitleBar title={<NavigationTitle title={tr('追踪')} />} showBack />
       <div className="follow-body">
         <div className="follow-map">{mapView}</div>

@@ -36,7 +36,7 @@ export interface TrackMap {
   clear(): void;
   /** The track line: the colour of each point's class colours the segment that starts at it. */
   drawTrackLine(points: LatLng[], pointIndexes: number[], classes: number[], colours: number[], colourTexts: string[]): Promise<void>;
-  /** One line that replaces the previous one of this kind. */
+  /** The live path: one line, replacing or extending the previous one. */
   drawLiveLine(points: LatLng[], colour: number): Promise<void>;
   addMarkers(specs: TrackMarkerSpec[]): Promise<TrackMarker[]>;
   fit(points: LatLng[], inset: number): void;
@@ -94,7 +94,7 @@ export class AmapTrackMap implements TrackMap {
   }
 
   async drawLiveLine(points: LatLng[]): Promise<void> {
-    await AmapManager.addTexturesPolyline(this.controller, points);
+    await AmapManager.extendTexturesPolyline(this.controller, points);
   }
 
   async addMarkers(specs: TrackMarkerSpec[]): Promise<TrackMarker[]> {

@@ -27,6 +27,11 @@ function textOf(message: unknown): string {
   }
 }
 
+/** Whether log lines go anywhere: callers skip building costly texts when they do not. */
+export function isLogging(): boolean {
+  return sink !== null;
+}
+
 export function LogD(message: unknown): void {
   sink?.('debug', `${TAG} : ${textOf(message)}`);
 }

@@ -49,6 +49,8 @@ export enum MarkerType {
   device = 5,
 }
 
+const PLAYING_ADDRESS_DELAY_MS = 1000;
+
 const PLAY_PERIODS: ReadonlyArray<readonly [number, string]> = [
   [0.3, '快'],
   [0.8, '中'],
@@ -170,6 +172,7 @@ export class TrajectoryController extends BaseController {
 
   onClose(): void {
     this.stopTimer();
+    if (this.addressTimer !== null) clearTimeout(this.addressTimer);
     this.downloadSeq++;
   }
 
@@ -578,12 +581,22 @@ export class TrajectoryController extends BaseController {
     this.currentLat = (d.lat ?? 0) / 1e6;
     this.currentLon = (d.lon ?? 0) / 1e6;
     const seq = ++this.bottomAddressSeq;
-    latLonToAddress(this.currentLat, this.currentLon, (address) => {
-      if (seq !== this.bottomAddressSeq) return;
-      this.currentAddress = address;
-      this.update([TrackIds.bottom]);
-    });
+    if (this.addressTimer !== null) clearTimeout(this.addressTimer);
+    this.addressTimer = null;
+    const lookUp = () => {
+      this.addressTimer = null;
+      latLonToAddress(this.currentLat, this.currentLon, (address) => {
+        if (seq !== this.bottomAddressSeq) return;
+        this.currentAddress = address;
+        this.update([TrackIds.bottom]);
+      });
+    };
+    // While the icon runs, the address is asked for where it rests, not at every 300 ms step.
+    if (this.isPlaying) this.addressTimer = setTimeout(lookUp, PLAYING_ADDRESS_DELAY_MS);
+    else lookUp();
   }
+
+  private addressTimer: ReturnType<typeof setTimeout> | null = null;
 
   showBottomPup(flags: { arrow?: boolean; base?: boolean; end?: boolean; parking?: boolean; start?: boolean; wifi?: boolean } = {}): void {
     this.arrow = flags.arrow ?? false;

@@ -197,12 +197,21 @@ export class AmapController {
   async addPolylineColor(option: PolylineOption, pointIndexes: number[], colors: number[], colorTexts: string[], zIndex: number): Promise<Polyline> {
     SdkLog.record(SDK, 'addPolylineColor', { count: option.coordinateList.length, devIndex: pointIndexes.length, zIndex });
     if (this.disposed) throw new Error('the map view is no longer on screen');
+    // A track has tens of thousands of points but few colours: each colour is turned into CSS once.
+    const css = new Map<number, string>();
+    const cssOf = (key: number, make: () => string): string => {
+      let text = css.get(key);
+      if (text === undefined) css.set(key, (text = make()));
+      return text;
+    };
     const perPoint = isAndroid()
-      ? colors.map((c) => argbToCss(c))
-      : colors.map((i) => {
-          const text = colorTexts[i];
-          return text && /^[0-9a-fA-F]{8}$/.test(text) ? argbToCss(parseInt(text, 16)) : argbToCss(option.strokeColor);
-        });
+      ? colors.map((c) => cssOf(c, () => argbToCss(c)))
+      : colors.map((i) =>
+          cssOf(i, () => {
+            const text = colorTexts[i];
+            return text && /^[0-9a-fA-F]{8}$/.test(text) ? argbToCss(parseInt(text, 16)) : argbToCss(option.strokeColor);
+          }),
+        );
     const line = this.native.addLine({
       points: option.coordinateList,
       width: option.width / 2,
@@ -491,6 +500,15 @@ export class Polyline {
 
   async setPoints(points: LatLng[]): Promise<void> {
     this.native.setPoints(points);
+  }
+
+  get pointCount(): number {
+    return this.native.pointCount;
+  }
+
+  /** One more point at the end; only the end of the line is drawn again. */
+  async appendPoint(point: LatLng): Promise<void> {
+    this.native.appendPoint(point);
   }
 
   async remove(): Promise<void> {

@@ -188,6 +188,19 @@ export class AmapManager {
     AmapManager.texturesPolyline = await controller.addPolyline({ coordinateList: points, width: 15, strokeColor: TEXTURE_COLOUR });
   }
 
+  /**
+   * The real-time path grown by its newest point: the line on the map is extended when it holds
+   * every point but the last, else drawn anew (replacing the previous one).
+   */
+  static async extendTexturesPolyline(controller: AmapController, points: LatLng[]): Promise<void> {
+    const line = AmapManager.texturesPolyline;
+    if (line && !line.isRemoved && line.pointCount === points.length - 1) {
+      await line.appendPoint(points[points.length - 1]);
+      return;
+    }
+    await AmapManager.addTexturesPolyline(controller, points);
+  }
+
   /** Reverse geocoding of a GCJ-02 point within 1000 m; nothing found (or no answer) is the empty result. */
   static async getreGeocodeList(latitude: number, longitude: number): Promise<ReGeocodeResult> {
     try {

@@ -56,56 +56,152 @@ const PANES: ReadonlyArray<readonly [string, number]> = [
   ['nmBubblePane', 700],
 ];
 
+/**
+ * The lines' SVG renderer. Leaflet clips and rebuilds every path at the end of every camera move;
+ * this one draws an area twice the view's size around it and, at the same zoom, keeps its
+ * drawing while the view stays inside that area (the pane's own move shows the right part), so
+ * a pan or a camera that follows a moving marker does not rebuild a long track each step.
+ */
+type KeptRenderer = L.Renderer & { _bounds?: L.Bounds; _zoom?: number; _force?: boolean; _map: L.Map & { _animatingZoom?: boolean } };
+function keptRenderer(base: typeof L.SVG | typeof L.Canvas): new (options: L.RendererOptions) => L.Renderer {
+  const proto = base.prototype as unknown as { _reset(): void; _update(): void };
+  return (base as unknown as { extend(props: object): new (options: L.RendererOptions) => L.Renderer }).extend({
+    _reset(this: KeptRenderer) {
+      this._force = true;
+      proto._reset.call(this);
+    },
+    _update(this: KeptRenderer) {
+      const map = this._map;
+      if (!this._force && this._bounds && this._zoom === map.getZoom() && !map._animatingZoom) {
+        const topLeft = map.containerPointToLayerPoint([0, 0]);
+        const bottomRight = map.containerPointToLayerPoint(map.getSize());
+        if (this._bounds.contains(topLeft) && this._bounds.contains(bottomRight)) return;
+      }
+      this._force = false;
+      proto._update.call(this);
+    },
+  });
+}
+const KeptSvg = keptRenderer(L.SVG);
+// A speed-coloured track is hundreds of runs and tens of thousands of points: drawn on one
+// canvas rather than as one SVG element per run.
+const KeptCanvas = keptRenderer(L.Canvas);
+let canvasDrawing: boolean | undefined;
+/** Whether this page can draw on a canvas (a page without 2D canvas gets SVG lines). */
+function canDrawOnCanvas(): boolean {
+  if (canvasDrawing === undefined) {
+    try {
+      canvasDrawing = typeof navigator !== 'undefined' && !/jsdom/i.test(navigator.userAgent) && document.createElement('canvas').getContext('2d') !== null;
+    } catch {
+      canvasDrawing = false;
+    }
+  }
+  return canvasDrawing;
+}
+
+/** Points per polyline of a one-colour line: appending re-projects only the last piece. */
+const LINE_PIECE = 512;
+
 export class NativeLine {
   private group: L.LayerGroup;
-  private single: L.Polyline | null = null;
+  /** The pieces of a one-colour line, each sharing its first point with the end of the one before. */
+  private pieces: L.Polyline[] = [];
+  private pts: LinePoint[];
   removed = false;
 
   constructor(
     private readonly map: NativeMap,
     private spec: LineSpec,
   ) {
+    // The caller's list is read, not copied (a track has tens of thousands of points); it is
+    // copied once when points are appended.
+    this.pts = spec.points;
     this.group = L.layerGroup();
     this.build();
     this.group.addTo(map.leaflet);
   }
 
   get points(): LinePoint[] {
-    return this.spec.points;
+    return this.pts;
+  }
+
+  /** The number of points, without copying them. */
+  get pointCount(): number {
+    return this.pts.length;
+  }
+
+  private style() {
+    const pane = this.map.linePane(this.spec.zIndex ?? 0);
+    return { pane, renderer: this.map.lineRenderer(pane, (this.spec.segmentColours?.length ?? 0) > 0), weight: this.spec.width, opacity: 1, interactive: false, lineCap: 'round' as const, lineJoin: 'round' as const };
   }
 
   private build(): void {
-    const pane = this.map.linePane(this.spec.zIndex ?? 0);
-    const latlngs = this.spec.points.map((p) => L.latLng(p.latitude, p.longitude));
+    const style = this.style();
     const colours = this.spec.segmentColours;
-    const style = { pane, weight: this.spec.width, opacity: 1, interactive: false, lineCap: 'round' as const, lineJoin: 'round' as const };
+    this.pieces = [];
     if (!colours || colours.length === 0) {
-      this.single = L.polyline(latlngs, { ...style, color: this.spec.colour });
-      this.group.addLayer(this.single);
+      const latlngs = this.pts.map((p) => L.latLng(p.latitude, p.longitude));
+      for (let start = 0; start === 0 || start < latlngs.length - 1; start += LINE_PIECE - 1) {
+        const piece = L.polyline(latlngs.slice(start, start + LINE_PIECE), { ...style, color: this.spec.colour });
+        this.pieces.push(piece);
+        this.group.addLayer(piece);
+        if (latlngs.length <= LINE_PIECE) break;
+      }
       return;
     }
-    // One polyline per run of equal colours: a segment takes the colour of the point it starts at.
+    // One polyline per run of equal colours: a segment takes the colour of the point it starts
+    // at. Each run's points are made as it is drawn, without a copy of the whole track first.
+    const pts = this.pts;
+    const colourAt = (i: number) => colours[i] ?? this.spec.colour;
     let start = 0;
-    for (let i = 1; i <= latlngs.length; i++) {
-      const runColour = colours[start] ?? this.spec.colour;
-      const endsRun = i === latlngs.length || (colours[i] ?? this.spec.colour) !== runColour;
-      if (endsRun && i - start >= 1 && i > start) {
-        const run = latlngs.slice(start, Math.min(i + 1, latlngs.length));
-        if (run.length >= 2) this.group.addLayer(L.polyline(run, { ...style, color: runColour }));
-        start = i;
-      }
+    while (start < pts.length - 1) {
+      const runColour = colourAt(start);
+      let end = start + 1;
+      while (end < pts.length - 1 && colourAt(end) === runColour) end++;
+      const run: L.LatLng[] = new Array(end - start + 1);
+      for (let i = start; i <= end; i++) run[i - start] = L.latLng(pts[i].latitude, pts[i].longitude);
+      // A long track is simplified to 2 pixels, less than half the line's width.
+      this.group.addLayer(L.polyline(run, { ...style, color: runColour, smoothFactor: 2 }));
+      start = end;
     }
   }
 
+  private owned = false;
+
   setPoints(points: LinePoint[]): void {
     if (this.removed) return;
-    this.spec = { ...this.spec, points };
-    if (this.single) {
-      this.single.setLatLngs(points.map((p) => L.latLng(p.latitude, p.longitude)));
-      return;
-    }
+    this.pts = points;
+    this.owned = false;
     this.group.clearLayers();
     this.build();
+  }
+
+  /**
+   * One more point at the end of a one-colour line. Only the last piece is drawn again, so a
+   * live path costs the same per point after a day as after a minute.
+   */
+  appendPoint(point: LinePoint): void {
+    if (this.removed) return;
+    const last = this.pieces[this.pieces.length - 1];
+    if (!last || (this.spec.segmentColours?.length ?? 0) > 0) {
+      this.setPoints([...this.pts, point]);
+      return;
+    }
+    if (!this.owned) {
+      this.pts = [...this.pts];
+      this.owned = true;
+    }
+    this.pts.push(point);
+    const latlng = L.latLng(point.latitude, point.longitude);
+    const count = (last.getLatLngs() as L.LatLng[]).length;
+    if (count < LINE_PIECE) {
+      last.addLatLng(latlng);
+      return;
+    }
+    const end = this.pts[this.pts.length - 2];
+    const piece = L.polyline([L.latLng(end.latitude, end.longitude), latlng], { ...this.style(), color: this.spec.colour });
+    this.pieces.push(piece);
+    this.group.addLayer(piece);
   }
 
   /** The colours of the drawn runs, in order (tests read them). */
@@ -145,6 +241,7 @@ export class NativeMap implements MarkerHost {
   private readonly shapes = new Set<NativeShape>();
   private readonly tileOverlays: NativeTileOverlay[] = [];
   private readonly linePanes = new Set<string>();
+  private readonly lineRenderers = new Map<string, L.Renderer>();
   private baseLayer: L.TileLayer;
   private baseStyle: BaseLayerStyle;
   private readonly tileServer: string;
@@ -435,6 +532,18 @@ export class NativeMap implements MarkerHost {
       this.linePanes.add(name);
     }
     return name;
+  }
+
+  /** The renderer of a line pane: SVG, or a canvas for lines coloured by segment. */
+  lineRenderer(pane: string, wantCanvas = false): L.Renderer {
+    const canvas = wantCanvas && canDrawOnCanvas();
+    const key = `${pane}${canvas ? ':canvas' : ''}`;
+    let renderer = this.lineRenderers.get(key);
+    if (!renderer) {
+      renderer = canvas ? new KeptCanvas({ pane, padding: 0.5 }) : new KeptSvg({ pane, padding: 0.5 });
+      this.lineRenderers.set(key, renderer);
+    }
+    return renderer;
   }
 
   addLine(spec: LineSpec): NativeLine {
