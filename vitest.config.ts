@@ -45,6 +45,8 @@ export default defineConfig({
           // Each file holds a browser and a service: a few at a time keep a loaded machine
           // from timing out (E2E_WORKERS sets another number).
           maxWorkers: Number(process.env.E2E_WORKERS) || 4,
+          // A project with its own worker count runs as a group of its own, after the others.
+          sequence: { groupOrder: 1 },
           globalSetup: ['./e2e/global_setup.ts'],
         },
       },
