@@ -39,11 +39,12 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Holds a finger on the card until its menu is up, then lifts it. */
 async function longPress(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.getByText('只显示该类型报警消息').waitFor();
   await page.mouse.up();
 }
 
