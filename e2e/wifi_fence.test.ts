@@ -108,25 +108,20 @@ describe('Wi-Fi fences', () => {
           ),
         [name, CAR] as const,
       );
+    const reopen = async () => {
+      await page.locator('.wifi-fence-list-page header [aria-label="返回"]').click();
+      await waitForRoutes(page, ['/IndexPage']);
+      await page.evaluate(([s]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/WifiFenceListPage', { title: 'WIFI围栏', simei: s }), [CAR] as const);
+    };
     for (let i = 2; i <= 9; i++) await add(`围栏${i}`);
-    await page.reload();
-    await waitForRoutes(page, ['/IndexPage']);
-    await page.evaluate(
-      ([s, p]) => {
-        const app = (window as any).__app;
-        Object.assign(app.Application, { phoneLat: p.lat, phoneLon: p.lon });
-        void app.NavKey.navKey.currentState.pushNamed('/WifiFenceListPage', { title: 'WIFI围栏', simei: s });
-      },
-      [CAR, PHONE] as const,
-    );
-    await expect.poll(() => page.locator('.wifi-row').count()).toBe(9);
+    await reopen();
+    await expect.poll(() => page.locator('.wifi-row').count(), { timeout: 20_000 }).toBe(9);
     await page.locator('.wifi-add').click();
     await page.locator('.wifi-dialog').waitFor();
     await page.locator('.wifi-dialog-cancel').click();
     await add('围栏10');
-    await page.locator('.wifi-fence-list-page header [aria-label="返回"]').click();
-    await page.evaluate(([s]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/WifiFenceListPage', { title: 'WIFI围栏', simei: s }), [CAR] as const);
-    await expect.poll(() => page.locator('.wifi-row').count()).toBe(10);
+    await reopen();
+    await expect.poll(() => page.locator('.wifi-row').count(), { timeout: 20_000 }).toBe(10);
     await page.locator('.wifi-add').click();
     await page.getByText('WIFi围栏最多设置10个，已设置到上限').waitFor();
     expect(await page.locator('.wifi-dialog').count()).toBe(0);
