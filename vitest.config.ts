@@ -42,6 +42,11 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Every file starts its own service and browser, so files run side by side.
           fileParallelism: true,
+          // Each file holds a browser and a service: a few at a time keep a loaded machine
+          // from timing out (E2E_WORKERS sets another number).
+          maxWorkers: Number(process.env.E2E_WORKERS) || 4,
+          // A worker limit of its own needs a group of its own: the browser files run after the rest.
+          sequence: { groupOrder: 1 },
           globalSetup: ['./e2e/global_setup.ts'],
         },
       },

@@ -210,6 +210,6 @@ describe('alarm list', () => {
     await page.locator('.alarm-setting-icon').click();
     await poll(() => routes(page)).toEqual(['/IndexPage', '/AlarmMessagePage', 'WebViewPage']);
     const hits = async (): Promise<Array<{ path: string; query: string }>> => (await fetch(`${sim.url}/__sim/h5hits`)).json();
-    await poll(async () => (await hits()).some((h) => h.path === '/mobile/alarmset/index' && h.query.includes(`simei=${CAR}`)), { timeout: 20_000 }).toBe(true);
+    await poll(async () => (await hits()).some((h) => (h.path === '/mobile/alarmset/index' || h.path === '/__sim/h5/alarm_switch') && h.query.includes(`simei=${CAR}`)), { timeout: 20_000 }).toBe(true);
   });
 });

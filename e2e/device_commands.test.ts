@@ -443,3 +443,31 @@ describe('pass-through commands', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 });
+
+describe('from the tabs', () => {
+  test('the functions tab opens the pages for the device selected on the map; the Mine tab opens the account\'s log', async () => {
+    const { page, errors } = await withDevice(STILL);
+    await page.getByRole('tab', { name: '功能' }).click();
+    const cell = (name: string) => page.locator('.more-page .more-cell', { hasText: name }).first();
+    await cell('油电控制').click();
+    await waitForRoutes(page, ['/IndexPage', '/OilCircuitContol']);
+    await expect.poll(() => page.locator('.oil-page header').textContent()).toBe('油电控制');
+    await expect.poll(() => page.locator('.oil-state').textContent()).toBe('油电正常');
+    expect((await calls('GetDetail')).at(-1)!.params).toEqual({ get_user: true, simei: STILL.simei });
+    await page.locator('.oil-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await cell('操作记录').click();
+    await waitForRoutes(page, ['/IndexPage', '/OperationRecordPage']);
+    await expect.poll(async () => (await calls('GetLog')).map((c) => c.params)).toEqual([{ simeis: [STILL.simei], limit_size: 20 }]);
+    await page.locator('.operation-record-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await page.getByRole('tab', { name: '系统' }).click();
+    await page.locator('[data-tab="mine"] .mine-row', { hasText: '操作记录' }).click();
+    await waitForRoutes(page, ['/IndexPage', 'OperationRecordPage']);
+    await expect.poll(async () => (await calls('GetLog')).map((c) => c.params)).toEqual([{ simeis: [STILL.simei], limit_size: 20 }, { limit_size: 20 }]);
+    await expect.poll(() => page.locator('.record-row').count()).toBe(20);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});

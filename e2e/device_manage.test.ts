@@ -7,6 +7,11 @@ let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 const opened: BrowserContext[] = [];
+
+/** Waits until the app has told the user `text` in a toast (seen in its record, not on screen: a toast may be gone by then). */
+async function toasted(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => (window as any).__app.Toasts.shown.includes(t), text, { timeout: 15_000 });
+}
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
 });
@@ -25,6 +30,21 @@ async function openGroupList(page: Page): Promise<void> {
   await page.locator('header [data-part="right"] .widget-tap').first().click();
   await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
   await page.locator('.dl-group-list [role="listitem"]').first().waitFor();
+}
+
+/** A finger pulling a list up past its end, the load-more gesture. */
+async function pullUp(page: Page, list: string): Promise<void> {
+  const box = (await page.locator(list).boundingBox())!;
+  await page.locator(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height - 20;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from - i * 15);
+  await touch('touchEnd', from - 120);
+  await cdp.detach();
 }
 
 const groupRows = (page: Page) => page.locator('.dl-group-list [role="listitem"] .dl-row-text').allTextContents();
@@ -49,7 +69,7 @@ describe('moving and removing', () => {
     await page.getByText('宠物与家人(2台)').click();
     await expect.poll(() => listed(page).count(), { timeout: 10_000 }).toBe(2);
     await page.getByRole('button', { name: '设备操作' }).click();
-    await page.getByText('请选择设备').waitFor();
+    await toasted(page, '请选择设备');
     await page.getByRole('checkbox', { name: '选择旺财' }).click();
     await page.getByRole('button', { name: '设备操作' }).click();
     await page.getByRole('menuitem', { name: '转移设备' }).click();
@@ -57,15 +77,15 @@ describe('moving and removing', () => {
     // The all-devices entry and the group shown are no targets.
     expect(await choice.getByRole('option').allTextContents()).toEqual(['默认分组', '深圳市福田区物流配送车队（夜班）城市配送第二分队长名称分组', '空分组']);
     await choice.getByRole('button', { name: '确定' }).click();
-    await page.getByText('请选择分组').waitFor();
+    await toasted(page, '请选择分组');
     await choice.getByRole('option', { name: '空分组' }).click();
     await shot(page, 'move_dialog');
     await choice.getByRole('button', { name: '确定' }).click();
     await page.getByText('确定转移设备?').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
-    await page.getByText('转移成功').waitFor();
+    await toasted(page, '转移成功');
     await expect.poll(() => listed(page).count(), { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => page.getByText('转移成功').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.evaluate(() => (window as any).__app.Toasts.shown.filter((t: string) => t === '转移成功').length)).toBe(1);
     const [move] = await loggedCalls(sim, 'MoveGarage');
     expect(move.params).toEqual({ sgid_new: 'g1000104', simei: ['1400010005'] });
 
@@ -74,7 +94,7 @@ describe('moving and removing', () => {
     await page.getByRole('menuitem', { name: '移除设备' }).click();
     await page.getByText('是否移除设备?').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
-    await page.getByText('移除成功').waitFor();
+    await toasted(page, '移除成功');
     const [del] = await loggedCalls(sim, 'DelToParent');
     expect(del.params).toMatchObject({ del_type: 'e_del_to_parent', simei: ['1400010003'] });
 
@@ -91,7 +111,7 @@ describe('moving and removing', () => {
     await openGroupList(page);
     await sim.control('fault', { func: 'GetDeviceList', errcode: 0x10040000, error_message: '服务繁忙', times: 1 });
     await page.getByText('全部设备(6台)').click();
-    await page.getByText('服务繁忙').waitFor();
+    await toasted(page, '服务繁忙');
     await page.getByRole('button', { name: '刷新' }).waitFor();
     await settled(page, '.group-device-list-page');
     await shot(page, 'group_device_list_error');
@@ -117,7 +137,7 @@ describe('adding devices', () => {
     await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage', 'AddDevicePage', 'ChooseGroupPage']);
     await page.getByRole('radio', { name: '空分组' }).waitFor();
     await page.getByRole('button', { name: '确定添加设备' }).click();
-    await page.getByText('请选择分组').waitFor();
+    await toasted(page, '请选择分组');
     await page.getByRole('radio', { name: '空分组' }).click();
     await settled(page, '.choose-group-page');
     await shot(page, 'choose_group');
@@ -145,7 +165,7 @@ describe('device detail', () => {
     await settled(page, '.device-select-detail');
     await shot(page, 'device_detail_editing');
     await page.getByRole('button', { name: '保存' }).click();
-    await page.getByText('修改成功').waitFor();
+    await toasted(page, '修改成功');
     const [save] = await loggedCalls(sim, 'SetDetail');
     expect(save.params).toEqual({ car_image: 2, simei: '1400010003', car_number: '小蓝2号', bck_phone: '13912345678' });
 
@@ -159,7 +179,7 @@ describe('device detail', () => {
     const { page } = await phone();
     await sim.control('fault', { func: 'GetDetail', errcode: 0x10040000, error_message: '设备不存在了', times: 1 });
     await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DeviceSelectDetail', { simei: '1400010003' }));
-    await page.getByText('设备不存在了').waitFor();
+    await toasted(page, '设备不存在了');
     await page.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue(), { timeout: 10_000 }).toBe('电动车小蓝');
   });
@@ -173,7 +193,7 @@ describe('search', () => {
     await page.getByRole('button', { name: '查找设备/在地图上点击设备' }).click();
     await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage', 'TopSearchPage']);
     await page.getByLabel('请输入设备号后5位或设备名称').press('Enter');
-    await page.getByText('请输入要搜索的设备').waitFor();
+    await toasted(page, '请输入要搜索的设备');
     await page.getByLabel('请输入设备号后5位或设备名称').fill('货车');
     await page.getByLabel('请输入设备号后5位或设备名称').press('Enter');
     await page.getByText('货车-02').waitFor();
@@ -194,13 +214,17 @@ describe('recycle bin', () => {
     await settled(page, '.recycle-page');
     await shot(page, 'recycle_bin');
     await page.getByRole('button', { name: '回收站操作' }).click();
-    await page.getByText('请选择设备').waitFor();
+    await toasted(page, '请选择设备');
     await page.getByText('设备号：868120300019001').click();
     await page.getByRole('button', { name: '回收站操作' }).click();
     await page.getByRole('menuitem', { name: '恢复至原账号' }).click();
     const choice = page.getByRole('dialog', { name: '恢复至原账号' });
+    await choice.getByRole('option', { name: '宠物与家人' }).waitFor();
+    // Pulling up on the dialog's groups asks for those after the last one held.
+    await pullUp(page, '[role="dialog"] .refresh-list');
+    await expect.poll(async () => (await loggedCalls(sim, 'GetFamilyList')).at(-1)!.params.last_gid, { timeout: 10_000 }).toBe('g1000104');
     await choice.getByRole('button', { name: '确定' }).click();
-    await page.getByText('请选择分组').waitFor();
+    await toasted(page, '请选择分组');
     await choice.getByRole('option', { name: '宠物与家人' }).click();
     await choice.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.recycle-list [role="listitem"]').count(), { timeout: 10_000 }).toBe(1);
@@ -265,7 +289,7 @@ describe('an account without devices', () => {
     await openGroupList(page);
     expect(await groupRows(page)).toEqual(['全部设备(0台)', '默认分组(0台)']);
     await page.getByText('默认分组(0台)').click();
-    await page.getByText('当前分组暂无设备').waitFor();
+    await toasted(page, '当前分组暂无设备');
     expect(await routes(page)).toEqual(['/IndexPage', 'DeviceGroupListPage']);
     await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/RecyclePage'));
     await page.locator('.recycle-page').getByText('暂无数据').waitFor();
@@ -282,13 +306,13 @@ describe('group operations', () => {
     await shot(page, 'device_group_list_settled');
     await page.getByRole('button', { name: '分组操作' }).click();
     await page.getByRole('menuitem', { name: '编辑分组' }).click();
-    await page.getByText('请选择分组').waitFor();
+    await toasted(page, '请选择分组');
 
     await page.getByRole('button', { name: '分组操作' }).click();
     await page.getByRole('menuitem', { name: '添加分组' }).click();
     await page.getByLabel('输入分组名称').fill('夜班车队');
     await page.getByRole('button', { name: '确定' }).click();
-    await page.getByText('添加成功').waitFor();
+    await toasted(page, '添加成功');
     await expect.poll(() => groupRows(page), { timeout: 10_000 }).toContain('夜班车队(0台)');
 
     await page.getByRole('radio', { name: '选择夜班车队' }).click();
@@ -305,7 +329,7 @@ describe('group operations', () => {
     await page.getByRole('menuitem', { name: '删除分组' }).click();
     await page.getByText('是否删除分组?').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
-    await page.getByText('删除分组成功').waitFor();
+    await toasted(page, '删除分组成功');
     expect(await groupRows(page)).not.toContain('早班车队(0台)');
   });
 });

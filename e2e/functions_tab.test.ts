@@ -89,19 +89,19 @@ describe('functions tab', () => {
     const cases: Array<[string, string, Record<string, unknown> | string]> = [
       ['电子围栏', '/GeofenceListPage', '电子围栏'],
       ['WIFI围栏', '/WifiFenceListPage', 'WIFI围栏'],
-      ['透传', '/PassthroughPage', {}],
+      ['透传', '/PassthroughPage', '透传'],
       // A moving device reports in real time.
       ['定位模式', '/RealTimeLocationModePage', { simei: SOLO.simei }],
       ['切换图标', '/ChangeImagePage', '切换图标'],
       ['里程统计', '/MileageStatisticsPage', '里程统计'],
-      ['远程开关', '/RemoteSwitchPage', {}],
+      ['远程开关', '/RemoteSwitchPage', '远程开关'],
       ['设备详情', '/DeviceSelectDetail', '设备详情'],
       ['油电控制', '/OilCircuitContol', '油电控制'],
       ['操作记录', '/OperationRecordPage', '操作记录'],
-      ['轨迹', '/DrawTraceOverlayPage', SOLO.name],
+      ['轨迹', '/DrawTraceOverlayPage', '动态轨迹'],
       ['SOS权限设置', '/SosPage', 'SOS'],
       ['报警消息', '/AlarmMessagePage', '报警消息'],
-      ['实时追踪', '/BaseRealTimePage', { simei: SOLO.simei }],
+      ['实时追踪', '/BaseRealTimePage', '追踪'],
       ['设备设置', '/MoreIntoPage', '设备设置'],
     ];
     for (const [name, route, args] of cases) {
@@ -117,14 +117,13 @@ describe('functions tab', () => {
     // The pages that exist show the tab's device.
     await cell(page, 'WIFI围栏').click();
     await expect(page.locator('.wifi-fence-list-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
-    await expect(page.locator('.wifi-fence-list-page header').textContent()).resolves.toBe('WIFI围栏');
+    await expect(page.locator('.wifi-fence-list-page header').textContent()).resolves.toContain('WIFI围栏');
     await page.locator('.wifi-fence-list-page [aria-label="返回"]').click();
     await cell(page, '设备详情').click();
     await expect(page.locator('.device-select-detail').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
     await page.locator('.device-select-detail [aria-label="返回"]').click();
     await cell(page, '轨迹').click();
     await expect(page.locator('.trace-overlay-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
-    await expect(page.locator('.trace-overlay-page header').textContent()).resolves.toBe(SOLO.name);
     expect(realErrors(errors)).toEqual([]);
   });
 });

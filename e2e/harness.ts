@@ -100,8 +100,8 @@ export async function openPhone(browser: Browser, sim: Sim, options: PhoneOption
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.addInitScript(
     ({ prefs, device }) => {
-      // Runs in every frame too; a sandboxed page of an opaque origin has no storage.
-      if (origin === 'null') return;
+      // Runs in every frame too; a sandboxed page, or one of another origin, may have no storage.
+      if (origin === 'null' || window !== window.top) return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);

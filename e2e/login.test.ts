@@ -11,7 +11,8 @@ const android = { os: 'android', manufacturer: 'Xiaomi', brand: 'Xiaomi', model:
 /** A login screen on an Android phone whose user already agreed and ticked the box. */
 async function loginScreen(prefs: Record<string, string> = {}) {
   const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', ...prefs },
+    // The home map's location notice was accepted before: these tests are about the login.
+    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true', ...prefs },
     device: android,
   });
   await waitForRoutes(phone.page, ['/LoginPage']);
@@ -31,7 +32,7 @@ async function lastLogin(): Promise<Record<string, any>> {
 
 describe('login', () => {
   test('first start: the agreement after 400 ms, agree, log in, stay logged in', async () => {
-    const { page, context } = await openPhone(browser, sim, { prefs: { isFirst: 'false' }, device: android });
+    const { page, context } = await openPhone(browser, sim, { prefs: { isFirst: 'false', locationPrivacy: 'true' }, device: android });
     await waitForRoutes(page, ['/LoginPage']);
     const shownAt = Date.now();
     await page.getByRole('dialog', { name: '隐私服务协议' }).waitFor();

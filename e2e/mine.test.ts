@@ -16,7 +16,7 @@ const app = <T>(page: Page, read: string): Promise<T> =>
 /** An Android phone that logs in to demo on the login screen, "记住密码" on, and opens "系统". */
 async function mineTab(options: { remember?: boolean } = {}) {
   const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
+    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true' },
     device: android,
   });
   const { page } = phone;
@@ -89,7 +89,7 @@ describe('the Mine tab', () => {
 
   test('the tab asks for its list once; an unreadable list is one message, and the next visit asks again', async () => {
     const { page, context } = await openPhone(browser, sim, {
-      prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
+      prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true' },
       device: android,
     });
     await waitForRoutes(page, ['/LoginPage']);

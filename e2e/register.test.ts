@@ -27,7 +27,8 @@ async function smsCode(phone: string): Promise<string> {
 
 async function loginScreen() {
   const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
+    // The home map's location notice was accepted before.
+    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true' },
     device: android,
   });
   await waitForRoutes(phone.page, ['/LoginPage']);

@@ -50,7 +50,7 @@ describe('global reply codes over HTTP', () => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await sim.control('fault', { func: 'GetUidInfo', errcode: 0x1004001d, error_message: '请求过于频繁', times: 1 });
-    expect(await postMethod(page, probeCall)).toEqual({});
+    expect(await postMethod(page, probeCall)).toEqual({ error: 0x1004001d });
     expect(logs).toContain('qm gps : 请求过于频繁 请求过于频繁 请求过于频繁');
     expect(await page.evaluate(() => (window as any).__app.Toasts.shown)).toEqual([]);
     await context.close();

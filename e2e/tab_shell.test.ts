@@ -10,7 +10,8 @@ withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 async function shellPhone(options: { prefs?: Record<string, string>; device?: Record<string, unknown>; init?: () => void } = {}) {
   const login = await sim.control('login', {});
   const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', userInfoModel: JSON.stringify(login), ...options.prefs },
+    // The home map's location notice was accepted before: it would cover the shell on Android.
+    prefs: { isFirst: 'false', ISLOGIN: 'true', userInfoModel: JSON.stringify(login), locationPrivacy: 'true', ...options.prefs },
     device: options.device,
     init: options.init,
   });

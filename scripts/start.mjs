@@ -20,7 +20,12 @@ sim.stdout.on('data', (chunk) => {
     } else if (line.trim()) console.log(line);
   }
 });
-const stop = () => sim.kill('SIGTERM');
+// The service goes with this process, however it ends.
+const stop = () => {
+  if (sim.exitCode === null && sim.signalCode === null) sim.kill('SIGTERM');
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+process.on('exit', stop);
 sim.on('exit', (code) => process.exit(code ?? 0));

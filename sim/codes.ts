@@ -22,6 +22,8 @@ export const WRONG_PASSWORD = 0x1016005c;
 /** A Login asked for a login kind that the account does not offer. */
 export const LOGIN_KIND_REFUSED = 0x1016005d;
 export const NO_SUCH_FAMILY = 0x10160030;
+/** The platform service of the device has expired: the app offers the purchase. */
+export const PLATFORM_EXPIRED = 0x1016006e;
 export const NO_SUCH_DEVICE = 0x10160031;
 
 export const LOGIN_ENDED_MESSAGE = '登录已过期,请重新登录';

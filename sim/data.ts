@@ -64,6 +64,10 @@ export interface SeedDevice {
   hidden?: boolean;
   /** Its "last_pos" text lacks "lat" and "lon", as some trackers send before their first fix (control API "device"). */
   posWithoutLatLon?: boolean;
+  /** Its device/GetDetail carries "last_pos" as a JSON text instead of an object, as older trackers' details do. */
+  detailPosAsText?: boolean;
+  /** Unix ms at which family/GetRunInfo last called it to report ("call_simei", "call_all_dev"). */
+  calledAtMs?: number;
   /** Its group in the family; absent = the family's first group. */
   sgid?: string;
   /** Never switched on: "start_dev_time" 0 and no position. */
@@ -142,6 +146,7 @@ function demoDevices(): SeedDevice[] {
       power: 64,
       version: 'KX-T2_V1.8.0',
       expire: false,
+      detailPosAsText: true,
       iccid: '89860412102080010002',
       silentSec: 5,
       place: { kind: 'loop', centreLat: 22.5522, centreLon: 114.0321, radiusM: 1500, lapSec: 900, startBearing: 135, addr: '广东省深圳市南山区北环大道' },

@@ -43,15 +43,16 @@ function runInfoItem(device: SeedDevice, startMs: number, nowMs: number): Record
 /**
  * family/GetRunInfo: the state and last position of the devices of one family (by
  * "sfamily", the account's first family when absent) or of the listed device numbers
- * ("simei", for a device chosen outside the home map's list).
- * TODO: "call_simei" and "call_all_dev" are checked for type only; the server's use of
- * them (waking a device, counting a first load) is not modelled.
+ * ("simei", for a device chosen outside the home map's list). With "call_all_dev" true the
+ * server first calls every answered device to report, with "call_simei" the listed ones of
+ * the account; a device that is not offline answers at once, so its "last_com_time" is now.
+ * Empty numbers in "simei" are left out (the app sends [""] before any device is known).
  */
 export function getRunInfo(ctx: CallContext): Reply {
   const { account } = loginOf(ctx);
   const p = ctx.params;
-  optBool(p, 'call_all_dev');
-  optTextList(p, 'call_simei');
+  const callAll = optBool(p, 'call_all_dev') === true;
+  const callSimeis = optTextList(p, 'call_simei') ?? [];
   const limit = optInt(p, 'limit_size');
   if (limit !== undefined && limit <= 0) throw new ParamError('参数 limit_size 应大于 0');
   const familyId = optText(p, 'sfamily');
@@ -64,6 +65,7 @@ export function getRunInfo(ctx: CallContext): Reply {
   if (simeis !== undefined) {
     devices = [];
     for (const simei of simeis) {
+      if (simei === '') continue;
       const found = deviceInAccount(account, simei);
       if (!found) return fail(NO_SUCH_DEVICE, '设备不存在');
       devices.push(found.device);
@@ -77,7 +79,9 @@ export function getRunInfo(ctx: CallContext): Reply {
     devices = listed.slice(0, max);
     isAll = listed.length <= max;
   }
-  // A family without devices is answered without "items"; the app reads that as "no devices yet".
+  const called = callAll ? devices : callSimeis.map((simei) => (simei === '' ? undefined : deviceInAccount(account, simei)?.device));
+  for (const device of called) if (device && device.state !== 'e_line_down') device.calledAtMs = nowMs;
+    // A family without devices is answered without "items"; the app reads that as "no devices yet".
   if (devices.length === 0) return ok({ is_all: isAll });
   return ok({ is_all: isAll, items: devices.map((d) => runInfoItem(d, startMs, d.simei === TRACK_DEVICE ? followedClockMs(ctx) : nowMs)) });
 }

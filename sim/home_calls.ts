@@ -97,7 +97,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
     oil_state: oilStateOf(device, startMs),
   };
   if (fix) {
-    reply.last_pos = {
+    const pos = {
       direction: fix.direction,
       distance: 0,
       lat: fix.lat,
@@ -111,6 +111,7 @@ export function detailOf(device: SeedDevice, startMs: number, nowMs: number): Re
       wgs: wgsText(fix),
       addr: fix.addr,
     };
+    reply.last_pos = device.detailPosAsText ? JSON.stringify(pos) : pos;
   }
   return reply;
 }

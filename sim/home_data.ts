@@ -8,14 +8,46 @@ export const FLEET_ACCOUNT = 'fleet';
 export const SOLO_ACCOUNT = 'solo';
 export const FLEET_SIZE = 200;
 
-// Deterministic spread over Shenzhen: the same seed gives the same fleet on every reset.
+// Where a fleet's vehicles gather: depots and busy districts of western and central Shenzhen,
+// with a weight each (how many of 20 vehicles are found around it) and a spread in degrees. The
+// whole lies within about 30 km east to west, so that the home map's first fit (80 px margins on
+// a phone's width) still shows the districts apart.
+const HUBS: ReadonlyArray<{ lat: number; lon: number; weight: number; spread: number }> = [
+  { lat: 22.53, lon: 113.94, weight: 4, spread: 0.012 }, // Nanshan
+  { lat: 22.54, lon: 114.05, weight: 4, spread: 0.01 }, // Futian
+  { lat: 22.55, lon: 114.1, weight: 2, spread: 0.008 }, // Luohu
+  { lat: 22.58, lon: 113.88, weight: 3, spread: 0.012 }, // Bao'an
+  { lat: 22.66, lon: 113.86, weight: 2, spread: 0.01 }, // the airport and Fuyong
+  { lat: 22.66, lon: 114.03, weight: 2, spread: 0.014 }, // Longhua
+  { lat: 22.75, lon: 113.93, weight: 2, spread: 0.015 }, // Guangming
+  { lat: 22.485, lon: 113.91, weight: 1, spread: 0.008 }, // Shekou port
+];
+const HUB_OF: readonly number[] = HUBS.flatMap((hub, h) => Array.from({ length: hub.weight }, () => h));
+
+/** A repeatable pseudo-random number in [0, 1) for vehicle i and draw k. */
+function draw(i: number, k: number): number {
+  let x = (i + 1) * 2654435761 + (k + 1) * 40503;
+  x = Math.imul(x ^ (x >>> 15), 0x2c1b3c6d);
+  x = Math.imul(x ^ (x >>> 12), 0x297a2d39);
+  return ((x ^ (x >>> 15)) >>> 0) / 4294967296;
+}
+
+/**
+ * A vehicle's home position: around one of the hubs, nearer its middle more often (the sum of
+ * three draws), so the fleet shows as districts of the city with vehicles scattered between.
+ */
+function fleetPosition(i: number): { lat: number; lon: number } {
+  const hub = HUBS[HUB_OF[i % HUB_OF.length]];
+  const around = (k: number) => (draw(i, k) + draw(i, k + 1) + draw(i, k + 2) - 1.5) / 1.5;
+  return { lat: hub.lat + around(0) * hub.spread * 2, lon: hub.lon + around(3) * hub.spread * 2 };
+}
+
+// Deterministic: the same seed gives the same fleet on every reset.
 function fleetDevice(i: number): SeedDevice {
   const n = String(i + 1).padStart(4, '0');
   const states: LineState[] = ['e_line_on', 'e_line_on', 'e_line_sleep', 'e_line_down'];
   const state = states[i % states.length];
-  // A 20 x 10 grid about 1.3 km apart, from Nanshan to Luohu.
-  const lat = 22.48 + Math.floor(i / 20) * 0.012 + ((i * 7) % 5) * 0.0009;
-  const lon = 113.9 + (i % 20) * 0.013 + ((i * 3) % 4) * 0.0011;
+  const { lat, lon } = fleetPosition(i);
   const moving = state === 'e_line_on';
   return {
     simei: `15000${n}`,

@@ -61,8 +61,9 @@ export function fixAt(device: SeedDevice, startMs: number, nowMs: number): Fix |
 
 /** Unix seconds of the device's last contact with the server. */
 export function lastContactAt(device: SeedDevice, startMs: number, nowMs: number): number {
-  if (device.state === 'e_line_on') return Math.floor(nowMs / 1000) - device.silentSec;
-  return Math.floor(startMs / 1000) - device.silentSec;
+  const natural = device.state === 'e_line_on' ? Math.floor(nowMs / 1000) - device.silentSec : Math.floor(startMs / 1000) - device.silentSec;
+  // A device the server called answered it then.
+  return device.calledAtMs === undefined ? natural : Math.max(natural, Math.floor(device.calledAtMs / 1000));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { CALLS, NO_LOGIN_CALLS } from './calls.ts';
 import { BAD_ENVELOPE, BAD_PARAMS, LOGIN_ENDED, LOGIN_ENDED_MESSAGE, SERVER_ERROR, UNKNOWN_CALL, UNKNOWN_CALL_MESSAGE } from './codes.ts';
+import { expiredRefusal } from './expiry.ts';
 import { jsonReply, type HttpReply } from './http_reply.ts';
 import { ParamError, type Params } from './params.ts';
 import { fail, type Reply } from './reply.ts';
@@ -68,6 +69,8 @@ function dispatch(state: SimState, module: string, func: string, params: Params,
   const login = state.accountOf(sid);
   if (!NO_LOGIN_CALLS.has(key) && !login) return fail(LOGIN_ENDED, LOGIN_ENDED_MESSAGE);
   try {
+    const expired = expiredRefusal(key, params, login);
+    if (expired) return expired;
     return handler({ state, params, login, origin, h5Origin });
   } catch (e) {
     if (e instanceof ParamError) return fail(BAD_PARAMS, e.message);

@@ -42,7 +42,11 @@ function simItem(device: SeedDevice): Record<string, unknown> {
   };
 }
 
-/** sim/BatchGet {"simeis": [number, ...]}: one item per number, in the asked order. */
+/**
+ * sim/BatchGet {"simeis": [number, ...]}: one item per known number, in the asked order. A
+ * number that is not the account's (removed meanwhile, mistyped) is left out, as a batch
+ * answers for what it can; only a batch with no known number at all is refused.
+ */
 export function batchGet(ctx: CallContext): Reply {
   const { account } = loginOf(ctx);
   const simeis = optTextList(ctx.params, 'simeis');
@@ -50,8 +54,8 @@ export function batchGet(ctx: CallContext): Reply {
   const items: Record<string, unknown>[] = [];
   for (const simei of simeis) {
     const found = deviceInAccount(account, simei);
-    if (!found) return fail(NO_SUCH_DEVICE, '设备不存在');
-    items.push(simItem(found.device));
+    if (found) items.push(simItem(found.device));
   }
+  if (items.length === 0 && simeis.length > 0) return fail(NO_SUCH_DEVICE, '设备不存在');
   return ok({ items });
 }

@@ -30,8 +30,9 @@ export function login(state: SimState, params: Params): Reply {
   optInt(params, 'type');
   for (const key of ['platform', 'mpm', 'mpm_identify', 'info']) optText(params, key);
 
-  const account = state.findAccount(accountName);
-  if (!account) return fail(ACCOUNT_NOT_FOUND, '该账号不存在');
+  const named = state.findAccount(accountName);
+  if (!named) return phoneLogin(state, accountName, pwdMd5, flag);
+  const account = named;
   if (pwdMd5 !== md5Hex(account.password)) return fail(WRONG_PASSWORD, '密码错误');
   if (flag !== undefined && (!LOGIN_KINDS.includes(flag) || !account.kinds.includes(flag as LoginKind))) {
     return fail(LOGIN_KIND_REFUSED, '该账号不支持此登录方式');
@@ -39,6 +40,34 @@ export function login(state: SimState, params: Params): Reply {
   // Without a chosen kind the server lists every kind the account offers; with one it
   // answers for that kind alone, which ends the app's choice.
   const kinds = flag !== undefined ? [flag as LoginKind] : [...account.kinds];
+  return loggedIn(state, account, kinds);
+}
+
+/**
+ * A login by a phone number bound to accounts: a device's account is offered as
+ * "e_phone_device_login", any other as "e_phone_account_login" (the first of each kind, with
+ * the typed password). Without a chosen kind every kind found is listed.
+ */
+function phoneLogin(state: SimState, phone: string, pwdMd5: string, flag: string | undefined): Reply {
+  const bound = phone === '' ? [] : state.accounts.filter((a) => a.phone === phone);
+  if (bound.length === 0) return fail(ACCOUNT_NOT_FOUND, '该账号不存在');
+  const byKind = new Map<LoginKind, SeedAccount>();
+  for (const a of bound) {
+    if (pwdMd5 !== md5Hex(a.password)) continue;
+    const kind: LoginKind = a.kinds.includes('e_device_login') ? 'e_phone_device_login' : 'e_phone_account_login';
+    if (!byKind.has(kind)) byKind.set(kind, a);
+  }
+  if (byKind.size === 0) return fail(WRONG_PASSWORD, '密码错误');
+  if (flag !== undefined) {
+    const chosen = byKind.get(flag as LoginKind);
+    if (!chosen) return fail(LOGIN_KIND_REFUSED, '该账号不支持此登录方式');
+    return loggedIn(state, chosen, [flag as LoginKind]);
+  }
+  const [first] = byKind.values();
+  return loggedIn(state, first, [...byKind.keys()]);
+}
+
+function loggedIn(state: SimState, account: SeedAccount, kinds: LoginKind[]): Reply {
   const session = state.openSession(account, kinds[0]);
   return ok({
     sid: session.sid,

@@ -58,10 +58,8 @@ const placeholder = (route: string, title: string | ((args: unknown) => string))
 
 const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
-  '/DrawTraceOverlayPage': (args) => screen(DrawTraceOverlayPage, { args: argsOf(args) as never }),
   '/LocationMode': placeholder('/LocationMode', '定位模式'),
   '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
-  '/BaseRealTimePage': placeholder('/BaseRealTimePage', '实时追踪'),
 };
 // ---- end of the functions tab's pages ----------------------------------------------------
 

@@ -4,6 +4,7 @@ import { useRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { DialogUtil, showDialog } from '../util/dialog_util';
 import { Divider, THEME_BLUE, argbToCss, screenSize, toastShow } from '../util/ui_util';
+import { RefreshList } from '../widget/refresh_list';
 import type { Garages } from './device_group_list_model';
 import './devicelist.css';
 
@@ -20,15 +21,26 @@ export interface GroupChoiceOptions {
   /** The first group counts as chosen until a row is tapped. */
   firstByDefault?: boolean;
   barrierDismissible?: boolean;
-  /** Extra rows below the list (a load-more footer, ...). */
-  footer?: ReactNode;
+  /**
+   * Pull-down (more false) and pull-up (more true) on the list: resolves with the groups to
+   * show now, or undefined to keep the rows as they are.
+   */
+  reload?: (more: boolean) => Promise<readonly Garages[] | undefined>;
 }
 
 function GroupChoice({ options, done }: { options: GroupChoiceOptions; done: (g: Garages | undefined) => void }): ReactNode {
   const route = useRoute();
   const blue = argbToCss(THEME_BLUE);
-  const rows = options.groups.filter((g) => !g.isAll);
+  const [rows, setRows] = useState(() => options.groups.filter((g) => !g.isAll));
   const [picked, setPicked] = useState<Garages | undefined>(undefined);
+  const reload = (more: boolean) =>
+    options.reload?.(more).then((groups) => {
+      if (!groups) return;
+      const next = groups.filter((g) => !g.isAll);
+      setRows(next);
+      // A reload brings new group objects: the tapped group stays chosen by its id.
+      setPicked((p) => (p ? next.find((g) => g.sid === p.sid) : undefined));
+    });
   const close = () => {
     if (route) NavKey.navKey.currentState?.removeRoute(route);
   };
@@ -47,22 +59,25 @@ function GroupChoice({ options, done }: { options: GroupChoiceOptions; done: (g:
         <div className="dl-alert-title" style={{ color: blue }}>
           {options.title}
         </div>
-        <div className="dl-choice" role="listbox" style={{ height: 200 }}>
-          {rows.map((g, i) => (
-            <div key={`${g.sid ?? ''}-${i}`}>
-              {i > 0 && <Divider />}
-              <div
-                role="option"
-                aria-selected={picked === g}
-                className="dl-choice-row"
-                style={{ fontSize: screenSize(15), color: picked === g ? blue : '#000' }}
-                onClick={() => setPicked(g)}
-              >
-                {g.sname ?? options.unnamed ?? ''}
-              </div>
+        <div className="dl-choice" style={{ height: 200, display: 'flex', flexDirection: 'column' }}>
+          <RefreshList onRefresh={options.reload ? () => reload(false) : undefined} onLoading={options.reload ? () => reload(true) : undefined}>
+            <div role="listbox" aria-label={options.title}>
+              {rows.map((g, i) => (
+                <div key={`${g.sid ?? ''}-${i}`}>
+                  {i > 0 && <Divider />}
+                  <div
+                    role="option"
+                    aria-selected={picked === g}
+                    className="dl-choice-row"
+                    style={{ fontSize: screenSize(15), color: picked === g ? blue : '#000' }}
+                    onClick={() => setPicked(g)}
+                  >
+                    {g.sname ?? options.unnamed ?? ''}
+                  </div>
+                </div>
+              ))}
             </div>
-          ))}
-          {options.footer}
+          </RefreshList>
         </div>
         <div className="dl-alert-buttons">
           <button

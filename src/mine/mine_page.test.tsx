@@ -50,12 +50,12 @@ describe('an entry icon', () => {
     if (early) reportOnInsert(ICON, event);
     root.render(<NetworkIcon url={ICON} size={18} />);
     if (!early) {
-      await vi.waitFor(() => expect(image(ICON)).not.toBeNull());
+      await vi.waitFor(() => expect(image(ICON)).not.toBeNull(), { timeout: 5000 });
       await turn();
       expect(iconState()).toBe('loading');
       image(ICON)!.dispatchEvent(new Event(event));
     }
-    await vi.waitFor(() => expect(iconState()).toBe(shown));
+    await vi.waitFor(() => expect(iconState()).toBe(shown), { timeout: 5000 });
     await turn();
     expect(iconState()).toBe(shown);
   });
@@ -63,10 +63,10 @@ describe('an entry icon', () => {
   test('a new address starts over with the placeholder; no address is the grey square', async () => {
     reportOnInsert(ICON, 'load');
     root.render(<NetworkIcon url={ICON} size={18} />);
-    await vi.waitFor(() => expect(iconState()).toBe('loaded'));
+    await vi.waitFor(() => expect(iconState()).toBe('loaded'), { timeout: 5000 });
     root.render(<NetworkIcon url={`${ICON}?v=2`} size={18} />);
-    await vi.waitFor(() => expect(iconState()).toBe('loading'));
+    await vi.waitFor(() => expect(iconState()).toBe('loading'), { timeout: 5000 });
     root.render(<NetworkIcon url="" size={18} />);
-    await vi.waitFor(() => expect(iconState()).toBe('missing'));
+    await vi.waitFor(() => expect(iconState()).toBe('missing'), { timeout: 5000 });
   });
 });

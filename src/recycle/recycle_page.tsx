@@ -23,7 +23,13 @@ async function restore(controller: RecycleController, simeis: string[]): Promise
     toastShow(tr('暂无可恢复的分组'));
     return;
   }
-  const group = await showGroupChoice({ title: tr('恢复至原账号'), groups, unnamed: tr('默认分组'), barrierDismissible: true });
+  const group = await showGroupChoice({
+    title: tr('恢复至原账号'),
+    groups,
+    unnamed: tr('默认分组'),
+    barrierDismissible: true,
+    reload: (more) => new Promise((resolve) => void controller.requestGroupList((ok) => resolve(ok ? (controller.groups.garages ?? []) : undefined), more)),
+  });
   if (!group) return;
   void controller.reSumeRecycleAction(() => undefined, group.sid ?? '', simeis);
 }

@@ -89,11 +89,6 @@ export function isServiceAddress(url: unknown, hosts: ReadonlySet<string> = serv
   return host !== undefined && hosts.has(host);
 }
 
-/** The token to put in the address: the login token on the service's own hosts, else "". */
-export function tokenFor(url: string, token: string, hosts?: ReadonlySet<string>): string {
-  return token !== '' && isServiceAddress(url, hosts) ? token : '';
-}
-
 function describe(url: unknown): string {
   if (typeof url !== 'string') return String(url);
   // Enough to find the culprit, never the token nor a whole script.

@@ -1,7 +1,7 @@
 import { createElement, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
+import { currentOs } from '../platform/device';
 import { PickerView, Popup } from 'antd-mobile';
 import type { PickerViewProps } from 'antd-mobile';
 import { Toasts } from '../framework/toast';
@@ -446,9 +446,12 @@ export class UIUtil {
       .join(',');
   }
 
-  /** Anything but Android gets the iOS look and behaviour, the web build included. */
+  /**
+   * Anything but Android gets the iOS look and behaviour, the web build included. It reads the
+   * one source of the platform, the device facts, so a phone the tests pretend to be counts.
+   */
   static isIos(): boolean {
-    return Capacitor.getPlatform() !== 'android';
+    return currentOs() !== 'android';
   }
 
   /** True for a tap at most 500 ms after the previous one; every tap restarts the window. */

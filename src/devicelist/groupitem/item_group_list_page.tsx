@@ -46,8 +46,9 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
   const settingsIcon = useRef<HTMLButtonElement>(null);
 
   const loadData = (more = false): Promise<void> => {
+    // The all-devices entry asks for the whole current family: any non-empty key says so.
     const groupId = isAll ? '' : (group?.sid ?? '');
-    const familyKey = isAll ? (group?.familyid ?? '') || 'family' : '';
+    const familyKey = isAll ? group?.familyid || 'family' : '';
     return new Promise<void>((resolve) => {
       void controller
         .getDeviceList(

@@ -7,6 +7,8 @@ import { Compass } from '../../platform/compass';
 import { Geolocation } from '../../platform/geolocation';
 import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { SdkLog } from '../../platform/sdk_log';
+import { overrideDeviceFacts, type OsName } from '../../platform/device';
+import { setScreenMetricsForTest } from '../../util/ui_util';
 import type { AmapController, Marker } from '../../util/amap/amap_controller';
 import { AmapManager } from '../../util/amap/amap_manager';
 import { MapType, type LatLng, type MarkerOption, type UrlTileOverlayOption } from '../../util/amap/amap_types';
@@ -47,14 +49,20 @@ class FakeGaodeMarker {
   async setTitle(t: string) {
     this.title = t;
   }
-  async setZIndex() {}
+  zIndex = 0;
+  infoWindowShown = false;
+  async setZIndex(z: number) {
+    this.zIndex = z;
+  }
   async updateIcon(json: string) {
     this.object = json;
   }
   async setSnippet(s: string) {
     this.snippet = s;
   }
-  async showInfoWindow() {}
+  async showInfoWindow() {
+    this.infoWindowShown = true;
+  }
   async hideInfoWindow() {}
   async updateAddress() {}
   async remove() {
@@ -104,6 +112,14 @@ class FakeGaodeMap {
   async setCenterCoordinate() {}
   async getZoomLevel() {
     return 15;
+  }
+  /** The Android bubbles drawn by the map: the marker and what was handed for it. */
+  customWindows: Array<{ marker: FakeGaodeMarker; content: Record<string, unknown> }> = [];
+  async showCustomInfoWindow(marker: FakeGaodeMarker, content: Record<string, unknown>) {
+    this.customWindows.push({ marker, content });
+  }
+  get devices(): FakeGaodeMarker[] {
+    return this.markers.filter((m) => m.title !== '11111111' && !m.isRemoved);
   }
   /** The templates of the layers on the map, after the tile server's address. */
   get shownTemplates(): string[] {
@@ -242,6 +258,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  overrideDeviceFacts(undefined);
+  setScreenMetricsForTest(null);
   home.deactivate();
   Compass.resetForTest();
   Geolocation.resetForTest();
@@ -475,5 +493,100 @@ describe('tile view', () => {
     expect(sent.map((s) => s.func)).toEqual(['GetRunInfo', 'GetDetail']);
     home.onTileMapTap();
     expect([home.selectedImei, home.homeSimei, home.showPopWidget]).toEqual([0, '', false]);
+  });
+});
+
+describe('Android and iOS draw the home map differently', () => {
+  const phoneAt = () => {
+    Application.phoneLat = 22.54;
+    Application.phoneLon = 114.05;
+  };
+
+  test.each<[OsName, number, number]>([
+    ['android', 30, 330],
+    ['android', 0, 360],
+    ['ios', 30, 30],
+  ])('%s: the phone marker on the Gaode view turned by a heading of %s° stands at %s°', async (os, heading, angle) => {
+    overrideDeviceFacts({ os });
+    const map = onGaode();
+    phoneAt();
+    await home.addMyLocationMark(heading);
+    expect(map.markers[0].angle).toBe(angle);
+    await home.addMyLocationMark(heading + 10);
+    expect(map.markers[0].angle).toBe(os === 'android' ? angle - 10 : angle + 10);
+  });
+
+  test.each<[OsName, number, string]>([
+    ['android', 330, '0'],
+    ['ios', 0, '30'],
+  ])('%s: a heading of 30° turns the Baidu phone marker by its rotation (%s, counter-clockwise) or its JSON heading (%s)', async (os, rotation, direction) => {
+    overrideDeviceFacts({ os });
+    const map = onBaidu();
+    phoneAt();
+    await home.addBdMyLocationMark(30);
+    const phone = map.markers[0];
+    expect([phone.rotation, phone.myCustomMap?.direction]).toEqual([rotation, direction]);
+  });
+
+  test.each<OsName>(['android', 'ios'])('%s: the selected device\'s bubble on the Gaode view', async (os) => {
+    overrideDeviceFacts({ os });
+    const map = onGaode();
+    Application.simChecked = true;
+    await home.getRunInfoAction(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    const tapped = map.devices[1];
+    home.onGaodeMarkerTap(tapped as unknown as Marker);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(home.selectedImei).toBe(202);
+    if (os === 'android') {
+      // The map draws the bubble from the device JSON, then adds the address line to it.
+      expect(map.customWindows.map((w) => [w.marker, Object.keys(w.content)])).toEqual([
+        [tapped, ['infoObject']],
+        [tapped, ['address']],
+      ]);
+      expect(JSON.parse(map.customWindows[0].content.infoObject as string)).toMatchObject({ imei: 202, showPaoPao: '1' });
+      expect(tapped.infoWindowShown).toBe(false);
+    } else {
+      expect(map.customWindows).toEqual([]);
+      expect(tapped.infoWindowShown).toBe(true);
+      expect(JSON.parse(tapped.snippet)).toMatchObject({ imei: 202, showPaoPao: '1' });
+    }
+  });
+
+  test.each<[OsName, number[], number[]]>([
+    ['android', [100, 0], [1, 100]],
+    ['ios', [0, 0], [0, 0]],
+  ])('%s: a device selected without a tap is raised above the one raised before', async (os, afterFirst, afterSecond) => {
+    overrideDeviceFacts({ os });
+    const map = onGaode();
+    await home.getRunInfoAction(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    const z = () => map.devices.map((m) => m.zIndex);
+    await home.getSelectIndexAction(201, false);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(z()).toEqual(afterFirst);
+    await home.getSelectIndexAction(202, false);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(z()).toEqual(afterSecond);
+  });
+
+  test.each<[OsName, number, number | undefined]>([
+    ['android', 2, -140],
+    ['android', 3, -240],
+    ['android', 3.5, -240],
+    ['ios', 3, undefined],
+  ])('%s at pixel ratio %s: the Baidu bubble of the selected device sits %s above it', async (os, pixelRatio, yOffset) => {
+    overrideDeviceFacts({ os });
+    setScreenMetricsForTest({ pixelRatio });
+    const map = onBaidu();
+    Application.simChecked = true;
+    await home.getRunInfoAction(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    home.onBaiduMarkerTap(map.devices[1]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(home.selectedImei).toBe(202);
+    expect(map.windows.map((w) => w.yOffset)).toEqual(yOffset === undefined ? [] : [yOffset]);
+    if (yOffset !== undefined) expect(JSON.parse(map.windows[0].infoObject)).toMatchObject({ imei: 202 });
+    else expect(map.selected?.myCustomMap?.imei).toBe(202);
   });
 });

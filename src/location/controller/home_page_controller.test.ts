@@ -443,6 +443,79 @@ describe('markers', () => {
   });
 });
 
+describe('replies that must not win', () => {
+  const detailOf = (imei: number) => ({ errcode: 0, imei, state: 'e_line_on', power: 50, detail: { car_number: `车${imei}` } });
+
+  /** Selects a device the way a tap does and asks its detail. */
+  function selectHeld(imei: number) {
+    home.selectedImei = imei;
+    home.setSelectSimei(`S${imei}`);
+    void home.getDetailAction();
+  }
+
+  test.each([
+    ['the old selection\'s reply comes last', [101, 102], [2, 1]],
+    ['the old selection\'s reply comes first', [101, 102], [1, 2]],
+    ['an older reply for the same device comes last', [102, 102], [2, 1]],
+  ])('%s: the bubble shows the latest request\'s detail', async (_, selections, order) => {
+    // Each detail reply carries the number of its request as the battery level.
+    const held: Array<() => void> = [];
+    answer = (func, params) => {
+      if (func !== 'GetDetail') return runInfo(THREE);
+      const n = held.length + 1;
+      const imei = Number(String(params.simei).slice(1));
+      return new Promise<Answer>((resolve) => held.push(() => resolve({ ...detailOf(imei), power: n })));
+    };
+    await home.getRunInfoAction(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const imei of selections) selectHeld(imei);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const n of order) {
+      held[n - 1]();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    const latest = selections.at(-1)!;
+    expect([home.selectedDetail?.imei, home.selectedName, home.selectedPower]).toEqual([latest, `车${latest}`, selections.length]);
+  });
+
+  test('0x10160021 on a refresh: its message once, the overlay closed, the devices kept, the detail still asked', async () => {
+    answer = (func) => (func === 'GetRunInfo' ? runInfo(THREE) : detailOf(102));
+    home.homeStartTimer();
+    await vi.advanceTimersByTimeAsync(0);
+    home.selectedImei = 102;
+    home.setSelectSimei('S102');
+    const before = map.devices.map((m) => m.coordinate);
+    sent = [];
+    answer = (func) => (func === 'GetRunInfo' ? { errcode: 0x10160021, error_message: '设备数据获取中，请稍后' } : detailOf(102));
+    // A first load shows the overlay: the soft failure must close it.
+    await home.getRunInfoAction(() => undefined, { isFirst: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(Toasts.shown.filter((t) => t === '设备数据获取中，请稍后')).toHaveLength(1);
+    expect(LoadingOverlay.current.visible).toBe(false);
+    expect(map.devices.map((m) => m.coordinate)).toEqual(before);
+    expect(sent.map((c) => c.func)).toEqual(['GetRunInfo', 'GetDetail']);
+    expect(home.selectedDetail?.imei).toBe(102);
+  });
+
+  test.each([
+    ['another error', 0x10160099, '查询失败'],
+    ['an error without a message', 0x10160099, ''],
+  ])('%s on a refresh shows its message (if any) and asks no detail', async (_, errcode, text) => {
+    answer = (func) => (func === 'GetRunInfo' ? runInfo(THREE) : detailOf(102));
+    home.homeStartTimer();
+    await vi.advanceTimersByTimeAsync(0);
+    home.selectedImei = 102;
+    home.setSelectSimei('S102');
+    sent = [];
+    answer = (func) => (func === 'GetRunInfo' ? { errcode, error_message: text } : detailOf(102));
+    await home.getRunInfoAction(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(Toasts.shown.filter((t) => t !== '')).toEqual(text === '' ? [] : [text]);
+    expect(sent.map((c) => c.func)).toEqual(['GetRunInfo']);
+    expect(map.devices).toHaveLength(3);
+  });
+});
+
 describe('notice banner', () => {
   const notices = [
     { create_time: 300, is_show: true, is_read: false, title: 'c' },

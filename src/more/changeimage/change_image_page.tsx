@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Updater, usePageController } from '../../framework/use_controller';
-import { usePageStart } from '../page_start';
 import { tr } from '../../language/messages';
 import { getDeviceImgPath, getImgPath, screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
@@ -10,7 +9,6 @@ import '../command_pages.css';
 /** Chooses the kind of icon the maps draw the selected device with. */
 export function ChangeImagePage(): ReactNode {
   const controller = usePageController(() => new ChangeImagePageController());
-  usePageStart(controller);
   return (
     <div className="page command-page change-image-page">
       <AppTitleBar

@@ -11,7 +11,7 @@ function opened(storedId: number) {
   Prefs.setInt('deviceImageId', storedId);
   const server = fakeServer();
   const c = new ChangeImagePageController();
-  c.start();
+  c.onInit();
   return { c, server };
 }
 
@@ -61,7 +61,7 @@ describe('saving', () => {
     const server = fakeServer(() => ({ errcode: 5, error_message: '无权限' }));
     Prefs.setInt('deviceImageId', 1);
     const c = new ChangeImagePageController();
-    c.start();
+    c.onInit();
     await c.save();
     expect([server.sent.length, Toasts.shown]).toEqual([1, ['无权限']]);
   });

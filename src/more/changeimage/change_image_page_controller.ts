@@ -27,8 +27,7 @@ export class ChangeImagePageController extends BaseController {
   /** The icon id to save; null while the stored icon is not one of the choices and none was picked. */
   choice: number | null = null;
 
-  /** The first requests, once the page is on screen. */
-  start(): void {
+  override onInit(): void {
     const stored = Application.getDeviceImageId();
     const list = iconChoices();
     for (const entry of list) entry.didSelect = false;

@@ -51,7 +51,7 @@ describe('querying', () => {
     vi.setSystemTime(new Date(2024, 2, 10, 12, 0, 0));
     const server = fakeServer(() => ({ errcode: 0, error_message: '', distance: 1234, total_alarm: 3 }));
     const c = new DeviceSimpleController();
-    c.start();
+    c.onInit();
     vi.useRealTimers();
     await settle();
     expect([c.startText, c.endText]).toEqual([todaySpan(new Date(2024, 2, 10)).start, '2024-03-10 23:59:59']);
@@ -62,7 +62,7 @@ describe('querying', () => {
   test('a refused query shows the server\'s message and no figures', async () => {
     const server = fakeServer(() => ({ errcode: 0x10160071, error_message: '最大查询为连续7天之内' }));
     const c = new DeviceSimpleController();
-    c.start();
+    c.onInit();
     await settle();
     expect(server.sent).toHaveLength(1);
     expect([distanceText(c.deviceSimple), c.countText('total_alarm'), c.countText('speed_alarm')]).toEqual(['-.--', '--', '--']);

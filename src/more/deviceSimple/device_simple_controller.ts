@@ -58,8 +58,7 @@ export class DeviceSimpleController extends BaseController {
     this.endText = span.end;
   }
 
-  /** The first requests, once the page is on screen. */
-  start(): void {
+  override onInit(): void {
     void this.submitMileageStatistics();
   }
 

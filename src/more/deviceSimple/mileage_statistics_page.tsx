@@ -1,7 +1,6 @@
 import { DatePicker } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { Updater, usePageController } from '../../framework/use_controller';
-import { usePageStart } from '../page_start';
 import { tr } from '../../language/messages';
 import { UIUtil, getImgPath, getModePath, getScreenWidth, screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
@@ -16,7 +15,6 @@ type Row = 'start' | 'end';
 /** Distance and alarm counts of the selected device over a span of at most seven days. */
 export function MileageStatisticsPage(): ReactNode {
   const controller = usePageController(() => new DeviceSimpleController());
-  usePageStart(controller);
   const [picking, setPicking] = useState<Row | null>(null);
   const cardWidth = getScreenWidth() - screenW(30);
   return (

@@ -1,13 +1,12 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Updater, usePageController } from '../../framework/use_controller';
-import { usePageStart } from '../page_start';
 import { useRoute } from '../../framework/route_context';
 import { NavKey } from '../../framework/nav_key';
 import { tr } from '../../language/messages';
 import { showDialog } from '../../util/dialog_util';
 import { getModePath, screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
-import { OIL_ROWS, OIL_UPDATE_ID, OilCircuitControlController, PASSWORD_MAX, type RelayState } from './oil_circuit_control_controller';
+import { OIL_ROWS, OIL_UPDATE_ID, OilCircuitControlController, cutPassword, type RelayState } from './oil_circuit_control_controller';
 import '../command_pages.css';
 
 const ROW_ICONS = ['icon_oil_huifu', 'icon_oil_duankai'];
@@ -21,7 +20,6 @@ function stateText(state: RelayState, failure: string): string {
 /** Cuts and restores the fuel and power relay of one device, each time with the login password. */
 export function OilCircuitContol({ simei, title }: { simei: string; title: string }): ReactNode {
   const controller = usePageController(() => new OilCircuitControlController(simei));
-  usePageStart(controller);
   const openRow = (row: number) => {
     controller.selectRow(row);
     void showDialog(() => <PasswordDialog title={tr(OIL_ROWS[row])} controller={controller} />, {
@@ -95,7 +93,7 @@ function PasswordDialog({ title, controller }: { title: string; controller: OilC
           value={password}
           style={{ width: '100%', fontSize: screenSize(15) }}
           // Further input is cut off rather than refused, so a pasted password keeps its start.
-          onChange={(e) => setPassword([...e.target.value].slice(0, PASSWORD_MAX).join(''))}
+          onChange={(e) => setPassword(cutPassword(e.target.value))}
         />
       </div>
       <div className="command-dialog-buttons" style={{ height: screenH(48), fontSize: screenSize(15) }}>

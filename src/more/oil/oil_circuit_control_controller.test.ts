@@ -4,7 +4,7 @@ import { Toasts } from '../../framework/toast';
 import { fakeServer, unreachable, type Envelope } from '../../mine/controller/test_server';
 import { setLogSink } from '../../util/log_util';
 import { loggedInWith, settle } from '../command_test_setup';
-import { OilCircuitControlController } from './oil_circuit_control_controller';
+import { OilCircuitControlController, cutPassword } from './oil_circuit_control_controller';
 
 beforeEach(() => loggedInWith('1400010003'));
 
@@ -13,7 +13,7 @@ const detail = (extra: Record<string, unknown>) => ({ errcode: 0, error_message:
 async function opened(simei: string, answer: (r: Envelope) => Record<string, unknown> | Error | undefined) {
   const server = fakeServer(answer as never);
   const c = new OilCircuitControlController(simei);
-  c.start();
+  c.onInit();
   await settle();
   return { c, server };
 }
@@ -93,4 +93,13 @@ describe('cut and restore', () => {
     expect(lines.some((l) => l.includes('SetRelaySwitch'))).toBe(true);
     expect(lines.filter((l) => l.includes('s3cret-pw') || l.includes(Application.generateMD5('s3cret-pw')))).toEqual([]);
   });
+});
+
+test.each([
+  ['20 characters', 'a'.repeat(20), 'a'.repeat(20)],
+  ['21 characters', 'b'.repeat(20) + 'c', 'b'.repeat(20)],
+  ['spaces, kept', ' pw ', ' pw '],
+  ['characters beyond the basic plane count one each', '😀'.repeat(21), '😀'.repeat(20)],
+])('the password field keeps %s', (_, typed, kept) => {
+  expect(cutPassword(typed)).toBe(kept);
 });

@@ -16,6 +16,11 @@ export const OIL_ROWS = ['恢复油电', '断开油电'] as const;
 /** Longest password the dialog takes; further input is cut off. */
 export const PASSWORD_MAX = 20;
 
+/** What the password field keeps of the typed or pasted text: its first 20 characters. */
+export function cutPassword(text: string): string {
+  return [...text].slice(0, PASSWORD_MAX).join('');
+}
+
 /**
  * The oil-and-power-cut page's controller. Every request is for the device the page was
  * opened with, the one whose relay state it shows, whatever is selected elsewhere meanwhile.
@@ -32,8 +37,7 @@ export class OilCircuitControlController extends BaseController {
     super();
   }
 
-  /** The first requests, once the page is on screen. */
-  start(): void {
+  override onInit(): void {
     void this.getDetailAction(this.simei, () => undefined);
   }
 

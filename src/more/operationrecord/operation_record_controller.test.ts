@@ -14,7 +14,7 @@ const page = (items: unknown[]) => ({ errcode: 0, error_message: '', items, last
 
 async function opened(c: OperationRecordController, answer: (r: Envelope) => Record<string, unknown> | undefined) {
   const server = fakeServer(answer);
-  c.start();
+  c.onInit();
   await settle();
   return server;
 }

@@ -26,8 +26,7 @@ export class OperationRecordController extends BaseController {
     super();
   }
 
-  /** The first requests, once the page is on screen. */
-  start(): void {
+  override onInit(): void {
     void this.getOperationRecord(() => undefined);
   }
 

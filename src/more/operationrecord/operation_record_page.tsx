@@ -1,7 +1,6 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Updater, usePageController } from '../../framework/use_controller';
-import { usePageStart } from '../page_start';
 import { tr } from '../../language/messages';
 import { screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
@@ -25,7 +24,6 @@ export function AccountOperationRecordPage({ title }: { title?: string } = {}): 
 }
 
 function RecordList({ title, controller }: { title: string; controller: OperationRecordController }): ReactNode {
-  usePageStart(controller);
   return (
     <div className="page command-page operation-record-page">
       <AppTitleBar title={<NavigationTitle title={title} />} />

@@ -11,7 +11,7 @@ const config = (extra: Record<string, unknown>) => ({ errcode: 0, error_message:
 async function opened(answer: (r: Envelope) => Record<string, unknown> | undefined) {
   const server = fakeServer(answer);
   const c = new RemoteSwitchController();
-  c.start();
+  c.onInit();
   await settle();
   await settle();
   return { c, server };

@@ -43,7 +43,7 @@ export class RemoteSwitchController extends BaseController {
   monthDaysText = '';
   currentMonthDaysText = '';
 
-  start(): void {
+  override onInit(): void {
     void this.getConfigAction((result) => {
       if (result === 0) void this.gettimerswitch();
     });

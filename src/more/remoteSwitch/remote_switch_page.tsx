@@ -8,7 +8,6 @@ import { tr } from '../../language/messages';
 import { DialogUtil, showDialog } from '../../util/dialog_util';
 import { getImgPath, getModePath, screenH, screenSize, screenW, toastShow } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
-import { usePageStart } from '../page_start';
 import { REMOTE_SWITCH_UPDATE_ID, REPEAT_NAMES, RemoteSwitchController } from './remote_switch_controller';
 import { TableMultiPage } from './table_multi_page';
 import '../command_pages.css';
@@ -37,7 +36,6 @@ function confirm(content: string, action: () => void): void {
 /** Switches the selected device on and off remotely, and by a timer. */
 export function RemoteSwitchPage(): ReactNode {
   const controller = usePageController(() => new RemoteSwitchController());
-  usePageStart(controller);
   const switchPower = (state: 'e_remote_open' | 'e_remote_close') =>
     confirm(state === 'e_remote_open' ? '是否确定远程开机?' : '是否确定远程关机?', () => {
       void controller.setRemoteSwitch(() => void showRechargeWindowDialog(REMOTE_SWITCH_RECHARGE), state);

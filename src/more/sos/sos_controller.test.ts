@@ -11,7 +11,7 @@ const book = (phone_book: unknown) => ({ errcode: 0, error_message: '', config: 
 async function opened(answer: (r: Envelope) => Record<string, unknown> | undefined) {
   const server = fakeServer(answer);
   const c = new SosController();
-  c.start();
+  c.onInit();
   await settle();
   return { c, server };
 }

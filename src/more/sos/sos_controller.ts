@@ -34,8 +34,7 @@ export class SosController extends BaseController {
     return this.rows.length;
   }
 
-  /** The first requests, once the page is on screen. */
-  start(): void {
+  override onInit(): void {
     void this.getEconfigPhone();
   }
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Updater, usePageController } from '../../framework/use_controller';
-import { usePageStart } from '../page_start';
 import { tr } from '../../language/messages';
 import { screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
@@ -13,7 +12,6 @@ const NOTICE = '用户须知：设置SOS号码后，在需要跟进守护目标�
 /** The selected device's SOS numbers, up to ten. */
 export function SosPage(): ReactNode {
   const controller = usePageController(() => new SosController());
-  usePageStart(controller);
   return (
     <div className="page command-page sos-page">
       <Updater controller={controller} id={SOS_UPDATE_ID}>

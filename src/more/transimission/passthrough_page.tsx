@@ -7,7 +7,6 @@ import { tr } from '../../language/messages';
 import { showPopupWindow } from '../../util/dialog_util';
 import { getImgPath, getMineImgPath, screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
-import { usePageStart } from '../page_start';
 import { HINT, PASSTHROUGH_UPDATE_ID, TransimissionController, commandOf, timeOf } from './transimission_controller';
 import '../command_pages.css';
 
@@ -16,7 +15,6 @@ const BLUE = '#009FE8';
 /** Sends free-text commands to the selected device and lists the ones sent, with its replies. */
 export function PassthroughPage(): ReactNode {
   const controller = usePageController(() => new TransimissionController());
-  usePageStart(controller);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const button = useRef<HTMLButtonElement>(null);

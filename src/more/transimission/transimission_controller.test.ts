@@ -37,7 +37,7 @@ test('the copied text carries the row\'s lines and its time', () => {
 async function opened(answer: (r: Envelope) => Record<string, unknown> | undefined) {
   const server = fakeServer(answer);
   const c = new TransimissionController();
-  c.start();
+  c.onInit();
   await settle();
   await settle();
   return { c, server };

@@ -55,7 +55,7 @@ export class TransimissionController extends BaseController {
   cmdNames: string[] = [];
   cmdValues: string[] = [];
 
-  start(): void {
+  override onInit(): void {
     void this.getAvailableCmdList((model) => {
       for (const item of model.items ?? []) {
         // A command without a text to send is of no use in the menu.
