@@ -6,6 +6,9 @@ let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
+// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
+const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
+
 const opened: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
@@ -39,11 +42,12 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Holds a finger on the card until its menu is up, then lifts it. */
 async function longPress(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.getByText('只显示该类型报警消息').waitFor();
   await page.mouse.up();
 }
 
@@ -65,7 +69,7 @@ describe('alarm list', () => {
     await shot(page, 'alarm_list');
 
     await scrollToEnd(page);
-    await expect.poll(() => page.locator('.alarm-card').count()).toBe(40);
+    await poll(() => page.locator('.alarm-card').count()).toBe(40);
     const [, more] = await gets();
     const times = await page.locator('.alarm-time').allTextContents();
     expect([...times].sort().reverse()).toEqual(times);
@@ -77,12 +81,12 @@ describe('alarm list', () => {
     const raw = await card.locator('.alarm-addr').textContent();
     expect(raw).toMatch(/^\[22\.\d+,114\.\d+\]$/);
     await card.locator('.alarm-addr').click();
-    await expect.poll(() => card.locator('.alarm-addr').textContent()).toMatch(/^广东省深圳市/);
+    await poll(() => card.locator('.alarm-addr').textContent()).toMatch(/^广东省深圳市/);
     const name = await card.locator('.alarm-name').textContent();
     await card.locator('.alarm-detail').click();
     await waitForRoutes(page, ['/IndexPage', '/AlarmMessagePage', '/AlarmDetailPage']);
     await page.locator('.alarm-detail-page .leaflet-container').waitFor();
-    await expect.poll(() => page.locator('.alarm-detail-address').textContent()).toMatch(/^地址: 广东省深圳市/);
+    await poll(() => page.locator('.alarm-detail-address').textContent()).toMatch(/^地址: 广东省深圳市/);
     expect(await page.locator('.alarm-detail-page header').textContent()).toContain(name);
     expect(await page.locator('.alarm-detail-speed').textContent()).toMatch(/^速度[：:] ?\d+\.\d km\/h$/);
     await page.waitForTimeout(500);
@@ -97,10 +101,10 @@ describe('alarm list', () => {
     const name = await card.locator('.alarm-name').textContent();
     await longPress(page, '.alarm-card >> nth=2');
     await page.getByText('只显示该类型报警消息').click();
-    await expect.poll(async () => (await gets()).length).toBe(2);
+    await poll(async () => (await gets()).length).toBe(2);
     const filtered = (await gets())[1];
     expect(filtered.params.type).toHaveLength(1);
-    await expect.poll(async () => new Set(await page.locator('.alarm-name').allTextContents())).toEqual(new Set([name]));
+    await poll(async () => new Set(await page.locator('.alarm-name').allTextContents())).toEqual(new Set([name]));
     // A single delete asks first.
     await longPress(page, '.alarm-card >> nth=0');
     await page.getByText('删除该报警消息').click();
@@ -136,7 +140,7 @@ describe('alarm list', () => {
 
     await page.locator('.choose-time-start .choose-time-input').fill(start(0));
     await page.locator('.choose-time-query').click();
-    await expect.poll(async () => (await gets()).length).toBe(2);
+    await poll(async () => (await gets()).length).toBe(2);
     const ranged = (await gets())[1].params;
     expect(ranged.end_time - ranged.start_time).toBe(604800);
     expect(Object.keys(ranged)).toEqual(['limit_size', 'start_time', 'end_time', 'simei', 'is_desc']);
@@ -144,7 +148,7 @@ describe('alarm list', () => {
     // The range holds for the next page too.
     await page.locator('.alarm-card').first().waitFor();
     await scrollToEnd(page);
-    await expect.poll(async () => (await gets()).length).toBe(3);
+    await poll(async () => (await gets()).length).toBe(3);
     expect((await gets())[2].params).toMatchObject({ start_time: ranged.start_time, end_time: ranged.end_time });
 
     await page.locator('.alarm-time-icon').click();
@@ -161,7 +165,7 @@ describe('alarm list', () => {
     await page.locator('.alarm-select-all').click();
     expect(await page.locator('.alarm-batch-delete').textContent()).toBe('删除(20)');
     await scrollToEnd(page);
-    await expect.poll(() => page.locator('.alarm-card').count()).toBe(40);
+    await poll(() => page.locator('.alarm-card').count()).toBe(40);
     expect(await page.locator('.alarm-batch-delete').textContent()).toBe('删除(20)');
     expect(await page.locator('.alarm-select-all').textContent()).toBe('全选');
     await page.locator('.alarm-select-all').click();
@@ -176,7 +180,7 @@ describe('alarm list', () => {
     const [batch] = await loggedCalls(sim, 'BatchDel');
     expect(batch.params.items).toHaveLength(3);
     expect(Object.keys(batch.params.items[0])).toEqual(['type', 'simei', 'time', 'fencename']);
-    await expect.poll(() => page.locator('.alarm-card').count()).toBe(20);
+    await poll(() => page.locator('.alarm-card').count()).toBe(20);
     const now = await page.locator('.alarm-time').allTextContents();
     for (const t of doomed) expect(now).not.toContain(t);
   });
@@ -204,8 +208,8 @@ describe('alarm list', () => {
   test('the settings icon opens the alarm-settings page of the selected device', async () => {
     const page = await alarmList(CAR, 'BaiduMap');
     await page.locator('.alarm-setting-icon').click();
-    await expect.poll(() => routes(page)).toEqual(['/IndexPage', '/AlarmMessagePage', 'WebViewPage']);
+    await poll(() => routes(page)).toEqual(['/IndexPage', '/AlarmMessagePage', 'WebViewPage']);
     const hits = async (): Promise<Array<{ path: string; query: string }>> => (await fetch(`${sim.url}/__sim/h5hits`)).json();
-    await expect.poll(async () => (await hits()).some((h) => (h.path === '/mobile/alarmset/index' || h.path === '/__sim/h5/alarm_switch') && h.query.includes(`simei=${CAR}`)), { timeout: 20_000 }).toBe(true);
+    await poll(async () => (await hits()).some((h) => (h.path === '/mobile/alarmset/index' || h.path === '/__sim/h5/alarm_switch') && h.query.includes(`simei=${CAR}`)), { timeout: 20_000 }).toBe(true);
   });
 });

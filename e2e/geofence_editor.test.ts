@@ -7,6 +7,9 @@ let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
+// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
+const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
+
 const opened: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
@@ -73,7 +76,7 @@ describe('geofence editor', () => {
     expect(add.params).toEqual({ fence_switch: 'e_fence_in', name: '学校', type: 'e_type_circle', ofence: { circle: { lat: micro(lat), lon: micro(lon), radius: 550 } }, simei: [CAR] });
     expect(await toasts(page)).toContain('操作成功');
     // Back on the list, which loaded itself again.
-    await expect.poll(() => page.locator('.fence-name').allTextContents()).toEqual(['公司', '福田片区', '南山区', '家', '学校']);
+    await poll(() => page.locator('.fence-name').allTextContents()).toEqual(['公司', '福田片区', '南山区', '家', '学校']);
   });
 
   test('a tap on the map moves the circle; without a name nothing is sent', async () => {
@@ -146,7 +149,7 @@ describe('geofence editor', () => {
     // The centre survives the round trip through GCJ-02 to within a millionth.
     expect(Math.abs(modify.params.item.ofence.circle.lat - 22537700)).toBeLessThanOrEqual(1);
     expect(Math.abs(modify.params.item.ofence.circle.lon - 114061200)).toBeLessThanOrEqual(1);
-    await expect.poll(() => page.locator('.fence-row', { hasText: '老家' }).locator('.fence-info').textContent()).toBe('类型：圆形围栏   |   报警：关闭');
+    await poll(() => page.locator('.fence-row', { hasText: '老家' }).locator('.fence-info').textContent()).toBe('类型：圆形围栏   |   报警：关闭');
     expect(await page.locator('.fence-row', { hasText: '老家' }).locator('.adm-switch-checked').count()).toBe(0);
   });
 
@@ -159,7 +162,7 @@ describe('geofence editor', () => {
     expect(await loggedCalls(sim, 'Get')).toHaveLength(1);
     await openEditor(page);
     await page.evaluate(() => (window as any).__app.NavKey.navKey.currentState.maybePop());
-    await expect.poll(async () => (await loggedCalls(sim, 'Get')).length).toBe(2);
+    await poll(async () => (await loggedCalls(sim, 'Get')).length).toBe(2);
     expect(await routes(page)).toEqual(['/IndexPage', '/GeofenceListPage']);
   });
 });

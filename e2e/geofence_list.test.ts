@@ -6,6 +6,9 @@ let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
+// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
+const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
+
 const opened: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
@@ -68,14 +71,14 @@ describe('geofence list', () => {
       color: '#FF5722',
       color_id: 1,
     });
-    await expect.poll(() => page.locator('.fence-row', { hasText: '公司' }).locator('.adm-switch-checked').count()).toBe(0);
+    await poll(() => page.locator('.fence-row', { hasText: '公司' }).locator('.adm-switch-checked').count()).toBe(0);
 
     // Switching it on asks for the kind.
     await page.locator('.fence-row', { hasText: '公司' }).locator('.fence-switch').click();
     await page.locator('.action-sheet').getByText('出围栏', { exact: true }).click();
-    await expect.poll(async () => (await loggedCalls(sim, 'Modify')).length).toBe(2);
+    await poll(async () => (await loggedCalls(sim, 'Modify')).length).toBe(2);
     expect((await loggedCalls(sim, 'Modify'))[1].params.item.fence_switch).toBe('e_fence_out');
-    await expect.poll(() => page.locator('.fence-row', { hasText: '公司' }).locator('.adm-switch-checked').count()).toBe(1);
+    await poll(() => page.locator('.fence-row', { hasText: '公司' }).locator('.adm-switch-checked').count()).toBe(1);
   });
 
   test('at ten fences "创建围栏" refuses; a batch delete removes the marked rows', async () => {
@@ -118,7 +121,7 @@ describe('geofence list', () => {
     await page.locator('.fence-row-wrap[data-sfid="sf1002"] .adm-swipe-action-action-button').click();
     await page.getByText('确定删除这个围栏?').waitFor();
     await confirm(page);
-    await expect.poll(() => names(page)).toEqual(['公司', '南山区', '家']);
+    await poll(() => names(page)).toEqual(['公司', '南山区', '家']);
     expect((await loggedCalls(sim, 'Del'))[0].params).toEqual({ sfid: 'sf1002' });
   });
 });

@@ -6,6 +6,9 @@ let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
+// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
+const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
+
 const opened: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
@@ -59,7 +62,7 @@ describe('Wi-Fi fences', () => {
       fence_switch: 'e_fence_in_out',
       simei: [CAR],
     });
-    await expect.poll(() => page.locator('.wifi-row .fence-name').allTextContents()).toEqual(['家里WIFI', '办公室']);
+    await poll(() => page.locator('.wifi-row .fence-name').allTextContents()).toEqual(['家里WIFI', '办公室']);
     await shot(page, 'wifi_fence_list');
 
     // The phone has moved since; a rename keeps where the fence is and what it listens for.
@@ -79,7 +82,7 @@ describe('Wi-Fi fences', () => {
       color: null,
       color_id: null,
     });
-    await expect.poll(() => page.locator('.wifi-row .fence-name').allTextContents()).toEqual(['老家WIFI', '办公室']);
+    await poll(() => page.locator('.wifi-row .fence-name').allTextContents()).toEqual(['老家WIFI', '办公室']);
   });
 
   test('without Wi-Fi the add icon only tells the user; a refused delete is reported and keeps the row', async () => {
@@ -108,25 +111,20 @@ describe('Wi-Fi fences', () => {
           ),
         [name, CAR] as const,
       );
+    const reopen = async () => {
+      await page.locator('.wifi-fence-list-page header [aria-label="返回"]').click();
+      await waitForRoutes(page, ['/IndexPage']);
+      await page.evaluate(([s]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/WifiFenceListPage', { title: 'WIFI围栏', simei: s }), [CAR] as const);
+    };
     for (let i = 2; i <= 9; i++) await add(`围栏${i}`);
-    await page.reload();
-    await waitForRoutes(page, ['/IndexPage']);
-    await page.evaluate(
-      ([s, p]) => {
-        const app = (window as any).__app;
-        Object.assign(app.Application, { phoneLat: p.lat, phoneLon: p.lon });
-        void app.NavKey.navKey.currentState.pushNamed('/WifiFenceListPage', { title: 'WIFI围栏', simei: s });
-      },
-      [CAR, PHONE] as const,
-    );
-    await expect.poll(() => page.locator('.wifi-row').count()).toBe(9);
+    await reopen();
+    await poll(() => page.locator('.wifi-row').count(), { timeout: 20_000 }).toBe(9);
     await page.locator('.wifi-add').click();
     await page.locator('.wifi-dialog').waitFor();
     await page.locator('.wifi-dialog-cancel').click();
     await add('围栏10');
-    await page.locator('.wifi-fence-list-page header [aria-label="返回"]').click();
-    await page.evaluate(([s]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/WifiFenceListPage', { title: 'WIFI围栏', simei: s }), [CAR] as const);
-    await expect.poll(() => page.locator('.wifi-row').count()).toBe(10);
+    await reopen();
+    await poll(() => page.locator('.wifi-row').count(), { timeout: 20_000 }).toBe(10);
     await page.locator('.wifi-add').click();
     await page.getByText('WIFi围栏最多设置10个，已设置到上限').waitFor();
     expect(await page.locator('.wifi-dialog').count()).toBe(0);

@@ -42,7 +42,9 @@ export interface Alarm {
   car_number: string;
 }
 
-const stores = new WeakMap<SeedAccount[], Alarm[]>();
+// Keyed by the accounts list, which every reset replaces; a device's alarms are made when first
+// asked for, so a fleet of hundreds costs nothing until a test reads it.
+const stores = new WeakMap<SeedAccount[], Map<string, Alarm[]>>();
 
 function placeOf(device: SeedDevice): { lat: number; lon: number } | null {
   const p = device.place;
@@ -55,49 +57,47 @@ function wgsAddr(lat: number, lon: number): string {
   return `${(lat + 0.0028).toFixed(6)},${(lon - 0.0052).toFixed(6)}`;
 }
 
-function seed(accounts: SeedAccount[], startSec: number): Alarm[] {
+function seed(device: SeedDevice, startSec: number): Alarm[] {
   const out: Alarm[] = [];
-  let n = 0;
-  for (const account of accounts) {
-    for (const family of account.families) {
-      for (const device of family.devices) {
-        const place = placeOf(device);
-        if (!place) continue;
-        const count = (ALARM_DAYS * 86400) / ALARM_STEP_SEC;
-        for (let i = 0; i < count; i++) {
-          n++;
-          const [type, name] = ALARM_NAMES[(i + device.carImage) % ALARM_NAMES.length];
-          // Devices alarm a little apart, so that times differ across the family.
-          const time = startSec - 600 - i * ALARM_STEP_SEC - (device.imei % 97) * 7;
-          let addr: string | undefined = wgsAddr(place.lat + ((i % 7) - 3) * 0.001, place.lon + ((i % 5) - 2) * 0.001);
-          if (n % 17 === 0) addr = 'abc,def';
-          else if (n % 23 === 0) addr = undefined;
-          else if (n % 29 === 0) addr = '22.5';
-          out.push({
-            ...(addr === undefined ? {} : { addr }),
-            alarm_name: name,
-            devspeed: type === 'e_alarm_speed' ? 1250 : (i * 37) % 600,
-            fencename: type === 'e_alarm_out_fence' || type === 'e_alarm_in_fence' ? '公司' : '',
-            imei: device.imei,
-            simei: device.simei,
-            time,
-            type,
-            car_number: device.name,
-          });
-        }
-      }
-    }
+  const place = placeOf(device);
+  if (!place) return out;
+  const count = (ALARM_DAYS * 86400) / ALARM_STEP_SEC;
+  for (let i = 0; i < count; i++) {
+    // Every 17th alarm of a device has a malformed position, every 23rd none, every 29th half of one.
+    const n = i + 1;
+    const [type, name] = ALARM_NAMES[(i + device.carImage) % ALARM_NAMES.length];
+    // Devices alarm a little apart, so that times differ across the family.
+    const time = startSec - 600 - i * ALARM_STEP_SEC - (device.imei % 97) * 7;
+    let addr: string | undefined = wgsAddr(place.lat + ((i % 7) - 3) * 0.001, place.lon + ((i % 5) - 2) * 0.001);
+    if (n % 17 === 0) addr = 'abc,def';
+    else if (n % 23 === 0) addr = undefined;
+    else if (n % 29 === 0) addr = '22.5';
+    out.push({
+      ...(addr === undefined ? {} : { addr }),
+      alarm_name: name,
+      devspeed: type === 'e_alarm_speed' ? 1250 : (i * 37) % 600,
+      fencename: type === 'e_alarm_out_fence' || type === 'e_alarm_in_fence' ? '公司' : '',
+      imei: device.imei,
+      simei: device.simei,
+      time,
+      type,
+      car_number: device.name,
+    });
   }
   return out;
 }
 
-export function alarmStore(state: SimState): Alarm[] {
+/** The alarms of one device of `account`, made on first use and changed by deletes. */
+function alarmsOf(state: SimState, account: SeedAccount, simei: string): Alarm[] {
   let store = stores.get(state.accounts);
-  if (!store) {
-    store = seed(state.accounts, Math.floor(state.startMs / 1000));
-    stores.set(state.accounts, store);
+  if (!store) stores.set(state.accounts, (store = new Map()));
+  let list = store.get(simei);
+  if (!list) {
+    const found = deviceInAccount(account, simei);
+    list = found ? seed(found.device, Math.floor(state.startMs / 1000)) : [];
+    store.set(simei, list);
   }
-  return store;
+  return list;
 }
 
 /** Newest first; equal times by IMEI, then by type, so that a page edge is exact. */
@@ -135,9 +135,9 @@ export function getAlarms(ctx: CallContext): Reply {
     return fail(BAD_PARAMS, '请选择设备或家庭');
   }
   if ((start === undefined) !== (end === undefined)) throw new ParamError('start_time 与 end_time 须同时给出');
-  let list = alarmStore(ctx.state).filter(
-    (a) => devices.includes(a.simei) && (start === undefined || (a.time >= start && a.time <= end!)) && (!types || types.length === 0 || types.includes(a.type)),
-  );
+  let list = devices
+    .flatMap((d) => alarmsOf(ctx.state, account, d))
+    .filter((a) => (start === undefined || (a.time >= start && a.time <= end!)) && (!types || types.length === 0 || types.includes(a.type)));
   list.sort(compareDesc);
   if (!desc) list.reverse();
   if (lastTime !== undefined) {
@@ -156,38 +156,44 @@ export function getAlarms(ctx: CallContext): Reply {
   });
 }
 
-function findAlarm(store: Alarm[], item: Params): number {
-  const time = item.time;
-  const simei = item.simei;
-  const type = item.type;
+function alarmOf(item: unknown): { time: number; simei: string; type: string; fence: string } {
+  if (typeof item !== 'object' || item === null) throw new ParamError('参数 items 应为对象列表');
+  const { time, simei, type } = item as Params;
   if (typeof time !== 'number' || typeof simei !== 'string' || typeof type !== 'string') throw new ParamError('报警须有 time、simei 和 type');
-  const fence = typeof item.fence === 'string' ? item.fence : typeof item.fencename === 'string' ? item.fencename : '';
-  return store.findIndex((a) => a.time === time && a.simei === simei && a.type === type && a.fencename === fence);
+  const p = item as Params;
+  const fence = typeof p.fence === 'string' ? p.fence : typeof p.fencename === 'string' ? p.fencename : '';
+  return { time, simei, type, fence };
+}
+
+function indexIn(list: Alarm[], key: { time: number; type: string; fence: string }): number {
+  return list.findIndex((a) => a.time === key.time && a.type === key.type && a.fencename === key.fence);
 }
 
 /** alarm/Del {"fence", "time", "simei", "type"}: one alarm. */
 export function delAlarm(ctx: CallContext): Reply {
-  loginOf(ctx);
-  const store = alarmStore(ctx.state);
-  const i = findAlarm(store, ctx.params);
+  const { account } = loginOf(ctx);
+  const key = alarmOf(ctx.params);
+  const list = alarmsOf(ctx.state, account, key.simei);
+  const i = indexIn(list, key);
   if (i < 0) return fail(NO_SUCH_ALARM, '报警消息不存在');
-  store.splice(i, 1);
+  list.splice(i, 1);
   return ok();
 }
 
 /** alarm/BatchDel {"items": [{"type", "simei", "time", "fencename"}]}: all or none. */
 export function batchDelAlarm(ctx: CallContext): Reply {
-  loginOf(ctx);
+  const { account } = loginOf(ctx);
   const items = ctx.params.items;
   if (!Array.isArray(items) || items.length === 0) return fail(BAD_PARAMS, '缺少参数 items');
-  const store = alarmStore(ctx.state);
-  const found = items.map((it) => {
-    if (typeof it !== 'object' || it === null) throw new ParamError('参数 items 应为对象列表');
-    return findAlarm(store, it as Params);
+  const keys = items.map(alarmOf);
+  const found = keys.map((k) => {
+    const list = alarmsOf(ctx.state, account, k.simei);
+    return { list, alarm: list[indexIn(list, k)] };
   });
-  if (found.some((i) => i < 0)) return fail(NO_SUCH_ALARM, '报警消息不存在');
-  const gone = new Set(found.map((i) => store[i]));
-  const kept = store.filter((a) => !gone.has(a));
-  store.splice(0, store.length, ...kept);
+  if (found.some((f) => f.alarm === undefined)) return fail(NO_SUCH_ALARM, '报警消息不存在');
+  for (const { list, alarm } of found) {
+    const i = list.indexOf(alarm);
+    if (i >= 0) list.splice(i, 1);
+  }
   return ok();
 }

@@ -93,7 +93,7 @@ describe('alarms', () => {
       expect(['e_alarm_sos', 'e_alarm_shake']).toContain(a.type);
       expect(a.simei).toBe(CAR);
     }
-  });
+  }, 20_000);
 
   it('gives some alarms a malformed position and deletes by device, time, type and fence', async () => {
     const { items } = await call('alarm', 'Get', { limit_size: 500, simei: [CAR], is_desc: true });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { Application } from '../application';
 import { NavKey } from '../framework/nav_key';
 import { Updater, usePageController } from '../framework/use_controller';
@@ -175,25 +175,39 @@ export function AlarmMessagePage(): ReactElement {
 function AlarmCard({ alarm, controller, onMenu }: { alarm: AlarmItems; controller: AlarmMessageController; onMenu: () => void }): ReactElement {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const held = useRef(false);
-  const start = () => {
+  const release = useRef<(() => void) | undefined>(undefined);
+  // A hold of half a second opens the menu; lifting the finger or moving it (a scroll) first does
+  // not. The window is watched, not the card: the list's pull gesture may capture the pointer.
+  const start = (e: ReactPointerEvent) => {
     held.current = false;
-    clearTimeout(timer.current);
+    release.current?.();
+    const x = e.clientX;
+    const y = e.clientY;
+    const onMove = (m: PointerEvent) => Math.hypot(m.clientX - x, m.clientY - y) > 10 && stop();
+    const stop = () => {
+      clearTimeout(timer.current);
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', stop);
+      window.removeEventListener('pointercancel', stop);
+      release.current = undefined;
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', stop);
+    window.addEventListener('pointercancel', stop);
+    release.current = stop;
     timer.current = setTimeout(() => {
+      stop();
       held.current = true;
       onMenu();
     }, 500);
   };
-  const cancel = () => clearTimeout(timer.current);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => () => release.current?.(), []);
   const openDetail = () => void NavKey.navKey.currentState?.pushNamed(ALARM_DETAIL_ROUTE, { alarm });
   const device = alarm.car_number ? alarm.car_number : alarm.imei !== undefined ? String(alarm.imei) : '';
   return (
     <div
       className="alarm-card"
       onPointerDown={start}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
       onContextMenu={(e) => e.preventDefault()}
       onClickCapture={(e) => {
         // The finger that opened the menu does not also tap what lies under it.
