@@ -123,7 +123,8 @@ describe('map views', () => {
     await sheet.getByRole('button', { name: '卫星图' }).click();
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => tiles.filter((t) => t.includes('&F1&g=1&s=y')).length, { timeout: 5000 }).toBeGreaterThan(0);
-    expect(tiles.filter((t) => t.includes('g=1&s=m'))).toEqual([]);
+    // Standard tiles asked for before the switch took effect may still come in; none after it.
+    expect(tiles.slice(tiles.findIndex((t) => t.includes('&F1&g=1&s=y'))).filter((t) => t.includes('g=1&s=m'))).toEqual([]);
     expect(await page.evaluate(() => (window as any).__app.Application.getmapType())).toBe(false);
     await page.waitForTimeout(600);
     await shot(page, 'map_views_tile_satellite');
