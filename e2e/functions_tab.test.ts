@@ -39,6 +39,9 @@ async function onFunctionsTab() {
   await expect.poll(() => p.page.locator('.location-page header').textContent(), { timeout: 15_000 }).toContain(SOLO.name);
   await p.page.getByRole('tab', { name: '功能' }).click();
   await p.page.locator('.more-grid[data-grid="tree"] .more-cell').first().waitFor();
+  // The service's web host is known from the address table, which the shell asks for a second
+  // after it appears; before that its pages get no token.
+  await p.page.waitForFunction(() => Boolean((window as any).__app.Application.platformUrl));
   return p;
 }
 
