@@ -1,27 +1,18 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
-const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
-
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 const CAR = '1400010001';
 
 /** The alarm list as the functions tab opens it, with `simei` left selected on the home map. */
 async function alarmList(simei: string | undefined, mapType = 'GaoDeMap'): Promise<Page> {
-  const login = await sim.control('login', {});
-  const phone = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', MapType: mapType, userInfoModel: JSON.stringify(login) } });
-  opened.push(phone.context);
-  await waitForRoutes(phone.page, ['/IndexPage']);
+  const phone = await loggedInPhone(browser, sim, opened, { prefs: { MapType: mapType } });
   await phone.page.evaluate((s) => {
     const app = (window as any).__app;
     app.Application.homeSimei = s ?? '';
@@ -31,7 +22,6 @@ async function alarmList(simei: string | undefined, mapType = 'GaoDeMap'): Promi
   return phone.page;
 }
 
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 const waitToast = (page: Page, text: string) => page.waitForFunction((t) => (window as any).__app.Toasts.shown.includes(t), text);
 const gets = () => loggedCalls(sim, 'Get');
 

@@ -1,26 +1,20 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 /** Logged in (demo unless named), on the tab shell; `familyId` picks the family shown first. */
 async function phone(options: { account?: string; familyId?: string; extra?: Record<string, unknown> } = {}) {
-  const login = await sim.control('login', options.account ? { account: options.account, password: '123456' } : {});
-  const model = { ...login, ...(options.familyId ? { familyId: options.familyId } : {}), ...options.extra };
-  const p = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(model) } });
-  opened.push(p.context);
-  await p.context.grantPermissions(['geolocation']);
-  await p.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
-  await waitForRoutes(p.page, ['/IndexPage']);
-  return p;
+  return loggedInPhone(browser, sim, opened, {
+    login: options.account ? { account: options.account, password: '123456' } : {},
+    model: { ...(options.familyId ? { familyId: options.familyId } : {}), ...options.extra },
+    geolocation: true,
+  });
 }
 
 async function openGroupList(page: Page): Promise<void> {

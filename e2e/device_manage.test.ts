@@ -1,29 +1,20 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, routes, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, openPhone, routes, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-const opened: BrowserContext[] = [];
+const opened = closedAfterEach();
 
 /** Waits until the app has told the user `text` in a toast (seen in its record, not on screen: a toast may be gone by then). */
 async function toasted(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => (window as any).__app.Toasts.shown.includes(t), text, { timeout: 15_000 });
 }
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
 
 async function phone(account?: string) {
-  const login = await sim.control('login', account ? { account, password: '123456' } : {});
-  const p = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) } });
-  opened.push(p.context);
-  await p.context.grantPermissions(['geolocation']);
-  await p.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
-  await waitForRoutes(p.page, ['/IndexPage']);
-  return p;
+  return loggedInPhone(browser, sim, opened, { login: account ? { account, password: '123456' } : {}, geolocation: true });
 }
 
 async function openGroupList(page: Page): Promise<void> {

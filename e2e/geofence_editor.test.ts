@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { GpsUtils } from '../src/util/gps_util';
-import { loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
-const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
-
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 const CAR = '1400010001';
 const EBIKE = '1400010003';
@@ -21,10 +15,7 @@ const EBIKE = '1400010003';
 const DEVICE = { lat: 22.5348, lon: 114.0662 };
 
 async function fenceList(simei: string): Promise<Page> {
-  const login = await sim.control('login', {});
-  const phone = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) } });
-  opened.push(phone.context);
-  await waitForRoutes(phone.page, ['/IndexPage']);
+  const phone = await loggedInPhone(browser, sim, opened);
   await phone.page.evaluate(
     ([s, d]) => {
       const app = (window as any).__app;
@@ -47,7 +38,6 @@ async function openEditor(page: Page, fenceName?: string): Promise<void> {
   await page.locator('.geofence-map path.leaflet-interactive, .geofence-map svg path').first().waitFor({ state: 'attached' });
 }
 
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 const micro = (deg: number) => Math.trunc(deg * 1e6);
 
 async function tapMap(page: Page, x: number, y: number): Promise<void> {

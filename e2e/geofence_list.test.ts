@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, shot, swipeLeft, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, shot, swipeLeft, type Sim, toasts, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
-const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
-
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 // The demo car holds a circle, a polygon, a district and a switched-off circle; the truck is at
 // the ten-fence limit.
@@ -20,17 +14,13 @@ const CAR = '1400010001';
 const TRUCK = '1400010002';
 
 export async function fencePhone(simei: string): Promise<Page> {
-  const login = await sim.control('login', {});
-  const phone = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) } });
-  opened.push(phone.context);
-  await waitForRoutes(phone.page, ['/IndexPage']);
+  const phone = await loggedInPhone(browser, sim, opened);
   await phone.page.evaluate((s) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/GeofenceListPage', { simei: s }), simei);
   await phone.page.locator('.fence-row').first().waitFor();
   return phone.page;
 }
 
 const names = (page: Page) => page.locator('.fence-name').allTextContents();
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 
 async function confirm(page: Page): Promise<void> {
   await page.getByRole('dialog').getByText('确定', { exact: true }).click();

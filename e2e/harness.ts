@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -213,4 +213,44 @@ export function refreshStopped(page: Page): Promise<boolean> {
     const home = (window as any).__app.home();
     return home.refreshTimer === undefined && home.loopTimers.size === 0;
   });
+}
+
+// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
+export const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
+
+/** The toasts the app has shown so far, oldest first (its record: a toast may be gone from screen). */
+export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
+
+/** A list for the browser contexts a test opens; each is closed once the test ends. */
+export function closedAfterEach(): BrowserContext[] {
+  const opened: BrowserContext[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((c) => c.close()));
+  });
+  return opened;
+}
+
+export interface LoggedInOptions {
+  /** The login call's body; the demo account when left out. */
+  login?: Record<string, unknown>;
+  /** Fields laid over the stored login reply. */
+  model?: Record<string, unknown>;
+  /** More preferences written before the app starts. */
+  prefs?: Record<string, string>;
+  /** Lets the page read the phone's position, standing in the city centre. */
+  geolocation?: boolean;
+}
+
+/** A phone logged in past the first-run screens, on the tab shell; its context goes into `opened`. */
+export async function loggedInPhone(browser: Browser, sim: Sim, opened: BrowserContext[], options: LoggedInOptions = {}) {
+  const login = await sim.control('login', options.login ?? {});
+  const model = { ...login, ...options.model };
+  const p = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', ...options.prefs, userInfoModel: JSON.stringify(model) } });
+  opened.push(p.context);
+  if (options.geolocation) {
+    await p.context.grantPermissions(['geolocation']);
+    await p.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
+  }
+  await waitForRoutes(p.page, ['/IndexPage']);
+  return p;
 }

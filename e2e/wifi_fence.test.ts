@@ -1,28 +1,19 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, shot, swipeLeft, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, shot, swipeLeft, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-// Browser tests run side by side on a loaded machine: a screen may take a while to follow.
-const poll = <T>(fn: () => T | Promise<T>, options: { timeout: number } = { timeout: 15_000 }) => expect.poll(fn, options);
-
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 const CAR = '1400010001';
 // The phone's last fix, as the location service gave it (GCJ-02, sent unconverted).
 const PHONE = { lat: 22.5405123, lon: 114.0545987 };
 
 async function wifiList(): Promise<Page> {
-  const login = await sim.control('login', {});
-  const phone = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) } });
-  opened.push(phone.context);
-  await waitForRoutes(phone.page, ['/IndexPage']);
+  const phone = await loggedInPhone(browser, sim, opened);
   await phone.page.evaluate(
     ([s, p]) => {
       const app = (window as any).__app;
@@ -35,7 +26,6 @@ async function wifiList(): Promise<Page> {
   return phone.page;
 }
 
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 
 describe('Wi-Fi fences', () => {
   test('a fence is added from the phone\'s Wi-Fi, then renamed keeping its access point and position', async () => {
