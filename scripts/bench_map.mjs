@@ -3,49 +3,19 @@
 // (positions and headings changed; building the markers' payloads counted, since the user waits
 // for it too), for 200 and 2,000 devices, beside clearing the map and drawing every marker again
 // for reference. Prints the figures; exits 0 when every goal is met, 1 when one is missed.
-import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
 import { root } from './setup.mjs';
+import { buildBenchPage, launchBenchBrowser, median, startBenchSim } from './bench_launch.mjs';
 import { MAP_GOALS, TAP_GOALS, missedGoals, missedTapGoals } from './bench_goals.mjs';
 
 const OUT = join(root, 'dist-bench-map');
 const ROUNDS = 8;
 
-process.env.NODE_ENV = 'production';
-await build({
-  root: join(root, 'scripts'),
-  base: './',
-  logLevel: 'warn',
-  publicDir: join(root, 'public'),
-  build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(root, 'scripts', 'bench_map.html') } },
-});
-
+await buildBenchPage('bench_map', OUT);
 // The local service serves the page and the map tiles.
-const sim = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', OUT], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-const url = await new Promise((resolve, reject) => {
-  let buffer = '';
-  const timer = setTimeout(() => reject(new Error('sim did not start')), 20_000);
-  sim.stdout.setEncoding('utf8');
-  sim.stdout.on('data', (chunk) => {
-    buffer += chunk;
-    const m = buffer.match(/SIM_READY (\S+)/);
-    if (m) {
-      clearTimeout(timer);
-      resolve(m[1]);
-    }
-  });
-});
+const { sim, url } = await startBenchSim(OUT);
+const browser = await launchBenchBrowser();
 
-const chromiumPath = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || chromiumPath,
-  headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
-});
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 let failed = false;
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
