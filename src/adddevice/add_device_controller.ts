@@ -5,6 +5,7 @@ import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { LogE } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
+import { replyMessage } from '../net/reply_message';
 
 export const AddDeviceIds = { list: 'chooseGroupList' } as const;
 
@@ -21,9 +22,7 @@ export interface AddResult {
   fail_items: FailItem[];
 }
 
-function message(reply: Reply): string {
-  return typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr('请求失败');
-}
+const message = (reply: Reply): string => replyMessage(reply, '请求失败');
 
 /** The failure dialog's text: each refused number with its reason, then the closing line. */
 export function failureText(fails: readonly FailItem[]): string {

@@ -4,6 +4,7 @@ import type { Reply } from '../net/request_util';
 import { LogE } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { SelectDeviceDetailModel } from './model/select_device_detail_model';
+import { replyMessage } from '../net/reply_message';
 
 export const DetailIds = { body: 'selectDeviceDetail', editTitle: 'updateEditTitle' } as const;
 
@@ -20,9 +21,7 @@ export interface DetailEdits {
  */
 export const BACKUP_PHONE_KEY = 'bck_phone';
 
-function message(reply: Reply): string {
-  return typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr('请求失败');
-}
+const message = (reply: Reply): string => replyMessage(reply, '请求失败');
 
 export type EditField = 'carNumber' | 'userName' | 'backupPhone';
 type Texts = Record<EditField, string>;

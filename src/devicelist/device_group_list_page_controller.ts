@@ -8,6 +8,7 @@ import { DeviceGroupListModel, Garages } from './device_group_list_model';
 import { DeviceGroupDetailListModel, type Items } from './groupitem/device_group_detail_list_model';
 import { simCheckReply } from './sim_check';
 import { ChangeDeviceFamilyModel } from './usermanager/change_family_item_model';
+import { replyMessage } from '../net/reply_message';
 
 export const DeviceListIds = {
   groupList: 'updateGroupList',
@@ -21,9 +22,7 @@ const DEVICE_PAGE = 20;
 /** The state filter of each tab of the group device list: all, moving, static, offline. */
 export const TAB_STATES = ['', 'e_line_on', 'e_line_sleep', 'e_line_down'] as const;
 
-function serverMessage(reply: Reply): string {
-  return typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr('请求失败');
-}
+const serverMessage = (reply: Reply): string => replyMessage(reply, '请求失败');
 
 /**
  * The controller the device-group screens share (group list, group device list, family

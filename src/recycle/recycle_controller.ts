@@ -6,6 +6,7 @@ import type { Reply } from '../net/request_util';
 import { LogE } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { RecycleModel } from './recycle_model';
+import { replyMessage } from '../net/reply_message';
 
 export const RecycleIds = { page: 'RecyclePage' } as const;
 
@@ -14,9 +15,7 @@ const GROUP_PAGE = 100;
 /** At most this many devices are restored or deleted in one go. */
 export const MAX_SELECTION = 1000;
 
-function message(reply: Reply): string {
-  return typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr('请求失败');
-}
+const message = (reply: Reply): string => replyMessage(reply, '请求失败');
 
 /**
  * The recycle bin: its devices page by page, the family's groups to restore them into, and

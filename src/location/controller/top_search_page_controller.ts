@@ -5,14 +5,13 @@ import { tr } from '../../language/messages';
 import { LogE } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { FindevModel } from '../model/findev_model';
+import { replyMessage } from '../../net/reply_message';
 
 export const TopSearchIds = { findDev: 'findDev' } as const;
 
 const FIND_LIMIT = 20;
 
-function message(reply: Record<string, unknown>): string {
-  return typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr('请求失败');
-}
+const message = (reply: Record<string, unknown>): string => replyMessage(reply, '请求失败');
 
 /** The device search: the server finds the numbers, then their list records are loaded. */
 export class TopSearchPageController extends BaseController {

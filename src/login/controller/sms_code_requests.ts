@@ -5,6 +5,7 @@ import { tr } from '../../language/messages';
 import { LogD } from '../../util/log_util';
 import { linkLoadingShow, toastShow } from '../../util/ui_util';
 import type { UserInfoModel } from '../model/user_info_model';
+import { replyMessage } from '../../net/reply_message';
 
 /**
  * The SMS-code and account-completion calls that the registration, recovery and binding
@@ -25,7 +26,7 @@ export type CodeCallback = (result: 0 | -1) => void;
 
 /** The reply's message, or a fixed text when the server sent none. */
 export function serverMessage(reply: Reply, fallback = '操作失败，请稍后重试'): string {
-  return typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr(fallback);
+  return replyMessage(reply, fallback);
 }
 
 /** Posts without a token; a transport failure reaches `onFailure` after the client's own toast. */

@@ -7,13 +7,14 @@ import { reportFatal } from '../../framework/guarded_zone';
 import { NavKey } from '../../framework/nav_key';
 import { tr } from '../../language/messages';
 import { FuncTreeFormatError, MoreConfigModelPlus, type SubFuncs } from '../../more/model/more_config_plus_model';
-import { RequestUtil, type Reply } from '../../net/request_util';
+import { RequestUtil } from '../../net/request_util';
 import { currentOs, isAndroid } from '../../platform/device';
 import { XiaomiPush } from '../../platform/push';
 import { UpdateOverlayController } from '../../tabbar/update_overlay_controller';
 import { LogD, LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { cancelAccount, endLoginAfterCancellation } from './account_cancellation';
+import { replyMessage } from '../../net/reply_message';
 
 /** The update id of the list of account entries. */
 export const MINE_LIST_ID = 'getFuncList';
@@ -25,9 +26,7 @@ const MINE_TAB_INDEX = 2;
 const ALIAS_PUSH_CHANNELS: readonly string[] = ['e_xmpush', 'e_jpush'];
 
 /** A message the server sent, or the fixed one when the reply carries none. */
-export function replyMessage(reply: Reply, fallback = '操作失败'): string {
-  return typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr(fallback);
-}
+export { replyMessage };
 
 /**
  * The Mine tab's controller: the account's entries from the server's function tree, the
