@@ -1,9 +1,9 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
-import { DeviceGroupListModel, type Garages } from '../devicelist/device_group_list_model';
+import type { DeviceGroupListModel, Garages } from '../devicelist/device_group_list_model';
+import { appendNewGroups, readGroupListReply } from '../devicelist/group_list_reply';
 import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
-import { LogE } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { replyMessage } from '../net/reply_message';
 
@@ -56,17 +56,10 @@ export class AddDeviceController extends BaseController {
         toastShow(message(reply));
         return;
       }
-      let model: DeviceGroupListModel;
-      try {
-        model = DeviceGroupListModel.fromJson(reply);
-      } catch (e) {
-        LogE(`分组列表格式错误 ${String(e)}`);
-        toastShow(tr('数据格式错误'));
-        return;
-      }
+      const model = readGroupListReply(reply);
+      if (!model) return;
       if (isMore && this.deviceGroupListModel?.garages) {
-        const known = new Set(this.garages.map((g) => g.sid));
-        this.deviceGroupListModel.garages.push(...(model.garages ?? []).filter((g) => !known.has(g.sid)));
+        appendNewGroups(this.deviceGroupListModel.garages, model);
       } else {
         this.deviceGroupListModel = model;
       }

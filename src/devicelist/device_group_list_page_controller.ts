@@ -5,6 +5,7 @@ import type { Reply } from '../net/request_util';
 import { LogE } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { DeviceGroupListModel, Garages } from './device_group_list_model';
+import { appendNewGroups, readGroupListReply } from './group_list_reply';
 import { DeviceGroupDetailListModel, type Items } from './groupitem/device_group_detail_list_model';
 import { simCheckReply } from './sim_check';
 import { ChangeDeviceFamilyModel } from './usermanager/change_family_item_model';
@@ -77,20 +78,13 @@ export class DeviceGroupListPageController extends BaseController {
         toastShow(serverMessage(reply));
         return;
       }
-      let model: DeviceGroupListModel;
-      try {
-        model = DeviceGroupListModel.fromJson(reply);
-      } catch (e) {
-        LogE(`分组列表格式错误 ${String(e)}`);
-        toastShow(tr('数据格式错误'));
-        return;
-      }
+      const model = readGroupListReply(reply);
+      if (!model) return;
       if (!isMore) {
         model.garages?.unshift(Garages.allDevices(model.imei_count, Application.currentFamilyId));
         this.deviceGroupListModel = model;
       } else if (this.deviceGroupListModel?.garages) {
-        const known = new Set(this.deviceGroupListModel.garages.map((g) => g.sid));
-        this.deviceGroupListModel.garages.push(...(model.garages ?? []).filter((g) => !known.has(g.sid)));
+        appendNewGroups(this.deviceGroupListModel.garages, model);
       } else {
         this.deviceGroupListModel = model;
       }

@@ -1,6 +1,7 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { DeviceGroupListModel } from '../devicelist/device_group_list_model';
+import { appendNewGroups, readGroupListReply } from '../devicelist/group_list_reply';
 import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { LogE } from '../util/log_util';
@@ -77,17 +78,10 @@ export class RecycleController extends BaseController {
           toastShow(message(reply));
           return callback(false);
         }
-        let model: DeviceGroupListModel;
-        try {
-          model = DeviceGroupListModel.fromJson(reply);
-        } catch (e) {
-          LogE(`分组列表格式错误 ${String(e)}`);
-          toastShow(tr('数据格式错误'));
-          return callback(false);
-        }
+        const model = readGroupListReply(reply);
+        if (!model) return callback(false);
         if (more && this.groups.garages) {
-          const known = new Set(this.groups.garages.map((g) => g.sid));
-          this.groups.garages.push(...(model.garages ?? []).filter((g) => !known.has(g.sid)));
+          appendNewGroups(this.groups.garages, model);
         } else {
           this.groups = model;
         }
