@@ -3,7 +3,7 @@ import { Application } from '../application';
 import { NavKey } from '../framework/nav_key';
 import { useRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
-import { DialogUtil, showDialog } from '../util/dialog_util';
+import { confirmDialog, showDialog } from '../util/dialog_util';
 import { LogW } from '../util/log_util';
 import { MapUtilTool } from '../util/map_util_tool';
 import { THEME_BLUE, argbToCss, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
@@ -29,23 +29,6 @@ function pushNamed(route: string, args: Record<string, unknown>): void {
   } catch (e) {
     LogW(`no page ${route}: ${String(e)}`);
   }
-}
-
-/** The common confirmation: "确定" closes it, then runs `confirmed`. */
-export function confirmDialog(title: string, content: string, confirmed: () => void): void {
-  void showDialog(
-    () => (
-      <DialogUtil
-        title={title}
-        content={content}
-        confirmAction={(_text, close) => {
-          close();
-          confirmed();
-        }}
-      />
-    ),
-    { name: 'DialogUtil' },
-  );
 }
 
 /** Carries out what a tapped entry asked for. */

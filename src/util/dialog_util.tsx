@@ -186,6 +186,23 @@ export function DialogUtil(props: DialogUtilProps): ReactElement {
 }
 
 /** The one-button notice of a changed phone number; the action closes it. */
+/** The common confirmation: "确定" closes it, then runs `confirmed`. */
+export function confirmDialog(title: string, content: string, confirmed: () => void): void {
+  void showDialog(
+    () => (
+      <DialogUtil
+        title={title}
+        content={content}
+        confirmAction={(_text, close) => {
+          close();
+          confirmed();
+        }}
+      />
+    ),
+    { name: 'DialogUtil' },
+  );
+}
+
 export function DialogUtilConfirm(props: { message: string; confirmAction: (close: () => void) => void }): ReactElement {
   const route = useRoute();
   const title = '手机号已被修改';

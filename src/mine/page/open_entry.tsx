@@ -3,7 +3,7 @@ import { Application } from '../../application';
 import { NavKey } from '../../framework/nav_key';
 import { AccountOperationRecordPage, OperationRecordPage } from '../../more/operationrecord/operation_record_page';
 import { RecyclePage } from '../../recycle/recycle_page';
-import { DialogUtil, showDialog } from '../../util/dialog_util';
+import { confirmDialog } from '../../util/dialog_util';
 import { h5UrlParams } from '../../util/h5_url_util';
 import { toastShow } from '../../util/ui_util';
 import { WebViewPage, WebViewPageOther } from '../../widget/web_view_page';
@@ -72,18 +72,4 @@ export function openEntry(action: EntryAction, handlers: EntryHandlers): void {
 }
 
 /** The common confirmation: its confirm closes it and then runs `confirmed`. */
-export function confirmDialog(title: string, content: string, confirmed: () => void): void {
-  void showDialog(
-    () => (
-      <DialogUtil
-        title={title}
-        content={content}
-        confirmAction={(_text, close) => {
-          close();
-          confirmed();
-        }}
-      />
-    ),
-    { name: 'DialogUtil' },
-  );
-}
+export { confirmDialog };
