@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 // A phone left open keeps refreshing and would add its calls to the next test's log.
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 // The demo account's devices that these tests select on the map (both stand still).
 const STILL = { simei: '1400010003', imei: 868120300010003, name: '电动车小蓝', lat: 22.5348, lon: 114.0662 };
@@ -21,14 +18,7 @@ const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.start
 
 /** A phone logged in to the demo account with `device` selected on the home map. */
 async function withDevice(device: { simei: string; lat: number; lon: number }) {
-  const login = await sim.control('login', {});
-  const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) },
-  });
-  opened.push(phone.context);
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
-  await waitForRoutes(phone.page, ['/IndexPage']);
+  const phone = await loggedInPhone(browser, sim, opened, { geolocation: true });
   await waitForMarkers(phone.page, 5);
   await phone.page.waitForTimeout(600); // the first load's camera fit
   await tapDevice(phone.page, device.lat, device.lon);

@@ -1,28 +1,18 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 const FOLLOWED = '1400070001';
 
 async function followPage() {
-  const login = await sim.control('login', { account: 'track', password: '123456' });
-  const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) },
-  });
-  opened.push(phone.context);
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
+  const phone = await loggedInPhone(browser, sim, opened, { login: { account: 'track', password: '123456' }, geolocation: true });
   const { page } = phone;
-  await waitForRoutes(page, ['/IndexPage']);
   await page.evaluate((s) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/BaseRealTimePage', { simei: s }), FOLLOWED);
   await waitForRoutes(page, ['/IndexPage', '/BaseRealTimePage']);
   await expect.poll(() => page.getByTestId('follow-card').textContent(), { timeout: 10_000 }).toContain('轨迹车');

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { BrowserContext, Browser, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 const SOLO = { account: 'solo', password: '123456', simei: '1400030001', name: '我的爱车' };
 
@@ -22,15 +19,8 @@ const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as
 
 /** A phone on the tab shell; with the single-device account its device is selected by itself. */
 async function phone(account?: { account: string; password: string }) {
-  const login = await sim.control('login', account ?? {});
-  const p = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) },
-  });
-  opened.push(p.context);
-  await p.context.grantPermissions(['geolocation']);
-  await p.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
-  await waitForRoutes(p.page, ['/IndexPage']);
-  return { ...p, sid: login.sid as string };
+  const p = await loggedInPhone(browser, sim, opened, { login: account ?? {}, geolocation: true });
+  return { ...p, sid: p.login.sid as string };
 }
 
 /** The solo account's phone, its device selected on the home map, on the functions tab. */

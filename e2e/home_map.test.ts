@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, refreshStopped, routes, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, openPhone, refreshStopped, routes, shot, type Sim, tapDevice, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 // A phone left open keeps refreshing and would add its calls to the next test's log.
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 // Demo devices: 1 and 2 drive round loops, 3 stands still, 6 has never been located.
 const DEMO = {
@@ -22,26 +19,10 @@ const DEMO = {
 
 const calls = (func: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
 
-async function waitForCalls(func: string, count: number, timeout = 15_000): Promise<LoggedCall[]> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const found = await calls(func);
-    if (found.length >= count) return found;
-    if (Date.now() > until) throw new Error(`${found.length} ${func} calls, waited for ${count}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** A phone logged in (demo account unless named), the phone's position known, on the tab shell. */
 async function homePhone(account?: { account: string; password: string }) {
-  const login = await sim.control('login', account ?? {});
-  const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) },
-  });
-  opened.push(phone.context);
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
-  await waitForRoutes(phone.page, ['/IndexPage']);
+  const phone = await loggedInPhone(browser, sim, opened, { login: account ?? {}, geolocation: true });
   return phone;
 }
 
@@ -75,7 +56,7 @@ describe('home map', () => {
     await page.waitForTimeout(1000); // the camera fit after the first load
     await shot(page, 'home_map_devices');
 
-    await waitForCalls('GetRunInfo', 2);
+    await waitForCalls(sim, 'GetRunInfo', 2);
     await page.waitForFunction((m) => (window as any).__app.home().markerMap.get(m.imei).coordinate.latitude !== m.lat, { imei: DEMO.loop.imei, lat: before[DEMO.loop.imei].lat });
     const after = await markers(page);
     expect(after[DEMO.loop.imei].id).toBe(before[DEMO.loop.imei].id);
@@ -85,7 +66,7 @@ describe('home map', () => {
     // One device leaves the family, another reports a position without coordinates.
     await sim.control('device', { simei: DEMO.pet.simei, hidden: true });
     await sim.control('device', { simei: DEMO.truck.simei, posWithoutLatLon: true });
-    await waitForCalls('GetRunInfo', 3);
+    await waitForCalls(sim, 'GetRunInfo', 3);
     await waitForMarkers(page, 3);
     const redrawn = await markers(page);
     expect(Object.keys(redrawn).sort()).toEqual(['868120300010001', DEMO.still.imei, '868120300010004'].sort());
@@ -115,7 +96,7 @@ describe('home map', () => {
     const whileCovered = (await calls('GetRunInfo')).length;
     await page.locator('.trace-overlay-page [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage']);
-    await waitForCalls('GetRunInfo', whileCovered + 1, 2000);
+    await waitForCalls(sim, 'GetRunInfo', whileCovered + 1, 2000);
 
     // Detail.
     await expect.poll(() => bubble.isVisible(), { timeout: 10_000 }).toBe(true);
@@ -151,7 +132,7 @@ describe('home map', () => {
     await expect.poll(() => refreshStopped(page)).toBe(true);
     const before = (await calls('GetRunInfo')).length;
     await page.locator('.tabbar-item', { hasText: '定位' }).click();
-    const [, ...rest] = await waitForCalls('GetRunInfo', before + 1, 2000);
+    const [, ...rest] = await waitForCalls(sim, 'GetRunInfo', before + 1, 2000);
     expect(rest.at(-1)?.params.call_all_dev).toBe(false);
   });
 
@@ -174,9 +155,9 @@ describe('home map', () => {
         }),
     );
     await page.evaluate(() => (window as any).__app.NavKey.navKey.currentState.pop());
-    const [first] = await waitForCalls('GetRunInfo', 1);
+    const [first] = await waitForCalls(sim, 'GetRunInfo', 1);
     expect(first.params.call_all_dev).toBe(true);
-    const [detail] = await waitForCalls('GetDetail', 1);
+    const [detail] = await waitForCalls(sim, 'GetDetail', 1);
     expect(detail.params.simei).toBe('1400030001');
     await expect.poll(() => page.locator('.nm-bubble').isVisible(), { timeout: 10_000 }).toBe(true);
   });
@@ -193,7 +174,7 @@ describe('home map', () => {
     await notice.getByText('获取手机当前位置需要授权位置信息权限').waitFor();
     await notice.getByRole('button', { name: '取消' }).click();
     await waitForRoutes(page, ['/IndexPage']);
-    const [detail] = await waitForCalls('GetDetail', 1);
+    const [detail] = await waitForCalls(sim, 'GetDetail', 1);
     expect(detail.params.simei).toBe('1400030001');
     expect((await calls('GetRunInfo'))[0].params.call_all_dev).toBe(true);
     await expect.poll(() => page.locator('.nm-bubble').isVisible(), { timeout: 10_000 }).toBe(true);
@@ -202,7 +183,7 @@ describe('home map', () => {
   test('an account with one device gets it selected by itself', async () => {
     const { page, errors } = await homePhone({ account: 'solo', password: '123456' });
     await waitForMarkers(page, 1);
-    const [detail] = await waitForCalls('GetDetail', 1);
+    const [detail] = await waitForCalls(sim, 'GetDetail', 1);
     expect(detail.params.simei).toBe('1400030001');
     await expect.poll(() => page.locator('.location-page header').textContent(), { timeout: 10_000 }).toContain('我的爱车');
     await expect.poll(() => page.locator('.nm-bubble').isVisible(), { timeout: 10_000 }).toBe(true);

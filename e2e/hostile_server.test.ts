@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, routes, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, openPhone, routes, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 // A server that hands the app crafted replies: addresses that would run script in the app's
 // origin or reach into the phone, addresses on other hosts, lists far beyond what was asked,
@@ -11,10 +11,7 @@ let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 const android = { os: 'android', manufacturer: 'Xiaomi', brand: 'Xiaomi', model: '13' };
 const REFUSED = '链接地址无效，无法打开';

@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, refreshStopped, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 // A phone left open keeps refreshing and would add its calls to the next test's log.
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 // The demo device that stands still, and the number of the demo account's positioned devices.
 const STILL = { simei: '1400010003', lat: 22.5348, lon: 114.0662 };
@@ -18,26 +15,10 @@ const DEMO_DEVICES = 5;
 
 const calls = (func: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
 
-async function waitForCalls(func: string, count: number, timeout = 15_000): Promise<LoggedCall[]> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const found = await calls(func);
-    if (found.length >= count) return found;
-    if (Date.now() > until) throw new Error(`${found.length} ${func} calls, waited for ${count}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The demo account logged in on the given map provider, the phone's position known. */
 async function homePhone(prefs: Record<string, string> = {}) {
-  const login = await sim.control('login', {});
-  const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login), ...prefs },
-  });
-  opened.push(phone.context);
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
-  await waitForRoutes(phone.page, ['/IndexPage']);
+  const phone = await loggedInPhone(browser, sim, opened, { prefs, geolocation: true });
   return phone;
 }
 
@@ -97,7 +78,7 @@ describe('map views', () => {
     expect(await page.locator('[data-map="amap"]').count()).toBe(0);
     await waitForBaiduMarkers(page, DEMO_DEVICES);
     // The new map starts as a first load: all devices, with the overlay.
-    const after = await waitForCalls('GetRunInfo', before + 1);
+    const after = await waitForCalls(sim, 'GetRunInfo', before + 1);
     expect(after.slice(before).some((c) => c.params.call_all_dev === true)).toBe(true);
     expect(await page.evaluate(() => (window as any).__app.Application.getMapType())).toBe('BaiduMap');
     await page.waitForTimeout(800);
@@ -164,7 +145,7 @@ describe('map views', () => {
     // Next start: only notices created after the closed one reach the banner.
     await page.reload();
     await waitForRoutes(page, ['/IndexPage']);
-    await waitForCalls('QueryMessage', 2);
+    await waitForCalls(sim, 'QueryMessage', 2);
     await page.waitForTimeout(1000);
     const newer = shown.filter((n) => n.create_time > stored).map((n) => n.title);
     const after: string[] = await page.evaluate(() => (window as any).__app.home().messageModel.infos.map((i: any) => i.title));
@@ -186,7 +167,7 @@ describe('map views', () => {
     const paused = (await calls('GetRunInfo')).length;
 
     await setVisibility('visible');
-    const resumed = await waitForCalls('GetRunInfo', paused + 1, 2000);
+    const resumed = await waitForCalls(sim, 'GetRunInfo', paused + 1, 2000);
     expect(resumed.at(-1)?.params.call_all_dev).toBe(false);
   });
 
@@ -199,7 +180,7 @@ describe('map views', () => {
     const box = (await page.locator('.home-map').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 
-    const [detail] = await waitForCalls('GetDetail', 1);
+    const [detail] = await waitForCalls(sim, 'GetDetail', 1);
     expect(detail.params.simei).toBe(STILL.simei);
     const bubble = page.locator('.nm-bubble');
     await expect.poll(() => bubble.locator('.nm-bubble-address').textContent(), { timeout: 10_000 }).toMatch(/^地址：/);

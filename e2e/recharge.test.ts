@@ -1,40 +1,21 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, routes, shot, type Sim, tapDevice, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
 // A phone left open keeps refreshing and would add its calls to the next test's log.
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 const calls = (func: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
 
-async function waitForCalls(func: string, count: number, timeout = 15_000): Promise<LoggedCall[]> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const found = await calls(func);
-    if (found.length >= count) return found;
-    if (Date.now() > until) throw new Error(`${found.length} ${func} calls, waited for ${count}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** A phone just logged in to `account`, on the tab shell. */
 async function loggedIn(account: string) {
-  const login = await sim.control('login', { account, password: '123456' });
-  const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) },
-  });
-  opened.push(phone.context);
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
-  await waitForRoutes(phone.page, ['/IndexPage']);
-  return { ...phone, sid: login.sid as string };
+  const phone = await loggedInPhone(browser, sim, opened, { login: { account, password: '123456' }, geolocation: true });
+  return { ...phone, sid: phone.login.sid as string };
 }
 
 /** The recharge dialog on top, by its kind: "1" to "3" SIM cards, "4" platform, "devices" or "sim" for several. */
@@ -65,7 +46,7 @@ describe('recharge offers', () => {
     await shot(page, 'recharge_platform_one');
 
     // The refresh goes on under the dialog, and its replies open no second one.
-    await waitForCalls('GetRunInfo', 2, 13_000);
+    await waitForCalls(sim, 'GetRunInfo', 2, 13_000);
     await page.waitForTimeout(300);
     expect(await page.locator('[role=dialog]').count()).toBe(1);
     expect(await routes(page)).toEqual(['/IndexPage', 'DialogRecharge']);
@@ -83,7 +64,7 @@ describe('recharge offers', () => {
 
     // Back from the page unpaid: the map refreshes at once and offers it again; closing it logs out.
     await page.locator('.web-view-page [aria-label="返回"]').click();
-    await waitForCalls('GetRunInfo', whileBuying + 1, 3000);
+    await waitForCalls(sim, 'GetRunInfo', whileBuying + 1, 3000);
     await platform.waitFor();
     await platform.getByRole('button', { name: '关闭' }).click();
     await waitForRoutes(page, ['/LoginPage']);
@@ -189,7 +170,7 @@ describe('recharge offers', () => {
 
     // Nothing due: selected after the check, and its detail asked.
     await tapDevice(page, 22.5431, 114.0579);
-    await waitForCalls('GetDetail', 1, 5000);
+    await waitForCalls(sim, 'GetDetail', 1, 5000);
     expect((await calls('BatchGet')).map((c) => c.params.simeis[0])).toEqual(['1400050503', '1400050501']);
     expect(await app(page).home((h) => [h.showPopWidget, h.homeSimei])).toEqual([true, '1400050501']);
     expect((await calls('GetDetail')).map((c) => c.params.simei)).toEqual(['1400050501']);

@@ -1,29 +1,19 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { loggedCalls, openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 const TRACK = { account: 'track', password: '123456' };
 const DRIVER = '1400070001';
 const NO_STORAGE = '1400070002';
 
 async function trackPhone(prefs: Record<string, string> = {}) {
-  const login = await sim.control('login', TRACK);
-  const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login), ...prefs },
-  });
-  opened.push(phone.context);
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });
-  await waitForRoutes(phone.page, ['/IndexPage']);
+  const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, prefs, geolocation: true });
   return phone;
 }
 
