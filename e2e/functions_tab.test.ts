@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, routes, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -14,8 +14,6 @@ const calls = (func?: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
 // The stand-in web pages run sandboxed in an opaque origin, where the test set-up cannot read its storage.
 const realErrors = (errors: string[]): string[] =>
   errors.filter((e) => !e.startsWith('qm gps : ') && !e.includes('The document is sandboxed'));
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 
 /** A phone on the tab shell; with the single-device account its device is selected by itself. */
 async function phone(account?: { account: string; password: string }) {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, openPhone, routes, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, openPhone, routes, shot, type Sim, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 // A server that hands the app crafted replies: addresses that would run script in the app's
 // origin or reach into the phone, addresses on other hosts, lists far beyond what was asked,
@@ -62,8 +62,6 @@ async function loggedIn(account: string) {
   await waitForRoutes(p.page, ['/IndexPage']);
   return { ...p, sid: login.sid as string };
 }
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 
 function node(name: string, func: string, url: string) {
   return { node_type: 'e_func', info: { name, func, implement_type: 'e_h5', h5_url: url, icon_url: '', available: true } };

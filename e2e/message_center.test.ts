@@ -1,23 +1,16 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { loggedCalls, openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
+const opened = closedAfterEach();
 
 describe('message centre', () => {
   test('a notice of the home map\'s banner opens in the message centre and is marked read', async () => {
-    const login = await sim.control('login', {});
-    const phone = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) } });
-    opened.push(phone.context);
-    const { page } = phone;
-    await waitForRoutes(page, ['/IndexPage']);
+    const { page } = await loggedInPhone(browser, sim, opened);
     const notice = page.locator('.home-banner-page', { hasText: '平台将于本周六凌晨2:00-4:00升级维护' }).first();
     await notice.waitFor();
     await notice.click();
@@ -38,11 +31,7 @@ describe('message centre', () => {
   });
 
   test('a refused notice shows the server\'s message and an empty page', async () => {
-    const login = await sim.control('login', {});
-    const phone = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) } });
-    opened.push(phone.context);
-    const { page } = phone;
-    await waitForRoutes(page, ['/IndexPage']);
+    const { page } = await loggedInPhone(browser, sim, opened);
     await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/MessageDetailPage', { message_id: 4242 }));
     await page.waitForFunction(() => (window as any).__app.Toasts.shown.includes('消息不存在'));
     expect(await page.locator('.message-content').textContent()).toBe('');

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -66,8 +66,6 @@ function drawn(page: Page) {
     return { lines, types, points: c.linePoints.length, range: [c.dateTimeStart, c.dateTimeEnd] };
   });
 }
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 
 async function waitToast(page: Page, text: string) {
   await page.waitForFunction((t) => (window as any).__app.Toasts.shown.includes(t), text, { timeout: 10_000 });

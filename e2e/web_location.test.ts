@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import type { Browser } from 'playwright-core';
+import { openPhone, shot, type Sim, tapDevice, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -16,8 +16,6 @@ const countPositionRequests = () => {
     original(ok, fail, options);
   };
 };
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__app.Toasts.shown);
 
 test.each([
   ['我的位置', '以便为您提供获取当前位置的服务'],
