@@ -1,19 +1,16 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_GROUPS, PAGING_GROUP } from './device_data.ts';
-import { handleMapi } from './rpc.ts';
 import { SimState } from './state.ts';
 import { login } from './user_calls.ts';
+import { loginSid, mapiCall } from './test_session.ts';
 
 type Json = Record<string, any>;
 
 let state: SimState;
 let sid: string;
 
-async function call(module: string, func: string, params: Json = {}): Promise<Json> {
-  const reply = await handleMapi(state, { body: JSON.stringify({ module, func, params }), sid, origin: 'http://sim.test' });
-  return JSON.parse(reply.body as string) as Json;
-}
+const call = (module: string, func: string, params: Json = {}): Promise<Json> => mapiCall(state, sid, module, func, params);
 
 const groups = async (familyid = 'f10001') => (await call('family', 'GetFamilyList', { f_limit_size: 0, familyid, g_limit_size: 100, get_all: true, last_fid: '', last_gid: '' })).garages as Json[];
 const counts = async () => Object.fromEntries((await groups()).map((g) => [g.sid, g.imei_count]));
@@ -21,7 +18,7 @@ const runInfoSimeis = async () => ((await call('family', 'GetRunInfo', { call_al
 
 beforeEach(() => {
   state = new SimState();
-  sid = login(state, { account: 'demo', type: 102, pwd_md5: createHash('md5').update('123456').digest('hex') }).sid as string;
+  sid = loginSid(state);
 });
 
 describe('device lists', () => {

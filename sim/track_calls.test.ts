@@ -1,23 +1,17 @@
-import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { handleMapi } from './rpc.ts';
 import { SimState } from './state.ts';
 import { dayStart, NO_STORAGE_DEVICE, TRACK_ACCOUNT, TRACK_DEVICE, WEEK_DEVICE } from './track_data.ts';
-import { login } from './user_calls.ts';
+import { loginSid, mapiCall } from './test_session.ts';
 
 type Json = Record<string, any>;
 let state: SimState;
 let sid: string;
 
-async function call(module: string, func: string, params: Json = {}): Promise<Json> {
-  const reply = await handleMapi(state, { body: JSON.stringify({ module, func, params }), sid, origin: 'http://sim.test' });
-  return JSON.parse(reply.body as string) as Json;
-}
+const call = (module: string, func: string, params: Json = {}): Promise<Json> => mapiCall(state, sid, module, func, params);
 
 beforeEach(() => {
   state = new SimState();
-  const reply = login(state, { account: TRACK_ACCOUNT, type: 102, pwd_md5: createHash('md5').update('123456').digest('hex') });
-  sid = reply.sid as string;
+  sid = loginSid(state, TRACK_ACCOUNT);
 });
 
 const now = () => Math.floor(state.nowMs() / 1000);
