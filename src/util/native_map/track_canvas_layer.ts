@@ -17,6 +17,9 @@ const CELL = 2;
 /** Segments per stroked path. */
 const PATH_SEGMENTS = 64;
 
+/** The canvas a removed line left on each pane. */
+const spareCanvas = new WeakMap<HTMLElement, HTMLCanvasElement>();
+
 /**
  * A line coloured by segment, drawn on one canvas of its own. A track of a week is tens of
  * thousands of points in a few hundred colour runs: as Leaflet polylines each run would be an
@@ -89,9 +92,14 @@ export class TrackCanvasLayer extends L.Layer {
   }
 
   onAdd(): this {
-    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-hide');
-    canvas.style.pointerEvents = 'none';
-    this.getPane()!.appendChild(canvas);
+    const pane = this.getPane()!;
+    let canvas = spareCanvas.get(pane);
+    spareCanvas.delete(pane);
+    if (!canvas) {
+      canvas = L.DomUtil.create('canvas', 'leaflet-zoom-hide');
+      canvas.style.pointerEvents = 'none';
+    }
+    pane.appendChild(canvas);
     this.canvas = canvas;
     this.drawnZoom = null;
     this.schedule(true);
@@ -102,7 +110,15 @@ export class TrackCanvasLayer extends L.Layer {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.forced = false;
-    this.canvas?.remove();
+    const canvas = this.canvas;
+    if (canvas) {
+      canvas.remove();
+      // The next track on this pane (a new range, a changed setting) draws on the same canvas:
+      // a fresh one of twice the view's size costs more to set up than the drawing itself.
+      canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+      const pane = this.getPane();
+      if (pane) spareCanvas.set(pane, canvas);
+    }
     this.canvas = null;
     this.drawnZoom = null;
     return this;
