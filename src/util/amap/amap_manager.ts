@@ -198,7 +198,9 @@ export class AmapManager {
       await line.appendPoint(points[points.length - 1]);
       return;
     }
-    await AmapManager.addTexturesPolyline(controller, points);
+    // The caller keeps growing its list: the line gets its own copy, else it would already hold
+    // the next point before being asked to append it and be drawn anew at every poll.
+    await AmapManager.addTexturesPolyline(controller, points.slice());
   }
 
   /** Reverse geocoding of a GCJ-02 point within 1000 m; nothing found (or no answer) is the empty result. */

@@ -7,6 +7,7 @@ import { labelColour, type JsonMap } from './device_payload';
 import { NativeMarker, type MarkerHost, type MarkerSpec } from './native_marker';
 import { LABEL_BOX_HEIGHT } from './sprites';
 import { NativeShape, type ShapeSpec } from './native_shape';
+import { TrackCanvasLayer } from './track_canvas_layer';
 
 /**
  * The stand-in of the vendors' native map views: one Leaflet map on the tile server's tiles with
@@ -106,6 +107,8 @@ export class NativeLine {
   private group: L.LayerGroup;
   /** The pieces of a one-colour line, each sharing its first point with the end of the one before. */
   private pieces: L.Polyline[] = [];
+  /** A line coloured by segment, where the page can draw on a canvas. */
+  private coloured: TrackCanvasLayer | null = null;
   private pts: LinePoint[];
   removed = false;
 
@@ -139,6 +142,12 @@ export class NativeLine {
     const style = this.style();
     const colours = this.spec.segmentColours;
     this.pieces = [];
+    this.coloured = null;
+    if (colours && colours.length > 0 && canDrawOnCanvas()) {
+      this.coloured = new TrackCanvasLayer(this.pts, (i) => colours[i] ?? this.spec.colour, this.spec.width, this.map.linePane(this.spec.zIndex ?? 0));
+      this.group.addLayer(this.coloured);
+      return;
+    }
     if (!colours || colours.length === 0) {
       const latlngs = this.pts.map((p) => L.latLng(p.latitude, p.longitude));
       for (let start = 0; start === 0 || start < latlngs.length - 1; start += LINE_PIECE - 1) {
@@ -206,6 +215,7 @@ export class NativeLine {
 
   /** The colours of the drawn runs, in order (tests read them). */
   runColours(): string[] {
+    if (this.coloured) return this.coloured.runColours();
     return this.group.getLayers().map((l) => String((l as L.Polyline).options.color));
   }
 
@@ -649,7 +659,18 @@ export class NativeMap implements MarkerHost {
       this.setCamera(points[0].latitude, points[0].longitude, singleZoom, animate);
       return;
     }
-    const bounds = L.latLngBounds(points.map((p) => L.latLng(p.latitude, p.longitude)));
+    // A track is tens of thousands of points: their box is found without a LatLng for each.
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
+    for (const p of points) {
+      if (p.latitude < south) south = p.latitude;
+      if (p.latitude > north) north = p.latitude;
+      if (p.longitude < west) west = p.longitude;
+      if (p.longitude > east) east = p.longitude;
+    }
+    const bounds = L.latLngBounds([south, west], [north, east]);
     const size = this.leaflet.getSize();
     this.apiMove++;
     try {

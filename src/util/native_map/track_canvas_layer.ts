@@ -1,0 +1,261 @@
+import L from 'leaflet';
+
+/** A point of the line, in degrees. */
+export interface TrackCanvasPoint {
+  latitude: number;
+  longitude: number;
+}
+
+const MAX_LATITUDE = 85.0511287798;
+/** Share of the view's size drawn beyond each edge, so a drag shows drawn line. */
+const PADDING = 0.5;
+/** Points closer than this (logical pixels) to the last drawn one of a run are not drawn (less than
+ * half the line's width, as Leaflet simplifies its polylines). */
+const MIN_STEP = 2;
+/** Logical pixels of a cell of the grid of drawn line positions. */
+const CELL = 2;
+/** Segments per stroked path. */
+const PATH_SEGMENTS = 64;
+
+/** The canvas a removed line left on each pane. */
+const spareCanvas = new WeakMap<HTMLElement, HTMLCanvasElement>();
+
+/**
+ * A line coloured by segment, drawn on one canvas of its own. A track of a week is tens of
+ * thousands of points in a few hundred colour runs: as Leaflet polylines each run would be an
+ * object that keeps, projects and simplifies its own copy of its points at every zoom. Here the
+ * points are projected once (Web Mercator at zoom 0, as the map's CRS does) into typed arrays, and
+ * a frame is one pass over them into one path per colour. At one zoom the drawing is kept while
+ * the view stays inside the drawn area (twice the view's size), so a pan or a followed marker
+ * does not redraw a long track.
+ */
+export class TrackCanvasLayer extends L.Layer {
+  private readonly xs: Float64Array;
+  private readonly ys: Float64Array;
+  /** The palette index of the segment that starts at each point. */
+  private readonly segment: Uint8Array;
+  private readonly palette: string[] = [];
+  private readonly runs: string[] = [];
+  private canvas: HTMLCanvasElement | null = null;
+  private drawnZoom: number | null = null;
+  private drawnMin: L.Point | null = null;
+  private drawnMax: L.Point | null = null;
+  /** Frames drawn (tests read it). */
+  drawCount = 0;
+
+  constructor(
+    points: readonly TrackCanvasPoint[],
+    colourAt: (i: number) => string,
+    private readonly width: number,
+    pane: string,
+  ) {
+    super({ pane, interactive: false } as L.LayerOptions);
+    const n = points.length;
+    this.xs = new Float64Array(n);
+    this.ys = new Float64Array(n);
+    this.segment = new Uint8Array(Math.max(0, n - 1));
+    const d = Math.PI / 180;
+    for (let i = 0; i < n; i++) {
+      const p = points[i];
+      const lat = Math.max(Math.min(MAX_LATITUDE, p.latitude), -MAX_LATITUDE);
+      const sin = Math.sin(lat * d);
+      this.xs[i] = 256 * (0.5 + p.longitude / 360);
+      this.ys[i] = 256 * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+    }
+    const index = new Map<string, number>();
+    let previous = -1;
+    for (let i = 0; i + 1 < n; i++) {
+      const colour = colourAt(i);
+      let k = index.get(colour);
+      if (k === undefined) {
+        k = this.palette.length;
+        // More colours than a byte holds share the last one (a speed track has three).
+        if (k > 255) k = 255;
+        else {
+          this.palette.push(colour);
+          index.set(colour, k);
+        }
+      }
+      this.segment[i] = k;
+      if (k !== previous) this.runs.push(this.palette[k]);
+      previous = k;
+    }
+  }
+
+  /** The colours of the drawn runs, in order. */
+  runColours(): string[] {
+    return [...this.runs];
+  }
+
+  get pointCount(): number {
+    return this.xs.length;
+  }
+
+  onAdd(): this {
+    const pane = this.getPane()!;
+    let canvas = spareCanvas.get(pane);
+    spareCanvas.delete(pane);
+    if (!canvas) {
+      canvas = L.DomUtil.create('canvas', 'leaflet-zoom-hide');
+      canvas.style.pointerEvents = 'none';
+    }
+    pane.appendChild(canvas);
+    this.canvas = canvas;
+    this.drawnZoom = null;
+    this.schedule(true);
+    return this;
+  }
+
+  onRemove(): this {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.forced = false;
+    const canvas = this.canvas;
+    if (canvas) {
+      canvas.remove();
+      // The next track on this pane (a new range, a changed setting) draws on the same canvas:
+      // a fresh one of twice the view's size costs more to set up than the drawing itself.
+      canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+      const pane = this.getPane();
+      if (pane) spareCanvas.set(pane, canvas);
+    }
+    this.canvas = null;
+    this.drawnZoom = null;
+    return this;
+  }
+
+  getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      viewreset: () => this.schedule(true),
+      resize: () => this.schedule(true),
+      zoomend: () => this.schedule(true),
+      moveend: () => this.schedule(false),
+    };
+  }
+
+  private frame: number | null = null;
+  private forced = false;
+
+  /** A fit right after the line is added moves and zooms the map: the changes draw once, at the next frame. */
+  private schedule(force: boolean): void {
+    this.forced ||= force;
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      const forced = this.forced;
+      this.forced = false;
+      this.redraw(this._map, forced);
+    });
+  }
+
+  private redraw(map: L.Map | undefined, force: boolean): void {
+    const canvas = this.canvas;
+    if (!canvas || !map) return;
+    const size = map.getSize();
+    const zoom = map.getZoom();
+    const viewMin = map.containerPointToLayerPoint([0, 0]);
+    const viewMax = map.containerPointToLayerPoint(size);
+    if (!force && this.drawnZoom === zoom && this.drawnMin && this.drawnMax) {
+      const inside = viewMin.x >= this.drawnMin.x && viewMin.y >= this.drawnMin.y && viewMax.x <= this.drawnMax.x && viewMax.y <= this.drawnMax.y;
+      if (inside) return;
+    }
+    const min = map.containerPointToLayerPoint([-size.x * PADDING, -size.y * PADDING]).round();
+    const w = Math.round(size.x * (1 + 2 * PADDING));
+    const h = Math.round(size.y * (1 + 2 * PADDING));
+    this.drawnZoom = zoom;
+    this.drawnMin = min;
+    this.drawnMax = min.add([w, h]);
+    const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 1 ? window.devicePixelRatio : 1;
+    // A canvas given its size again loses its buffer: it is only resized when the view was.
+    if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
+      canvas.width = Math.round(w * ratio);
+      canvas.height = Math.round(h * ratio);
+      canvas.style.width = `${w}px`;
+      canvas.style.height = `${h}px`;
+    }
+    L.DomUtil.setPosition(canvas, min);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    this.drawCount++;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const scale = map.options.crs!.scale(zoom) / 256;
+    const origin = map.getPixelOrigin();
+    const ox = origin.x + min.x;
+    const oy = origin.y + min.y;
+    const { xs, ys, segment } = this;
+    ctx.clearRect(0, 0, w, h);
+    ctx.lineWidth = this.width;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    // Segments wholly beyond the drawn area by more than the line's width are left out.
+    const margin = this.width * 2;
+    const inArea = (x1: number, y1: number, x2: number, y2: number) =>
+      !((x1 < -margin && x2 < -margin) || (y1 < -margin && y2 < -margin) || (x1 > w + margin && x2 > w + margin) || (y1 > h + margin && y2 > h + margin));
+    // Runs are stroked in order, a long one in short paths: one path of thousands of
+    // self-crossing segments costs the rasteriser far more than many short ones.
+    // A week on the same roads draws most short segments over a line of the same colour
+    // already there: a short segment whose ends and middle lie on such a line is left out.
+    const gw = Math.ceil(w / CELL);
+    const gh = Math.ceil(h / CELL);
+    const grid = new Uint8Array(gw * gh);
+    const cell = (x: number, y: number) => {
+      const cx = Math.floor(x / CELL);
+      const cy = Math.floor(y / CELL);
+      return cx < 0 || cy < 0 || cx >= gw || cy >= gh ? -1 : cy * gw + cx;
+    };
+    const mark = (c: number, k: number) => {
+      if (c >= 0) grid[c] = k + 1;
+    };
+    const covered = (c: number, k: number) => c >= 0 && grid[c] === k + 1;
+    const n = xs.length;
+    let open = -1;
+    let pathColour = -1;
+    let inPath = 0;
+    let lastX = 0;
+    let lastY = 0;
+    const stroke = () => {
+      if (inPath > 0) ctx.stroke();
+      inPath = 0;
+    };
+    for (let i = 0; i + 1 < n; i++) {
+      const k = segment[i];
+      const x2 = xs[i + 1] * scale - ox;
+      const y2 = ys[i + 1] * scale - oy;
+      if (open === k) {
+        // The run goes on: a point too near the last drawn one is skipped unless the run ends there.
+        const ends = i + 2 >= n || segment[i + 1] !== k;
+        if (!ends && Math.abs(x2 - lastX) < MIN_STEP && Math.abs(y2 - lastY) < MIN_STEP) continue;
+      }
+      const x1 = open === k ? lastX : xs[i] * scale - ox;
+      const y1 = open === k ? lastY : ys[i] * scale - oy;
+      const c1 = cell(x1, y1);
+      const c2 = cell(x2, y2);
+      const cm = cell((x1 + x2) / 2, (y1 + y2) / 2);
+      const short = Math.abs(x2 - x1) < this.width && Math.abs(y2 - y1) < this.width;
+      if (!inArea(x1, y1, x2, y2) || (short && covered(c1, k) && covered(c2, k) && covered(cm, k))) {
+        open = -1;
+        lastX = x2;
+        lastY = y2;
+        continue;
+      }
+      if (inPath > 0 && pathColour === k && inPath < PATH_SEGMENTS) {
+        if (open !== k) ctx.moveTo(x1, y1);
+      } else {
+        stroke();
+        if (pathColour !== k) ctx.strokeStyle = this.palette[k];
+        pathColour = k;
+        ctx.beginPath();
+        ctx.moveTo(x1, y1);
+      }
+      ctx.lineTo(x2, y2);
+      inPath++;
+      mark(c1, k);
+      mark(c2, k);
+      mark(cm, k);
+      open = k;
+      lastX = x2;
+      lastY = y2;
+    }
+    stroke();
+  }
+}
