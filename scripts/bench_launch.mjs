@@ -37,13 +37,13 @@ export async function startBenchSim(dist) {
   return { sim, url };
 }
 
-/** Debian's chromium from PATH (or CHROMIUM_PATH), headless. */
-export function launchBenchBrowser() {
+/** Debian's chromium from PATH (or CHROMIUM_PATH), headless; `extraArgs` add to the usual flags. */
+export function launchBenchBrowser(extraArgs = []) {
   const chromiumPath = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || chromiumPath,
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic', ...extraArgs],
   });
 }
 

@@ -3,48 +3,19 @@
 // sorting and drawing; drawing again beside the same week drawn one polyline per segment; a
 // pan; the heap of the drawn track; playback steps; and a day-long live follow (17,280 polls).
 // Prints the figures; exits 0 when every goal is met, 1 when one is missed.
-import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { buildBenchPage, launchBenchBrowser, median, startBenchSim } from './bench_launch.mjs';
 import { root } from './setup.mjs';
 
 const OUT = join(root, 'dist-bench-track');
 const WEEK_DEVICE = '1400070003';
 export const TRACK_GOALS = { drawMs: 200, drawShareOfPerSegment: 1 / 20, panMs: 100, heapMB: 10, queryToDrawnMs: 1500, playbackStepMs: 4, followGrowth: 1.5 };
 
-process.env.NODE_ENV = 'production';
-await build({
-  root: join(root, 'scripts'),
-  base: './',
-  logLevel: 'warn',
-  publicDir: join(root, 'public'),
-  build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(root, 'scripts', 'bench_track.html') } },
-});
+await buildBenchPage('bench_track', OUT);
+const { sim, url } = await startBenchSim(OUT);
+// Precise memory figures for the heap of the drawn track.
+const browser = await launchBenchBrowser(['--enable-precise-memory-info']);
 
-const sim = spawn('node', ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', OUT], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-const url = await new Promise((resolve, reject) => {
-  let buffer = '';
-  const timer = setTimeout(() => reject(new Error('sim did not start')), 20_000);
-  sim.stdout.setEncoding('utf8');
-  sim.stdout.on('data', (chunk) => {
-    buffer += chunk;
-    const m = buffer.match(/SIM_READY (\S+)/);
-    if (m) {
-      clearTimeout(timer);
-      resolve(m[1]);
-    }
-  });
-});
-
-const chromiumPath = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || chromiumPath,
-  headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic', '--enable-precise-memory-info'],
-});
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const misses = [];
 const check = (ok, text) => {
   if (!ok) misses.push(text);
