@@ -39,11 +39,9 @@ function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   );
 }
 
-// ---- pages the functions tab opens (args: one object, as in its dispatch table) ----------
-// The folded function page and the pages already built; the others are placeholders with their
-// title until their screens land, and are swapped in here.
 const MoreIntoPage = lazy(() => import('./more/func_into_page').then((m) => ({ default: m.MoreIntoPage })));
 const DrawTraceOverlayPage = lazy(() => import('./traceoverlay/draw_trace_overlay_page').then((m) => ({ default: m.DrawTraceOverlayPage })));
+// The location-report mode pages are not built: the functions tab opens a page with their title.
 const PlaceholderPage = lazy(() => import('./widget/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
 
 function argsOf(args: unknown): Record<string, unknown> {
@@ -53,20 +51,14 @@ function textArg(args: unknown, key: string): string {
   const v = argsOf(args)[key];
   return typeof v === 'string' ? v : '';
 }
-const placeholder = (route: string, title: string | ((args: unknown) => string)) => (args: unknown) =>
-  screen(PlaceholderPage, { route, title: typeof title === 'string' ? title : title(args), args });
-
-const functionTabRoutes: Record<string, (args: unknown) => ReactNode> = {
-  '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
-  '/LocationMode': placeholder('/LocationMode', '定位模式'),
-  '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
-};
-// ---- end of the functions tab's pages ----------------------------------------------------
+const placeholder = (route: string, title: string) => (args: unknown) => screen(PlaceholderPage, { route, title, args });
 
 /** The app's named routes. */
 export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
-  // First, so that a real page listed below takes the place of its placeholder.
-  ...functionTabRoutes,
+  // The functions tab's pages take one args object, as its dispatch table hands them on.
+  '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
+  '/LocationMode': placeholder('/LocationMode', '定位模式'),
+  '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
   '/IndexPage': () => screen(IndexPage, {}),
   '/LoginPage': () => screen(LoginPage, {}),
   '/DeviceListPage': () => screen(DeviceGroupListPage, {}),
@@ -99,17 +91,15 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
 };
 
 function simeiOf(args: unknown): string {
-  const simei = typeof args === 'object' && args !== null ? (args as { simei?: unknown }).simei : undefined;
-  return typeof simei === 'string' ? simei : '';
+  return textArg(args, 'simei');
 }
 
 function traceArgsOf(args: unknown): { carIcon: string; carImage: number; simei: string; title: string; lastTime: number } {
-  const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const a = argsOf(args);
   const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   // Without a last time the page asks for today, the day a device reports on.
   const lastTime = typeof a.lastTime === 'number' ? a.lastTime : Math.floor(Date.now() / 1000);
-  return { carIcon: text(a.carIcon) || 'car1', carImage: int(a.carImage), simei: simeiOf(args), title: text(a.title), lastTime };
+  return { carIcon: textArg(args, 'carIcon') || 'car1', carImage: int(a.carImage), simei: simeiOf(args), title: textArg(args, 'title'), lastTime };
 }
 
 function messageIdOf(args: unknown): number | undefined {
