@@ -67,32 +67,36 @@ const BRIDGE = `
   var parentOrigin = location.ancestorOrigins && location.ancestorOrigins.length ? location.ancestorOrigins[0] : '*';
   function post(data) { if (window.parent !== window) window.parent.postMessage(data, parentOrigin); }
   if (!window.Toaster) window.Toaster = { postMessage: function (m) { post({ type: 'Toaster', message: String(m) }); } };
+  var query = new URLSearchParams(location.search);
   function go(url) {
     var to = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : new URL(url, location.href).href;
     post({ type: 'navigate', url: to, from: location.href });
     location.href = to;
   }
   window.h5Go = go;
-  document.addEventListener('click', function (e) {
-    var link = e.target && e.target.closest ? e.target.closest('a[href]') : null;
-    if (!link) return;
-    e.preventDefault();
-    go(link.getAttribute('href'));
-  });
-  var query = new URLSearchParams(location.search);
   function pay() {
     Toaster.postMessage(query.has('result') ? query.get('result') : '支付成功');
     document.getElementById('state').textContent = '支付成功，正在返回';
     setTimeout(function () { go('/mobile/sim/pay/return?result=ok'); }, 300);
   }
-  var button = document.getElementById('pay');
-  if (button) button.addEventListener('click', pay);
-  if (query.has('toast')) { Toaster.postMessage(query.get('toast')); document.getElementById('state').textContent = '已发送提示'; }
-  // A page that floods the app with messages ("toasts" of them).
-  var flood = Number(query.get('toasts') || 0);
-  for (var i = 1; i <= flood && i <= 1000; i++) Toaster.postMessage('提示' + i);
-  if (flood > 0) document.getElementById('state').textContent = '已发送' + flood + '条提示';
-  if (query.get('autopay') === '1') setTimeout(pay, 300);
+  // Runs in the head: taps are caught before the first link or button is parsed.
+  document.addEventListener('click', function (e) {
+    var target = e.target && e.target.closest ? e.target : null;
+    if (!target) return;
+    if (target.closest('#pay')) return pay();
+    var link = target.closest('a[href]');
+    if (!link) return;
+    e.preventDefault();
+    go(link.getAttribute('href'));
+  });
+  document.addEventListener('DOMContentLoaded', function () {
+    if (query.has('toast')) { Toaster.postMessage(query.get('toast')); document.getElementById('state').textContent = '已发送提示'; }
+    // A page that floods the app with messages ("toasts" of them).
+    var flood = Number(query.get('toasts') || 0);
+    for (var i = 1; i <= flood && i <= 1000; i++) Toaster.postMessage('提示' + i);
+    if (flood > 0) document.getElementById('state').textContent = '已发送' + flood + '条提示';
+    if (query.get('autopay') === '1') setTimeout(pay, 300);
+  });
 })();
 `;
 
@@ -174,11 +178,11 @@ function page(standIn: StandIn, search: string): HttpReply {
   const html =
     '<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${escapeHtml(standIn.title)}</title><link rel="icon" href="data:,"><style>${STYLE}${hint ? HINT_STYLE : ''}</style></head><body>` +
+    `<title>${escapeHtml(standIn.title)}</title><link rel="icon" href="data:,"><style>${STYLE}${hint ? HINT_STYLE : ''}</style><script>${BRIDGE}</script></head><body>` +
     `<h1 id="page">${escapeHtml(standIn.title)}</h1><div id="state"></div>` +
     `<pre id="query">${escapeHtml(readableQuery(search))}</pre>` +
     (hint ? hintBody(search) : actions(standIn.kind, search)) +
-    `<script>${BRIDGE}</script></body></html>`;
+    '</body></html>';
   return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }, body: html };
 }
 

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { tr } from '../language/messages';
 import { screenH, screenSize } from '../util/ui_util';
 
@@ -20,6 +20,7 @@ export function PullList({ onRefresh, onLoading, children, className }: PullList
   const loading = useRef(false);
   const [noMore, setNoMore] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [settled, setSettled] = useState(0);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -31,10 +32,16 @@ export function PullList({ onRefresh, onLoading, children, className }: PullList
         if (end === true) setNoMore(true);
       })
       .finally(() => {
-        loading.current = false;
         setLoadingMore(false);
+        setSettled((n) => n + 1);
       });
   };
+
+  // The guard drops only once the rows that came in are on screen: a scroll event between the
+  // reply and that render still sees the old end of the list and would load the next page too.
+  useLayoutEffect(() => {
+    loading.current = false;
+  }, [settled]);
 
   return (
     <div className={className} style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }} onScroll={onScroll} data-pull-list="">
