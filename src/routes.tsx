@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { geofenceArgsOf } from './geofence/geofencelist/geofence_args';
+import type { CycleLocationModeAddArgs } from './locationmode/cycle_location_mode_add_page';
 
 // The screens behind the named routes load when first opened, so that the first screen
 // (splash and introduction) stays light.
@@ -29,6 +30,10 @@ const WifiFenceListPage = lazy(() =>
 const AlarmMessagePage = lazy(() => import('./alarmessage/alarm_message_page').then((m) => ({ default: m.AlarmMessagePage })));
 const AlarmDetailPage = lazy(() => import('./alarmessage/alarm_detail_page').then((m) => ({ default: m.AlarmDetailRoute })));
 const MessageDetailPage = lazy(() => import('./messagecenter/message_detail_page').then((m) => ({ default: m.MessageDetailPage })));
+const CycleLocationModePage = lazy(() => import('./locationmode/cycle_location_mode_page').then((m) => ({ default: m.CycleLocationModePage })));
+const CycleLocationModeAddPage = lazy(() =>
+  import('./locationmode/cycle_location_mode_add_page').then((m) => ({ default: m.CycleLocationModeAddPage })),
+);
 const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
@@ -59,8 +64,10 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
   '/LocationMode': placeholder('/LocationMode', '定位模式'),
   '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
-  '/CycleLocationModePage': placeholder('/CycleLocationModePage', '定时定位'),
-  '/CycleLocationModeAddPage': placeholder('/CycleLocationModeAddPage', '添加定时'),
+  // {name} of the scheduled mode, from the location mode page.
+  '/CycleLocationModePage': (args) => screen(CycleLocationModePage, { name: textArg(args, 'name') }),
+  // {name, isAdd?, callback} from the schedule list.
+  '/CycleLocationModeAddPage': (args) => screen(CycleLocationModeAddPage, cycleAddArgsOf(args)),
   '/AlarmClockLocationModelPage': placeholder('/AlarmClockLocationModelPage', '闹钟模式'),
   '/IndexPage': () => screen(IndexPage, {}),
   '/LoginPage': () => screen(LoginPage, {}),
@@ -103,6 +110,13 @@ function traceArgsOf(args: unknown): { carIcon: string; carImage: number; simei:
   // Without a last time the page asks for today, the day a device reports on.
   const lastTime = typeof a.lastTime === 'number' ? a.lastTime : Math.floor(Date.now() / 1000);
   return { carIcon: textArg(args, 'carIcon') || 'car1', carImage: int(a.carImage), simei: simeiOf(args), title: textArg(args, 'title'), lastTime };
+}
+
+function cycleAddArgsOf(args: unknown): CycleLocationModeAddArgs {
+  const a = argsOf(args);
+  // Opened without a list to send to, a save only closes the page.
+  const callback = typeof a.callback === 'function' ? (a.callback as CycleLocationModeAddArgs['callback']) : async () => true;
+  return { name: textArg(args, 'name'), isAdd: a.isAdd === true, callback };
 }
 
 function messageIdOf(args: unknown): number | undefined {
