@@ -8,7 +8,7 @@ import { confirmDialog } from '../util/dialog_util';
 import { UIUtil, getImgPath, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { NoDataPage } from '../widget/no_data_page';
-import { PullList } from '../widget/pull_list';
+import { RefreshList } from '../widget/refresh_list';
 import { addRefusal, deleteSchedule, saveAddedSchedule, saveEditedSchedule, switchSchedule } from './cycle_list_actions';
 import type { CycleLocationItems } from './cycle_location_model';
 import type { CycleLocationModeAddArgs } from './cycle_location_mode_add_page';
@@ -72,15 +72,17 @@ export function CycleLocationModePage({ name }: CycleLocationModePageProps): Rea
         <Updater controller={controller} id={CYCLE_MODE_LIST}>
           {() => {
             const items = controller.cycleListModel?.items ?? [];
-            if (items.length === 0) return <NoDataPage />;
+            if (items.length === 0)
+              return (
+                <div style={{ flex: 1, minHeight: 0 }}>
+                  <NoDataPage />
+                </div>
+              );
             return (
-              <PullList
-                onRefresh={() => controller.getCycleList(() => {})}
-                onLoading={async () => {
-                  // Always "loaded": the server tells no end, so a further pull asks again.
-                  await controller.getCycleList(() => {}, true);
-                }}
-              >
+              // Pull-up works on a short list too: the server chooses the page size, and a first
+              // page that fills no screen must still lead to the next. The server tells no end of
+              // the data, so every pull-up asks again.
+              <RefreshList label={name} onRefresh={() => controller.getCycleList(() => {})} onLoading={() => controller.getCycleList(() => {}, true)}>
                 {items.map((item, i) => (
                   <ScheduleRow
                     key={`${item.lid ?? 'n'}-${i}`}
@@ -91,7 +93,7 @@ export function CycleLocationModePage({ name }: CycleLocationModePageProps): Rea
                     onDelete={() => askDelete(item)}
                   />
                 ))}
-              </PullList>
+              </RefreshList>
             );
           }}
         </Updater>
@@ -128,7 +130,7 @@ function ScheduleRow({ item, openRows, onEdit, onSwitch, onDelete }: RowProps): 
         rightActions={[
           {
             key: 'delete',
-            text: <span style={{ display: 'inline-block', width: screenW(78) - 24, textAlign: 'center', fontSize: screenSize(15) }}>{tr('删除')}</span>,
+            text: <span style={{ display: 'inline-block', width: screenW(390) / 5, textAlign: 'center', fontSize: screenSize(15) }}>{tr('删除')}</span>,
             color: 'danger',
             onClick: onDelete,
           },
