@@ -155,6 +155,15 @@ describe('location schedules', () => {
     expect(await editor(page).locator('header').textContent()).toContain(`修改${MODE_NAME}`);
     expect(await editor(page).getByLabel('名称').inputValue()).toBe('放学');
     expect(await editor(page).getByLabel('重复').inputValue()).toBe('周末');
+    // A choice left by "取消" or by a tap outside the chooser changes nothing.
+    await editor(page).getByLabel('重复').click();
+    await chooser(page).getByRole('checkbox', { name: '周五' }).click();
+    await chooser(page).getByRole('button', { name: '取消' }).click();
+    await editor(page).getByLabel('重复').click();
+    await chooser(page).getByRole('checkbox', { name: '周五' }).click();
+    await page.mouse.click(195, 820);
+    await chooser(page).waitFor({ state: 'detached' });
+    expect(await editor(page).getByLabel('重复').inputValue()).toBe('周末');
     await editor(page).getByLabel('名称').fill('放学回家');
     await pickWheel(page, 0, '17');
     await shot(page, 'schedule_editor_edit');
@@ -261,5 +270,21 @@ describe('location schedules', () => {
     const sent = (await calls('UpdateLoopLoc'))[0].params.item.loc_value as string;
     const hhmm = (ms: number) => page.evaluate((t) => new Date(t).toTimeString().slice(0, 5), ms);
     expect([await hhmm(before), await hhmm(after)]).toContain(sent);
+  });
+
+  test('deleting the only schedule leaves the empty view, from which a schedule can still be added', async () => {
+    const { page } = await openScheduleList();
+    await swipeLeft(page, `.cycle-row-wrap[data-lid="${SIMEI}-1"] .cycle-row`);
+    await row(page, '上学').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+    await poll(() => rows(page).count()).toBe(1);
+    await swipeLeft(page, `.cycle-row-wrap[data-lid="${SIMEI}-2"] .cycle-row`);
+    await row(page, '放学').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+    await list(page).getByText('暂无数据').waitFor();
+    expect(await list(page).locator('.refresh-list').count()).toBe(0);
+    await shot(page, 'schedule_list_empty');
+    await list(page).getByRole('button', { name: '添加' }).click();
+    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
   });
 });
