@@ -35,6 +35,10 @@ const CycleLocationModeAddPage = lazy(() =>
   import('./locationmode/cycle_location_mode_add_page').then((m) => ({ default: m.CycleLocationModeAddPage })),
 );
 const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
+const LocationMode = lazy(() => import('./locationmode/location_mode_page').then((m) => ({ default: m.LocationMode })));
+const RealTimeLocationModePage = lazy(() =>
+  import('./locationmode/real_time_location_mode_page').then((m) => ({ default: m.RealTimeLocationModePage })),
+);
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   return (
@@ -62,8 +66,9 @@ const placeholder = (route: string, title: string) => (args: unknown) => screen(
 export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   // The functions tab's pages take one args object, as its dispatch table hands them on.
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
-  '/LocationMode': placeholder('/LocationMode', '定位模式'),
-  '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
+  // {simei} of the functions tab's device.
+  '/LocationMode': (args) => screen(LocationMode, { simei: simeiOf(args) }),
+  '/RealTimeLocationModePage': (args) => screen(RealTimeLocationModePage, { simei: simeiOf(args) }),
   // {name} of the scheduled mode, from the location mode page.
   '/CycleLocationModePage': (args) => screen(CycleLocationModePage, { name: textArg(args, 'name') }),
   // {name, isAdd?, callback} from the schedule list.

@@ -30,7 +30,17 @@ function toastMessageOf(reply: Reply): void {
  * creates it, and the schedule, alarm-clock and weekly screens find it in the registry.
  */
 export class LocationModelController extends BaseController {
-  simei = '';
+  /**
+   * `startUp` runs once the controller is registered (the mode page reads the modes, the
+   * real-time page its rule); the sub-pages find the instance and start nothing.
+   */
+  constructor(
+    public simei = '',
+    private readonly startUp?: (controller: LocationModelController) => void,
+  ) {
+    super();
+  }
+
   modeModel: LocationModel = new LocationModel();
   /** The interval (seconds) last chosen on the sheet or in the custom dialog, for any mode. */
   chosenModeType: number | undefined;
@@ -51,6 +61,10 @@ export class LocationModelController extends BaseController {
   private modeRead = 0;
   private rtlsRead = 0;
   private cycleRead = 0;
+
+  override onInit(): void {
+    this.startUp?.(this);
+  }
 
   private post(func: string, params: Record<string, unknown>, callback: (reply: Reply) => void): Promise<void> {
     this.requestMap = { module: 'loc', func, params };
@@ -81,8 +95,11 @@ export class LocationModelController extends BaseController {
 
   /** The interval that a mode of uid 3, 5 or 7 is sent with: the one chosen for it, else the one in force. */
   intervalFor(mode: Mode_list): number | undefined {
-    const chosen = mode.mid === undefined ? undefined : this.chosenByMode.get(mode.mid);
-    return chosen ?? this.modeModel.mode_type;
+    return this.chosenFor(mode) ?? this.modeModel.mode_type;
+  }
+
+  private chosenFor(mode: Mode_list): number | undefined {
+    return mode.mid === undefined ? undefined : this.chosenByMode.get(mode.mid);
   }
 
   /** The params of SetLocMode for a mode, by its kind. */
@@ -98,12 +115,17 @@ export class LocationModelController extends BaseController {
         params.smode_value = value;
         params.mode_type = this.intervalFor(mode) ?? null;
         break;
-      // A uid-7 card shows the interval the user chose, so the interval goes with it: the
-      // server must not report as set a value it was never sent.
       case 5:
-      case 7:
         params.mode_type = this.intervalFor(mode) ?? null;
         break;
+      // A uid-7 card shows the interval the user chose, so the interval goes with it: "设置成功"
+      // must not stand for a value that was never sent. Without a choice, and not in force, the
+      // mode keeps the interval the server holds for it.
+      case 7: {
+        const own = this.chosenFor(mode) ?? (mode.mid !== undefined && mode.mid === this.modeModel.mode_id ? this.modeModel.mode_type : undefined);
+        if (own !== undefined) params.mode_type = own;
+        break;
+      }
     }
     return params;
   }
