@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, swipeLeft, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, swipeLeft, tapDevice, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -37,21 +36,26 @@ function shownRows(page: Page): Promise<string[]> {
 /** The toast appears (the app's record keeps it after it fades). */
 const toastShown = (page: Page, text: string) => poll(() => toasts(page)).toContain(text);
 
-/** The schedule list of the demo device, as the location mode page opens it. */
+const STILL_AT = { lat: 22.5348, lon: 114.0662 };
+const modeCard = (page: Page, name: string) => page.locator('.location-mode-card', { hasText: name });
+const selectedModes = (page: Page) => page.locator('.location-mode-card.selected .location-mode-title').allTextContents();
+
+/** The demo device picked on the map, then the functions tab's location modes and the scheduled mode's card. */
 async function openScheduleList() {
-  const phone = await loggedInPhone(browser, sim, opened, { login: ACCOUNT });
+  const phone = await loggedInPhone(browser, sim, opened, { login: ACCOUNT, geolocation: true });
   const { page } = phone;
-  await page.evaluate((name) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/CycleLocationModePage', { name }), MODE_NAME);
-  await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage']);
-  // Until the mode page is there, the list's controller is given the device as that page would.
-  await page.waitForFunction(() => [...(window as any).__app.Get.entries.values()].some((e: any) => 'cycleListModel' in e.controller));
-  await page.evaluate(async (simei) => {
-    const entries = [...(window as any).__app.Get.entries.values()] as Array<{ controller: any }>;
-    const c = entries.map((e) => e.controller).find((x) => 'cycleListModel' in x);
-    c.simei = simei;
-    await c.getCycleList(() => {});
-  }, SIMEI);
+  await waitForMarkers(page, 5);
+  await page.waitForTimeout(600); // the first load's camera fit
+  await tapDevice(page, STILL_AT.lat, STILL_AT.lon);
+  await page.waitForFunction((simei) => (window as any).__app.Application.getDeviceSimei() === simei, SIMEI);
+  await page.getByRole('tab', { name: '功能' }).click();
+  await page.locator('.more-page .more-cell', { hasText: '定位模式' }).first().click();
+  await waitForRoutes(page, ['/IndexPage', '/LocationMode']);
+  await poll(() => selectedModes(page)).toEqual(['间隔定位 (30分钟)']);
+  await modeCard(page, MODE_NAME).click();
+  await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
   await poll(() => rows(page).count()).toBe(2);
+  expect((await calls('GetLoopLoc')).map((c) => c.params)).toEqual([{ simei: SIMEI }]);
   return phone;
 }
 
@@ -71,6 +75,20 @@ async function pickWheel(page: Page, column: number, label: string): Promise<voi
 }
 
 const save = (page: Page) => editor(page).locator('.cycle-save').click();
+
+/** A finger pulling the list down from its top, the refresh gesture. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await list(page).locator('.refresh-list').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + 40;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from + i * 20);
+  await touch('touchEnd', from + 160);
+  await cdp.detach();
+}
 
 /** A finger pulling the list up past its end, the load-more gesture. */
 async function pullUp(page: Page): Promise<void> {
@@ -98,11 +116,12 @@ describe('location schedules', () => {
     const { page, errors } = await openScheduleList();
     expect(await list(page).locator('header').textContent()).toContain(MODE_NAME);
     expect(await shownRows(page)).toEqual(['08:00|上学|工作日|on', '18:30|放学|周末|off']);
+    await page.waitForTimeout(400); // the page slides in
     await shot(page, 'schedule_list');
 
     // Add: Saturday, then Sunday, at 06:45.
     await list(page).getByRole('button', { name: '添加' }).click();
-    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
     expect(await editor(page).locator('header').textContent()).toContain(`添加${MODE_NAME}`);
     await save(page);
     await toastShown(page, '请设置重复');
@@ -116,7 +135,7 @@ describe('location schedules', () => {
     await shot(page, 'schedule_editor_add');
     await save(page);
     await toastShown(page, '添加成功');
-    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
     expect((await calls('AddLoopLoc')).map((c) => c.params)).toEqual([
       { item: { loc_switch: true, loc_value: '06:45', loop_loc_name: '晨跑', rp_loop_loc: [6, 0] }, simei: SIMEI },
     ]);
@@ -134,11 +153,11 @@ describe('location schedules', () => {
     await pickWheel(page, 0, '19');
     await pickWheel(page, 1, '00');
     await save(page);
-    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
     expect((await calls('AddLoopLoc')).at(-1)!.params.item).toEqual({ loc_switch: true, loc_value: '19:00', loop_loc_name: '补课', rp_loop_loc: [1, 3] });
 
     // The service gives three to a page: the fourth comes with a pull-up, after the last one held.
-    await poll(async () => (await calls('GetLoopLoc')).length).toBe(4);
+    await poll(async () => (await calls('GetLoopLoc')).length).toBe(3);
     await pullUp(page);
     await poll(() => rows(page).count()).toBe(4);
     const lastLid = (await serverLoops())[2].lid;
@@ -147,11 +166,11 @@ describe('location schedules', () => {
     // With four loaded, a fifth is refused on the spot.
     await list(page).getByRole('button', { name: '添加' }).click();
     await toastShown(page, `最多只能设置四组${MODE_NAME}`);
-    expect(await routes(page)).toEqual(['/IndexPage', '/CycleLocationModePage']);
+    expect(await routes(page)).toEqual(['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
 
     // Edit: the editor shows the schedule; a new name and time are saved and the list reloaded.
     await row(page, '放学').locator('.cycle-row').click();
-    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
     expect(await editor(page).locator('header').textContent()).toContain(`修改${MODE_NAME}`);
     expect(await editor(page).getByLabel('名称').inputValue()).toBe('放学');
     expect(await editor(page).getByLabel('重复').inputValue()).toBe('周末');
@@ -169,7 +188,7 @@ describe('location schedules', () => {
     await shot(page, 'schedule_editor_edit');
     await save(page);
     await toastShown(page, '设置成功');
-    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
     const edited = (await calls('UpdateLoopLoc')).at(-1)!.params;
     expect(edited).toEqual({ lid: `${SIMEI}-2`, item: { loc_switch: false, loc_value: '17:30', loop_loc_name: '放学回家', rp_loop_loc: [6, 0] } });
     await poll(() => row(page, '放学回家').locator('.cycle-row-time').textContent()).toBe('17:30');
@@ -199,8 +218,10 @@ describe('location schedules', () => {
     expect((await calls('GetLoopLoc')).length).toBe(reads);
     expect((await serverLoops()).map((l) => l.info.loop_loc_name)).toEqual(['放学回家', '晨跑', '补课']);
 
+    // The back arrow leaves the mode page showing the mode in force again, not the tapped card.
     await list(page).getByRole('button', { name: '返回' }).click();
-    await waitForRoutes(page, ['/IndexPage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode']);
+    await poll(() => selectedModes(page)).toEqual(['间隔定位 (30分钟)']);
     expect(realErrors(errors)).toEqual([]);
   });
 
@@ -215,10 +236,10 @@ describe('location schedules', () => {
     await pickWheel(page, 0, '09');
     await save(page);
     await toastShown(page, busy.error_message);
-    expect(await routes(page)).toEqual(['/IndexPage', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
+    expect(await routes(page)).toEqual(['/IndexPage', '/LocationMode', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
     expect(await editor(page).getByLabel('名称').inputValue()).toBe('改名');
     await editor(page).getByRole('button', { name: '返回' }).click();
-    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
     expect(await shownRows(page)).toEqual(['08:00|上学|工作日|on', '18:30|放学|周末|off']);
 
     // A refused switch springs back.
@@ -236,11 +257,11 @@ describe('location schedules', () => {
     await save(page);
     await poll(async () => (await calls('AddLoopLoc')).length).toBe(1);
     await toastShown(page, busy.error_message);
-    expect(await routes(page)).toEqual(['/IndexPage', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
+    expect(await routes(page)).toEqual(['/IndexPage', '/LocationMode', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
     expect([await editor(page).getByLabel('重复').inputValue(), await editor(page).getByLabel('名称').inputValue()]).toEqual(['周二', '游泳']);
     await save(page);
     await toastShown(page, '添加成功');
-    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
     await poll(() => rows(page).count()).toBe(3);
     expect((await serverLoops()).map((l) => l.info.loop_loc_name)).toEqual(['上学', '放学', '游泳']);
     expect(realErrors(errors)).toEqual([]);
@@ -256,10 +277,7 @@ describe('location schedules', () => {
       times: 1,
       reply: { errcode: 0, items: [{ lid: `${SIMEI}-1`, info: { loc_switch: true, loop_loc_name: '上学', rp_loop_loc: [1] } }], total: 1 },
     });
-    await page.evaluate(async () => {
-      const entries = [...(window as any).__app.Get.entries.values()] as Array<{ controller: any }>;
-      await entries.map((e) => e.controller).find((x) => 'cycleListModel' in x).getCycleList(() => {});
-    });
+    await pullDown(page);
     await poll(() => shownRows(page)).toEqual(['|上学|周一|on']);
     const before = await page.evaluate(() => Date.now());
     await row(page, '上学').locator('.cycle-row').click();
@@ -282,9 +300,10 @@ describe('location schedules', () => {
     await row(page, '放学').getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
     await list(page).getByText('暂无数据').waitFor();
+    await page.waitForTimeout(1600); // the toast fades
     expect(await list(page).locator('.refresh-list').count()).toBe(0);
     await shot(page, 'schedule_list_empty');
     await list(page).getByRole('button', { name: '添加' }).click();
-    await waitForRoutes(page, ['/IndexPage', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
   });
 });
