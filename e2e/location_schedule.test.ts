@@ -252,18 +252,27 @@ describe('location schedules', () => {
     // A refused add: the editor stays open with the days and the name; a second save adds it.
     await sim.control('fault', { module: 'loc', func: 'AddLoopLoc', ...busy, times: 1 });
     await list(page).getByRole('button', { name: '添加' }).click();
-    await chooseDays(page, ['周二']);
+    // Every day by the chooser's toggle.
+    await editor(page).getByLabel('重复').click();
+    await chooser(page).getByRole('button', { name: '选中全部' }).click();
+    expect(await chooser(page).getByRole('checkbox', { checked: true }).count()).toBe(7);
+    expect(await chooser(page).locator('.week-chooser-all').textContent()).toBe('取消全选');
+    await chooser(page).getByRole('button', { name: '确定' }).click();
     await editor(page).getByLabel('名称').fill('游泳');
     await save(page);
     await poll(async () => (await calls('AddLoopLoc')).length).toBe(1);
     await toastShown(page, busy.error_message);
     expect(await routes(page)).toEqual(['/IndexPage', '/LocationMode', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
-    expect([await editor(page).getByLabel('重复').inputValue(), await editor(page).getByLabel('名称').inputValue()]).toEqual(['周二', '游泳']);
+    expect([await editor(page).getByLabel('重复').inputValue(), await editor(page).getByLabel('名称').inputValue()]).toEqual(['每天', '游泳']);
     await save(page);
     await toastShown(page, '添加成功');
     await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
     await poll(() => rows(page).count()).toBe(3);
-    expect((await serverLoops()).map((l) => l.info.loop_loc_name)).toEqual(['上学', '放学', '游泳']);
+    expect((await serverLoops()).map((l) => [l.info.loop_loc_name, l.info.rp_loop_loc])).toEqual([
+      ['上学', [1, 2, 3, 4, 5]],
+      ['放学', [6, 0]],
+      ['游泳', [0, 1, 2, 3, 4, 5, 6]],
+    ]);
     expect(realErrors(errors)).toEqual([]);
   });
 
