@@ -16,7 +16,7 @@ import './location_mode.css';
 /** The sheets, dialogs and pages of the mode page, as the app shows them. */
 const ui: LocationModeUi = {
   showIntervalSheet(labels, picked) {
-    void showActionSheet(labels, { message: tr('请选择定位间隔时间'), dismissible: false }).then(picked);
+    void showActionSheet(labels, { message: tr('请选择定位间隔时间'), dismissible: false, fontSize: 15 }).then(picked);
   },
   showCustomIntervalDialog(option, confirm, cancel) {
     void showDialog(
@@ -104,7 +104,7 @@ export function LocationMode({ simei }: { simei: string }): ReactNode {
     return () => flow.stop();
   }, [flow]);
   return (
-    <div className="page location-mode-page">
+    <div className="page location-mode-page" data-simei={simei}>
       <AppTitleBar title={<NavigationTitle title={tr('定位模式')} />} />
       <Updater controller={controller} id={UPDATE_SELECT}>
         {() => <ModeList controller={controller} flow={flow} />}
