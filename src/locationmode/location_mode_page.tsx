@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { NavKey } from '../framework/nav_key';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
@@ -98,7 +98,8 @@ const ui: LocationModeUi = {
 /** The location modes the service offers for one device, the one in force marked; a tap picks one with its value. */
 export function LocationMode({ simei }: { simei: string }): ReactNode {
   const controller = usePageController(() => new LocationModelController(simei, (c) => void c.getLocMode(() => {})));
-  const [flow] = useState(() => new LocationModeFlow(controller, ui));
+  // Built afresh should the page be handed the registry's controller instead of its own.
+  const flow = useMemo(() => new LocationModeFlow(controller, ui), [controller]);
   useEffect(() => {
     flow.start();
     return () => flow.stop();
