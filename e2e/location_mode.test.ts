@@ -163,7 +163,12 @@ describe('opening', () => {
 
   test('a device without modes, and a refused real-time read, show their empty views', async () => {
     const { page, errors } = await phone();
+    // Until the reply: no cards, no confirm button and no empty view either.
+    await sim.control('fault', { module: 'loc', func: 'GetLocMode', delayMs: 1500, reply: { errcode: 0, error_message: '', mode_id: 0, mode_list: [] }, times: 1 });
     await open(page, '/LocationMode', NO_MODES);
+    await page.locator('.location-mode-page header').waitFor();
+    expect(await page.locator('.location-mode-page').textContent()).toBe('定位模式');
+    expect(await page.locator('.location-mode-confirm').count()).toBe(0);
     await page.locator('.location-mode-page', { hasText: '当前暂无模式~' }).waitFor();
     expect(await page.locator('.location-mode-confirm').count()).toBe(0);
     await page.locator('.location-mode-page [aria-label="返回"]').click();
