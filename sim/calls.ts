@@ -18,6 +18,7 @@ import {
   setTimerSwitch,
 } from './device_command_calls.ts';
 import { availableCmdList, simCmd, userCmdList } from './passthrough_calls.ts';
+import * as loc from './loc_calls.ts';
 import { findPass, register, setAccountCompletingLogin } from './register_calls.ts';
 import { batchGet } from './sim_calls.ts';
 import { queryLocation, queryTrackDate, tracking } from './track_calls.ts';
@@ -96,6 +97,15 @@ export const CALLS: ReadonlyMap<string, CallHandler> = new Map<string, CallHandl
   ['alarm/Del', delAlarm],
   ['alarm/BatchDel', batchDelAlarm],
   ['message/GetMessage', (ctx) => getMessage(ctx, notices)],
+  // Location-report modes and their schedules.
+  ['loc/GetLocMode', loc.getLocMode],
+  ['loc/SetLocMode', loc.setLocMode],
+  ['loc/GetRtlsMode', loc.getRtlsMode],
+  ['loc/SetRtlsMode', loc.setRtlsMode],
+  ['loc/GetLoopLoc', loc.getLoopLoc],
+  ['loc/AddLoopLoc', loc.addLoopLoc],
+  ['loc/UpdateLoopLoc', loc.updateLoopLoc],
+  ['loc/DelLoopLoc', loc.delLoopLoc],
 ]);
 
 function isPhoneBookWrite(params: Record<string, unknown>): boolean {

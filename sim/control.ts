@@ -8,6 +8,7 @@ import { DEFAULT_NEW_VERSION, type Fault, type NewVersion, type SimState } from 
 import { login } from './user_calls.ts';
 import { setPhoneWifi } from './phone_wifi.ts';
 import { clearH5Hits, h5Hits, h5TablePage } from './h5_pages.ts';
+import { locControl } from './loc_calls.ts';
 
 // The test control API under "/__sim/": faults, switches, the call log, a quick login, and
 // the stand-in web pages and icons that the function trees point to.
@@ -185,6 +186,11 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
       case 'POST calls/clear':
         state.calls = [];
         return jsonReply(200, { ok: true });
+      case 'GET loc': {
+        const simei = new URLSearchParams(query).get('simei') ?? '';
+        const loc = locControl(state, simei);
+        return loc ? jsonReply(200, loc) : jsonReply(404, { ok: false, error: 'no such device' });
+      }
       case 'GET sms':
         return jsonReply(200, state.smsSent);
       case 'POST wifi':

@@ -6,6 +6,7 @@
 import { homeMapAccounts } from './home_data.ts';
 import { rechargeAccounts } from './recharge_data.ts';
 import { trackAccounts } from './track_data.ts';
+import { locModeAccounts } from './loc_data.ts';
 
 import { loginPathAccounts } from './account_data';
 import { DEMO_DEVICE_GROUPS, deviceManagementAccounts, demoGroups, demoRecycled, demoSubFamilies } from './device_data.ts';
@@ -263,5 +264,6 @@ export function seedAccounts(): SeedAccount[] {
     ...rechargeAccounts(),
     ...trackAccounts(),
     ...deviceManagementAccounts(),
+    ...locModeAccounts(),
   ];
 }

@@ -16,6 +16,8 @@ const DEVICE_COMMANDS: ReadonlySet<string> = new Set([
   'sim/SimCmd',
   'timerswitch/Set',
   'timerswitch/Close',
+  'loc/SetLocMode',
+  'loc/SetRtlsMode',
 ]);
 
 export const PLATFORM_EXPIRED_MESSAGE = '设备平台服务已过期，请续费';

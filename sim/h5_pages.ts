@@ -77,7 +77,10 @@ const BRIDGE = `
   function pay() {
     Toaster.postMessage(query.has('result') ? query.get('result') : '支付成功');
     document.getElementById('state').textContent = '支付成功，正在返回';
-    setTimeout(function () { go('/mobile/sim/pay/return?result=ok'); }, 300);
+    function back() { setTimeout(function () { go('/mobile/sim/pay/return?result=ok'); }, 300); }
+    // A location mode's service (type 9) is opened on the service before the page returns.
+    if (query.get('serviceType') === '9') fetch('/mobile/vas/pay' + location.search).then(back, back);
+    else back();
   }
   // Runs in the head: taps are caught before the first link or button is parsed.
   document.addEventListener('click', function (e) {

@@ -12,6 +12,7 @@ import { handleMapi } from './rpc.ts';
 import { SimState } from './state.ts';
 import { serveStatic } from './static_files.ts';
 import { h5SitePage } from './h5_pages.ts';
+import { buyModeService } from './loc_calls.ts';
 import { parseTileQuery, TileCache } from './tiles.ts';
 
 // A local stand-in of the tracking service: the RPC endpoint "/mapi", the tile server
@@ -115,6 +116,11 @@ async function route(state: SimState, tiles: TileCache, distDir: string, req: In
   }
 
   if (method !== 'GET' && method !== 'HEAD') return jsonReply(405, { error: `${method} ${pathname} is not served` });
+  // The value-added-service stand-in's payment of a location mode (see its page's pay button).
+  if (pathname === '/mobile/vas/pay') {
+    const bought = buyModeService(state, url.searchParams);
+    return jsonReply(bought ? 200 : 404, bought ? { ok: true, mode: bought } : { ok: false });
+  }
   const privacy = privacyPage(pathname);
   if (privacy) return privacy;
   return h5SitePage(pathname, url.search) ?? serveStatic(distDir, pathname);

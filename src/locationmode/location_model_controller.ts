@@ -1,0 +1,276 @@
+import { BaseController } from '../base/base_controller';
+import { tr } from '../language/messages';
+import type { Reply } from '../net/request_util';
+import { toastShow } from '../util/ui_util';
+import { CycleLocationFormatError, CycleLocationItems, GetCycleListModel } from './cycle_location_model';
+import { LocModeRtlsModel, LocationModel, LocationModelFormatError, Mode_list, durationText, parseIntervalOptions } from './location_model';
+
+/** Update ids of the views that show this controller's data. */
+export const UPDATE_SELECT = 'updateSelect';
+export const REAL_TIME_PAGE = 'RealTimeLocationModePage';
+export const CYCLE_MODE_LIST = 'CycleModeListPage';
+export const ADD_NEW_NUM_TIME = 'addNewNumTime';
+
+export const MAX_ALARM_TIMES = 4;
+
+/** One time field of the alarm-clock page. */
+export interface AlarmTimeField {
+  text: string;
+}
+
+const succeeded = (reply: Reply): boolean => reply.errcode === 0;
+
+function toastMessageOf(reply: Reply): void {
+  const message = reply.error_message;
+  if (typeof message === 'string' && message !== '') toastShow(message);
+}
+
+/**
+ * The one controller of a visit to the location modes: the mode page or the real-time page
+ * creates it, and the schedule, alarm-clock and weekly screens find it in the registry.
+ */
+export class LocationModelController extends BaseController {
+  simei = '';
+  modeModel: LocationModel = new LocationModel();
+  /** The interval (seconds) last chosen on the sheet or in the custom dialog, for any mode. */
+  chosenModeType: number | undefined;
+  rtlsModel: LocModeRtlsModel = new LocModeRtlsModel();
+  cycleListModel: GetCycleListModel = new GetCycleListModel();
+  /** The schedule that the next add, update or delete acts on; set by the schedule pages. */
+  editItem: CycleLocationItems | undefined;
+  alarmTimeFields: AlarmTimeField[] = [{ text: '' }];
+  modeLoaded = false;
+  rtlsLoaded = false;
+
+  /**
+   * The interval chosen for each mode (by `mid`) since the modes were last read. A mode is sent
+   * only its own choice: a choice made on one card must not travel with another card's mode.
+   */
+  private readonly chosenByMode = new Map<number, number>();
+  // Only the latest read of each list is taken: an older reply arriving late is dropped.
+  private modeRead = 0;
+  private rtlsRead = 0;
+  private cycleRead = 0;
+
+  private post(func: string, params: Record<string, unknown>, callback: (reply: Reply) => void): Promise<void> {
+    this.requestMap = { module: 'loc', func, params };
+    return this.postMethod(callback);
+  }
+
+  getLocMode(callback: (code: number) => void): Promise<void> {
+    const read = ++this.modeRead;
+    return this.post('GetLocMode', { simei: this.simei }, (reply) => {
+      if (read !== this.modeRead) return;
+      if (!succeeded(reply)) {
+        callback(-1);
+        return;
+      }
+      let model: LocationModel;
+      try {
+        model = LocationModel.fromJson(reply);
+      } catch (e) {
+        if (e instanceof LocationModelFormatError) return;
+        throw e;
+      }
+      this.chosenByMode.clear();
+      this.modeModel = model;
+      this.updateMode();
+      this.modeLoaded = true;
+    });
+  }
+
+  /** The interval that a mode of uid 3, 5 or 7 is sent with: the one chosen for it, else the one in force. */
+  intervalFor(mode: Mode_list): number | undefined {
+    const chosen = mode.mid === undefined ? undefined : this.chosenByMode.get(mode.mid);
+    return chosen ?? this.modeModel.mode_type;
+  }
+
+  /** The params of SetLocMode for a mode, by its kind. */
+  setLocModeParams(mode: Mode_list): Record<string, unknown> {
+    const value = mode.valueText === '' ? null : mode.valueText;
+    const params: Record<string, unknown> = { simei: this.simei, mode_id: mode.mid ?? null };
+    switch (mode.uid) {
+      case 6:
+      case 19:
+        params.smode_value = value;
+        break;
+      case 3:
+        params.smode_value = value;
+        params.mode_type = this.intervalFor(mode) ?? null;
+        break;
+      // A uid-7 card shows the interval the user chose, so the interval goes with it: the
+      // server must not report as set a value it was never sent.
+      case 5:
+      case 7:
+        params.mode_type = this.intervalFor(mode) ?? null;
+        break;
+    }
+    return params;
+  }
+
+  setLocMode(mode: Mode_list, callBack?: (code: number) => void): Promise<void> {
+    return this.post('SetLocMode', this.setLocModeParams(mode), (reply) => {
+      if (succeeded(reply)) {
+        callBack?.(0);
+        toastShow(tr('设置成功'));
+        void this.getLocMode(() => {});
+      } else {
+        toastMessageOf(reply);
+        callBack?.(-1);
+      }
+    });
+  }
+
+  getRtlsMode(callback: () => void): Promise<void> {
+    const read = ++this.rtlsRead;
+    return this.post('GetRtlsMode', { simei: this.simei }, (reply) => {
+      if (read !== this.rtlsRead) return;
+      if (!succeeded(reply)) {
+        toastMessageOf(reply);
+        return;
+      }
+      let model: LocModeRtlsModel;
+      try {
+        model = LocModeRtlsModel.fromJson(reply);
+      } catch (e) {
+        if (e instanceof LocationModelFormatError) return;
+        throw e;
+      }
+      this.rtlsModel = model;
+      this.rtlsLoaded = true;
+      callback();
+      this.update([REAL_TIME_PAGE]);
+    });
+  }
+
+  setRtlsMode(value: number, kind: string): Promise<void> {
+    return this.post('SetRtlsMode', { simei: this.simei, rtls_mode: kind, rtls_value: value }, (reply) => {
+      if (succeeded(reply)) toastShow(tr('设置成功'));
+      else toastMessageOf(reply);
+    });
+  }
+
+  getCycleList(callback: () => void, more = false): Promise<void> {
+    const params: Record<string, unknown> = { simei: this.simei };
+    if (more) params.last_slid = this.cycleListModel.items?.at(-1)?.lid ?? null;
+    const read = ++this.cycleRead;
+    return this.post('GetLoopLoc', params, (reply) => {
+      if (!succeeded(reply)) {
+        toastMessageOf(reply);
+        return;
+      }
+      callback();
+      // A page asked before a later one is not laid over it.
+      if (read !== this.cycleRead) return;
+      let page: GetCycleListModel;
+      try {
+        page = GetCycleListModel.fromJson(reply);
+      } catch (e) {
+        if (e instanceof CycleLocationFormatError) return;
+        throw e;
+      }
+      if (!more) this.cycleListModel = page;
+      else if (this.cycleListModel.items && page.items) this.cycleListModel.items.push(...page.items);
+      this.update([CYCLE_MODE_LIST]);
+    });
+  }
+
+  getAddLoopLoc(callback: (code: number) => void): Promise<void> {
+    const item = this.editItem;
+    if (!item) return Promise.resolve();
+    return this.post('AddLoopLoc', { item: item.info?.toJson() ?? null, simei: this.simei }, (reply) => {
+      if (succeeded(reply)) {
+        toastShow(tr('添加成功'));
+        callback(0);
+      } else {
+        toastMessageOf(reply);
+      }
+    });
+  }
+
+  getUpdateLoopLoc(callback: (code: number) => void): Promise<void> {
+    const item = this.editItem;
+    if (!item) return Promise.resolve();
+    return this.post('UpdateLoopLoc', { lid: item.lid ?? null, item: item.info?.toJson() ?? null }, (reply) => {
+      if (succeeded(reply)) {
+        toastShow(tr('设置成功'));
+        callback(0);
+      } else {
+        callback(-1);
+        toastMessageOf(reply);
+      }
+    });
+  }
+
+  getDelLoopLoc(callback: (code: number) => void): Promise<void> {
+    const item = this.editItem;
+    if (!item) return Promise.resolve();
+    return this.post('DelLoopLoc', { lid: item.lid ?? null }, (reply) => {
+      if (!succeeded(reply)) {
+        toastMessageOf(reply);
+        return;
+      }
+      toastShow(tr('删除成功'));
+      const items = this.cycleListModel.items;
+      const at = items ? items.indexOf(item) : -1;
+      if (items && at >= 0) items.splice(at, 1);
+      this.update([CYCLE_MODE_LIST]);
+      callback(0);
+    });
+  }
+
+  /** Marks the mode in force as selected again and gives it its value text. */
+  updateMode(): void {
+    const model = this.modeModel;
+    for (const mode of model.mode_list ?? []) {
+      if (mode.mid !== model.mode_id) {
+        mode.selected = false;
+        continue;
+      }
+      let text = '';
+      const interval = model.mode_type;
+      if (interval !== undefined && interval >= 1) {
+        const option = parseIntervalOptions(mode.param)?.find((o) => o.v === interval);
+        text = option ? option.s : durationText(interval);
+      }
+      if (mode.uid === 6 && model.smode_value) text = model.smode_value;
+      mode.selected = true;
+      if (mode.uid === 5 || mode.uid === 6 || mode.uid === 7) mode.valueText = text;
+    }
+    this.update([UPDATE_SELECT]);
+  }
+
+  changeSelect(index: number): void {
+    const list = this.modeModel.mode_list ?? [];
+    for (const mode of list) mode.selected = false;
+    if (list[index]) list[index].selected = true;
+    this.update([UPDATE_SELECT]);
+  }
+
+  setModeType(mid: number | undefined, text: string, seconds: number): void {
+    for (const mode of this.modeModel.mode_list ?? []) {
+      if (mode.mid === mid) mode.valueText = text;
+    }
+    this.chosenModeType = seconds;
+    if (mid !== undefined) this.chosenByMode.set(mid, seconds);
+    this.update([UPDATE_SELECT]);
+  }
+
+  initDataNewNumTime(text: string | null | undefined): void {
+    this.alarmTimeFields = text ? text.split('|').map((part) => ({ text: part })) : [{ text: '' }];
+    this.update([ADD_NEW_NUM_TIME]);
+  }
+
+  addNewNumAction(): void {
+    if (this.alarmTimeFields.length >= MAX_ALARM_TIMES) {
+      toastShow(tr('最多设置4个闹钟'));
+      return;
+    }
+    this.alarmTimeFields = [...this.alarmTimeFields, { text: '' }];
+    this.update([ADD_NEW_NUM_TIME]);
+  }
+
+  upDateNewNumTime(): void {
+    this.update([ADD_NEW_NUM_TIME]);
+  }
+}
