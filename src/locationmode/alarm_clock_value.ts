@@ -1,5 +1,4 @@
-/** The device keeps at most this many alarm-clock times. */
-export const MAX_ALARM_CLOCKS = 4;
+import { MAX_ALARM_TIMES } from './location_model_controller';
 
 export type AlarmClockValue = { value: string } | { refusal: string };
 
@@ -11,6 +10,6 @@ export type AlarmClockValue = { value: string } | { refusal: string };
 export function alarmClockValue(fieldTexts: readonly string[]): AlarmClockValue {
   const times = fieldTexts.filter((text) => text !== '');
   if (times.length === 0) return { refusal: '请设置闹钟' };
-  if (times.length > MAX_ALARM_CLOCKS) return { refusal: `最多设置${MAX_ALARM_CLOCKS}个闹钟` };
+  if (times.length > MAX_ALARM_TIMES) return { refusal: `最多设置${MAX_ALARM_TIMES}个闹钟` };
   return { value: times.join('|') };
 }
