@@ -100,13 +100,21 @@ export function AlarmClockLocationModelPage({ smodeValue, mode, callback }: Alar
   );
 }
 
-/**
- * The named route's page: {smodeValue, mode, callback} as the mode page hands them over. A
- * missing mode gives one without id, which the server refuses rather than the page crashing.
- */
+/** The mode handed over: the mode page's own object, or one read from its JSON form. */
+function modeOf(value: unknown): Mode_list {
+  if (value instanceof Mode_list) return value;
+  try {
+    return Mode_list.fromJson(value);
+  } catch {
+    // Without a readable mode the page still opens; the server refuses a mode without id.
+    return new Mode_list();
+  }
+}
+
+/** The named route's page: {smodeValue, mode, callback} as the mode page hands them over. */
 export function AlarmClockLocationModelRoute({ args }: { args: unknown }): ReactElement {
   const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const [mode] = useState(() => (a.mode instanceof Mode_list ? a.mode : new Mode_list()));
+  const [mode] = useState(() => modeOf(a.mode));
   const smodeValue = typeof a.smodeValue === 'string' ? a.smodeValue : undefined;
   const callback = typeof a.callback === 'function' ? (a.callback as () => void) : undefined;
   return <AlarmClockLocationModelPage smodeValue={smodeValue} mode={mode} callback={callback} />;
