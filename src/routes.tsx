@@ -30,6 +30,10 @@ const AlarmMessagePage = lazy(() => import('./alarmessage/alarm_message_page').t
 const AlarmDetailPage = lazy(() => import('./alarmessage/alarm_detail_page').then((m) => ({ default: m.AlarmDetailRoute })));
 const MessageDetailPage = lazy(() => import('./messagecenter/message_detail_page').then((m) => ({ default: m.MessageDetailPage })));
 const GeofencePage = lazy(() => import('./geofence/geofence_page').then((m) => ({ default: m.GeofencePage })));
+const LocationMode = lazy(() => import('./locationmode/location_mode_page').then((m) => ({ default: m.LocationMode })));
+const RealTimeLocationModePage = lazy(() =>
+  import('./locationmode/real_time_location_mode_page').then((m) => ({ default: m.RealTimeLocationModePage })),
+);
 
 function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   return (
@@ -60,8 +64,9 @@ const placeholder = (route: string, title: string) => (args: unknown) => screen(
 export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   // The functions tab's pages take one args object, as its dispatch table hands them on.
   '/MoreIntoPage': (args) => screen(MoreIntoPage, argsOf(args) as never),
-  '/LocationMode': placeholder('/LocationMode', '定位模式'),
-  '/RealTimeLocationModePage': placeholder('/RealTimeLocationModePage', '实时定位模式'),
+  // {simei} of the functions tab's device.
+  '/LocationMode': (args) => screen(LocationMode, { simei: simeiOf(args) }),
+  '/RealTimeLocationModePage': (args) => screen(RealTimeLocationModePage, { simei: simeiOf(args) }),
   '/CycleLocationModePage': placeholder('/CycleLocationModePage', '定时定位'),
   '/CycleLocationModeAddPage': placeholder('/CycleLocationModeAddPage', '添加定时'),
   // {smodeValue, mode, callback} from the location mode page.

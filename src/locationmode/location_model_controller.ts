@@ -30,7 +30,17 @@ function toastMessageOf(reply: Reply): void {
  * creates it, and the schedule, alarm-clock and weekly screens find it in the registry.
  */
 export class LocationModelController extends BaseController {
-  simei = '';
+  /**
+   * `startUp` runs once the controller is registered (the mode page reads the modes, the
+   * real-time page its rule); the sub-pages find the instance and start nothing.
+   */
+  constructor(
+    public simei = '',
+    private readonly startUp?: (controller: LocationModelController) => void,
+  ) {
+    super();
+  }
+
   modeModel: LocationModel = new LocationModel();
   /** The interval (seconds) last chosen on the sheet or in the custom dialog, for any mode. */
   chosenModeType: number | undefined;
@@ -51,6 +61,10 @@ export class LocationModelController extends BaseController {
   private modeRead = 0;
   private rtlsRead = 0;
   private cycleRead = 0;
+
+  override onInit(): void {
+    this.startUp?.(this);
+  }
 
   private post(func: string, params: Record<string, unknown>, callback: (reply: Reply) => void): Promise<void> {
     this.requestMap = { module: 'loc', func, params };
