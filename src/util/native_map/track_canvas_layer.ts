@@ -7,8 +7,9 @@ export interface TrackCanvasPoint {
 }
 
 const MAX_LATITUDE = 85.0511287798;
-/** Share of the view's size drawn beyond each edge, so a drag shows drawn line. */
-const PADDING = 0.5;
+/** Share of the view's size drawn beyond each edge, so a drag of up to a third of the screen shows
+ * drawn line; a larger one redraws once it ends. */
+const PADDING = 1 / 3;
 /** Points closer than this (logical pixels) to the last drawn one of a run are not drawn (less than
  * half the line's width, as Leaflet simplifies its polylines). */
 const MIN_STEP = 2;
@@ -16,6 +17,8 @@ const MIN_STEP = 2;
 const CELL = 2;
 /** Segments per stroked path. */
 const PATH_SEGMENTS = 64;
+/** Drawn segments gathered before they are stroked colour by colour. */
+const BATCH_SEGMENTS = 256;
 
 /** The canvas a removed line left on each pane. */
 const spareCanvas = new WeakMap<HTMLElement, HTMLCanvasElement>();
@@ -26,7 +29,7 @@ const spareCanvas = new WeakMap<HTMLElement, HTMLCanvasElement>();
  * object that keeps, projects and simplifies its own copy of its points at every zoom. Here the
  * points are projected once (Web Mercator at zoom 0, as the map's CRS does) into typed arrays, and
  * a frame is one pass over them into one path per colour. At one zoom the drawing is kept while
- * the view stays inside the drawn area (twice the view's size), so a pan or a followed marker
+ * the view stays inside the drawn area (a third of the view beyond each edge), so a pan or a followed marker
  * does not redraw a long track.
  */
 export class TrackCanvasLayer extends L.Layer {
@@ -64,8 +67,16 @@ export class TrackCanvasLayer extends L.Layer {
     }
     const index = new Map<string, number>();
     let previous = -1;
+    let lastColour: string | undefined;
+    let lastK = -1;
     for (let i = 0; i + 1 < n; i++) {
       const colour = colourAt(i);
+      // Runs are long: most segments have the colour of the one before.
+      if (colour === lastColour) {
+        this.segment[i] = lastK;
+        continue;
+      }
+      lastColour = colour;
       let k = index.get(colour);
       if (k === undefined) {
         k = this.palette.length;
@@ -77,6 +88,7 @@ export class TrackCanvasLayer extends L.Layer {
         }
       }
       this.segment[i] = k;
+      lastK = k;
       if (k !== previous) this.runs.push(this.palette[k]);
       previous = k;
     }
@@ -114,7 +126,7 @@ export class TrackCanvasLayer extends L.Layer {
     if (canvas) {
       canvas.remove();
       // The next track on this pane (a new range, a changed setting) draws on the same canvas:
-      // a fresh one of twice the view's size costs more to set up than the drawing itself.
+      // a fresh one of the drawn area's size costs more to set up than the drawing itself.
       canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
       const pane = this.getPane();
       if (pane) spareCanvas.set(pane, canvas);
@@ -191,8 +203,11 @@ export class TrackCanvasLayer extends L.Layer {
     const margin = this.width * 2;
     const inArea = (x1: number, y1: number, x2: number, y2: number) =>
       !((x1 < -margin && x2 < -margin) || (y1 < -margin && y2 < -margin) || (x1 > w + margin && x2 > w + margin) || (y1 > h + margin && y2 > h + margin));
-    // Runs are stroked in order, a long one in short paths: one path of thousands of
-    // self-crossing segments costs the rasteriser far more than many short ones.
+    // A week has a thousand and more colour runs of a few segments each, and every stroke has a
+    // cost of its own: drawn segments are gathered and stroked colour by colour, a batch at a
+    // time, so that the track keeps its order between batches (where it crosses itself hours
+    // later) and a frame costs a few dozen strokes. A long batch is stroked in short paths: one
+    // path of thousands of self-crossing segments costs the rasteriser far more than many short ones.
     // A week on the same roads draws most short segments over a line of the same colour
     // already there: a short segment whose ends and middle lie on such a line is left out.
     const gw = Math.ceil(w / CELL);
@@ -207,16 +222,39 @@ export class TrackCanvasLayer extends L.Layer {
       if (c >= 0) grid[c] = k + 1;
     };
     const covered = (c: number, k: number) => c >= 0 && grid[c] === k + 1;
+    const batch = this.palette.map(() => ({ xy: new Float64Array(4 * BATCH_SEGMENTS), count: 0 }));
+    /** Colours in the order they came into the batch. */
+    const order: number[] = [];
+    let batched = 0;
+    const flush = () => {
+      for (const k of order) {
+        const { xy, count } = batch[k];
+        ctx.strokeStyle = this.palette[k];
+        let inPath = 0;
+        for (let j = 0; j < count; j++) {
+          const o = 4 * j;
+          if (inPath === 0) {
+            ctx.beginPath();
+            ctx.moveTo(xy[o], xy[o + 1]);
+          } else if (xy[o] !== xy[o - 2] || xy[o + 1] !== xy[o - 1]) {
+            ctx.moveTo(xy[o], xy[o + 1]);
+          }
+          ctx.lineTo(xy[o + 2], xy[o + 3]);
+          if (++inPath === PATH_SEGMENTS) {
+            ctx.stroke();
+            inPath = 0;
+          }
+        }
+        if (inPath > 0) ctx.stroke();
+        batch[k].count = 0;
+      }
+      order.length = 0;
+      batched = 0;
+    };
     const n = xs.length;
     let open = -1;
-    let pathColour = -1;
-    let inPath = 0;
     let lastX = 0;
     let lastY = 0;
-    const stroke = () => {
-      if (inPath > 0) ctx.stroke();
-      inPath = 0;
-    };
     for (let i = 0; i + 1 < n; i++) {
       const k = segment[i];
       const x2 = xs[i + 1] * scale - ox;
@@ -238,17 +276,14 @@ export class TrackCanvasLayer extends L.Layer {
         lastY = y2;
         continue;
       }
-      if (inPath > 0 && pathColour === k && inPath < PATH_SEGMENTS) {
-        if (open !== k) ctx.moveTo(x1, y1);
-      } else {
-        stroke();
-        if (pathColour !== k) ctx.strokeStyle = this.palette[k];
-        pathColour = k;
-        ctx.beginPath();
-        ctx.moveTo(x1, y1);
-      }
-      ctx.lineTo(x2, y2);
-      inPath++;
+      const b = batch[k];
+      if (b.count === 0) order.push(k);
+      const o = 4 * b.count++;
+      b.xy[o] = x1;
+      b.xy[o + 1] = y1;
+      b.xy[o + 2] = x2;
+      b.xy[o + 3] = y2;
+      if (++batched === BATCH_SEGMENTS) flush();
       mark(c1, k);
       mark(c2, k);
       mark(cm, k);
@@ -256,6 +291,6 @@ export class TrackCanvasLayer extends L.Layer {
       lastX = x2;
       lastY = y2;
     }
-    stroke();
+    flush();
   }
 }
