@@ -82,7 +82,7 @@ describe('functions tab', () => {
       ['WIFI围栏', '/WifiFenceListPage', 'WIFI围栏'],
       ['透传', '/PassthroughPage', '透传'],
       // A moving device reports in real time.
-      ['定位模式', '/RealTimeLocationModePage', { simei: SOLO.simei }],
+      ['定位模式', '/RealTimeLocationModePage', '实时定位'],
       ['切换图标', '/ChangeImagePage', '切换图标'],
       ['里程统计', '/MileageStatisticsPage', '里程统计'],
       ['远程开关', '/RemoteSwitchPage', '远程开关'],
@@ -113,6 +113,9 @@ describe('functions tab', () => {
     await cell(page, '设备详情').click();
     await expect(page.locator('.device-select-detail').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
     await page.locator('.device-select-detail [aria-label="返回"]').click();
+    await cell(page, '定位模式').click();
+    await expect(page.locator('.real-time-mode-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
+    await page.locator('.real-time-mode-page [aria-label="返回"]').click();
     await cell(page, '轨迹').click();
     await expect(page.locator('.trace-overlay-page').getAttribute('data-simei')).resolves.toBe(SOLO.simei);
     // The device's name is in the bottom panel, under the page's title "动态轨迹".

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, shot, toasts, waitForCalls, waitForRoutes, withSimAndBrowser, type Sim } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, shot, tapDevice, toasts, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser, type Sim } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -9,15 +9,16 @@ withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
 const opened = closedAfterEach();
 
 // The "locmode" account's devices.
-const MODES_DEVICE = { simei: '1400080001', imei: '868120300080001' };
+const MODES_DEVICE = { simei: '1400080001', imei: '868120300080001', lat: 22.5348, lon: 114.0662 };
+const NO_MODES = '1400080005';
 const TIME_OR_SPACE = '1400080003';
 const TIME_BEYOND = '1400080004';
 
 /** Console errors other than the app's own error-level log lines. */
 const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
 
-async function phone() {
-  return loggedInPhone(browser, sim, opened, { login: { account: 'locmode', password: '123456' } });
+async function phone(options: { geolocation?: boolean } = {}) {
+  return loggedInPhone(browser, sim, opened, { login: { account: 'locmode', password: '123456' }, ...options });
 }
 
 /** Opens a named route as the functions tab does. */
@@ -141,6 +142,43 @@ describe('location mode page', () => {
     await toastShown(page, '设置成功');
     expect(await sentParams('SetLocMode')).toEqual([{ simei: MODES_DEVICE.simei, mode_id: 12 }]);
     await poll(() => selectedTitles(page)).toEqual([expect.stringMatching(/^超长待机 \(有效期截止至/)]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+describe('opening', () => {
+  test('the functions tab opens the modes of the device selected on the map', async () => {
+    const { page, errors } = await phone({ geolocation: true });
+    await waitForMarkers(page, 5);
+    await page.waitForTimeout(600); // the first load's camera fit
+    await tapDevice(page, MODES_DEVICE.lat, MODES_DEVICE.lon);
+    await page.waitForFunction((simei) => (window as any).__app.Application.getDeviceSimei() === simei, MODES_DEVICE.simei);
+    await page.getByRole('tab', { name: '功能' }).click();
+    await page.locator('.more-page .more-cell', { hasText: '定位模式' }).first().click();
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode']);
+    await poll(() => selectedTitles(page)).toEqual(['间隔定位 (30分钟)']);
+    expect(await sentParams('GetLocMode')).toEqual([{ simei: MODES_DEVICE.simei }]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('a device without modes, and a refused real-time read, show their empty views', async () => {
+    const { page, errors } = await phone();
+    // Until the reply: no cards, no confirm button and no empty view either.
+    await sim.control('fault', { module: 'loc', func: 'GetLocMode', delayMs: 1500, reply: { errcode: 0, error_message: '', mode_id: 0, mode_list: [] }, times: 1 });
+    await open(page, '/LocationMode', NO_MODES);
+    await page.locator('.location-mode-page header').waitFor();
+    expect(await page.locator('.location-mode-page').textContent()).toBe('定位模式');
+    expect(await page.locator('.location-mode-confirm').count()).toBe(0);
+    await page.locator('.location-mode-page', { hasText: '当前暂无模式~' }).waitFor();
+    expect(await page.locator('.location-mode-confirm').count()).toBe(0);
+    await page.locator('.location-mode-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    await sim.control('fault', { module: 'loc', func: 'GetRtlsMode', errcode: 0x10160081, error_message: '设备不支持实时定位', times: 1 });
+    await open(page, '/RealTimeLocationModePage', TIME_OR_SPACE);
+    await toastShown(page, '设备不支持实时定位');
+    expect(await page.locator('.real-time-mode-page').textContent()).toContain('Currently no mode~');
+    expect(await page.locator('.real-time-mode-card').count()).toBe(0);
     expect(realErrors(errors)).toEqual([]);
   });
 });

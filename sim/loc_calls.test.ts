@@ -45,6 +45,7 @@ describe('modes', () => {
     ['the alarm clock with four times', 19, { mode_id: 191, smode_value: '07:00|12:00|18:00|22:00' }, { modeId: 191, smodeValue: '07:00|12:00|18:00|22:00' }],
     ['the saving mode without a value', 3, { mode_id: 31, smode_value: null, mode_type: 1800 }, { modeId: 31, modeType: 1800 }],
     ['the schedule mode', 2, { mode_id: 21 }, { modeId: 21 }],
+    ['a seconds mode without an interval, keeping the one held', 7, { mode_id: 71 }, { modeId: 71, modeType: 1800 }],
   ])('SetLocMode takes %s and records the keys it got', async (_, uid, sent, after) => {
     const params = { simei: LOC_MODE_DEVICE, ...sent };
     expect((await call('SetLocMode', params)).errcode).toBe(0);
@@ -59,7 +60,6 @@ describe('modes', () => {
     ['a mode the device lacks', { mode_id: 99 }, MODE_REFUSED],
     ['an interval mode without its interval', { mode_id: 51, mode_type: null }, MODE_REFUSED],
     ['an interval of 0', { mode_id: 51, mode_type: 0 }, MODE_REFUSED],
-    ['a seconds mode without its interval', { mode_id: 71 }, MODE_REFUSED],
     ['the daily mode without a time', { mode_id: 61, smode_value: null }, MODE_REFUSED],
     ['five alarm-clock times', { mode_id: 191, smode_value: '07:00|08:00|09:00|10:00|11:00' }, MODE_REFUSED],
     ['an alarm-clock time that is no time', { mode_id: 191, smode_value: '7:00' }, MODE_REFUSED],

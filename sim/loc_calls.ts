@@ -221,7 +221,8 @@ export function setLocMode(ctx: CallContext): Reply {
     case 3:
     case 5:
     case 7:
-      if (target.uid !== 3 && interval === null) return fail(MODE_REFUSED, '请选择定位间隔');
+      // The seconds mode may come without one: it keeps the interval it has.
+      if (target.uid === 5 && interval === null) return fail(MODE_REFUSED, '请选择定位间隔');
       if (interval !== null && (interval < 1 || interval > 1080 * 60)) return fail(MODE_REFUSED, '定位间隔超出范围');
       if (interval !== null) s.modeType = interval;
       break;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { NavKey } from '../framework/nav_key';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
@@ -16,7 +16,7 @@ import './location_mode.css';
 /** The sheets, dialogs and pages of the mode page, as the app shows them. */
 const ui: LocationModeUi = {
   showIntervalSheet(labels, picked) {
-    void showActionSheet(labels, { message: tr('请选择定位间隔时间'), dismissible: false }).then(picked);
+    void showActionSheet(labels, { message: tr('请选择定位间隔时间'), dismissible: false, fontSize: 15 }).then(picked);
   },
   showCustomIntervalDialog(option, confirm, cancel) {
     void showDialog(
@@ -98,13 +98,14 @@ const ui: LocationModeUi = {
 /** The location modes the service offers for one device, the one in force marked; a tap picks one with its value. */
 export function LocationMode({ simei }: { simei: string }): ReactNode {
   const controller = usePageController(() => new LocationModelController(simei, (c) => void c.getLocMode(() => {})));
-  const [flow] = useState(() => new LocationModeFlow(controller, ui));
+  // Built afresh should the page be handed the registry's controller instead of its own.
+  const flow = useMemo(() => new LocationModeFlow(controller, ui), [controller]);
   useEffect(() => {
     flow.start();
     return () => flow.stop();
   }, [flow]);
   return (
-    <div className="page location-mode-page">
+    <div className="page location-mode-page" data-simei={simei}>
       <AppTitleBar title={<NavigationTitle title={tr('定位模式')} />} />
       <Updater controller={controller} id={UPDATE_SELECT}>
         {() => <ModeList controller={controller} flow={flow} />}

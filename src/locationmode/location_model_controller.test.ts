@@ -70,7 +70,8 @@ describe('SetLocMode', () => {
     [4, {}],
     [20, {}],
     [5, { mode_type: 1800 }],
-    [7, { mode_type: 1800 }],
+    // Not in force and nothing chosen: the server keeps its own interval for it.
+    [7, {}],
     [3, { smode_value: null, mode_type: 1800 }],
     [6, { smode_value: null }],
     [19, { smode_value: null }],
@@ -79,6 +80,12 @@ describe('SetLocMode', () => {
     await c.setLocMode(mode(c, uid));
     const sent = server.sent.find((s) => s.func === 'SetLocMode')!;
     expect(JSON.stringify(sent.params)).toBe(JSON.stringify({ simei: '1400010003', mode_id: uid * 10, ...keys }));
+  });
+
+  test('a uid-7 mode in force is sent its interval', async () => {
+    const { c, server } = await loaded(modes({ mode_id: 70, mode_type: 30 }));
+    await c.setLocMode(mode(c, 7));
+    expect(server.sent.find((s) => s.func === 'SetLocMode')!.params).toEqual({ simei: '1400010003', mode_id: 70, mode_type: 30 });
   });
 
   test('a mode is sent the interval chosen for it, never one chosen for another mode', async () => {

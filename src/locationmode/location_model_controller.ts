@@ -95,8 +95,11 @@ export class LocationModelController extends BaseController {
 
   /** The interval that a mode of uid 3, 5 or 7 is sent with: the one chosen for it, else the one in force. */
   intervalFor(mode: Mode_list): number | undefined {
-    const chosen = mode.mid === undefined ? undefined : this.chosenByMode.get(mode.mid);
-    return chosen ?? this.modeModel.mode_type;
+    return this.chosenFor(mode) ?? this.modeModel.mode_type;
+  }
+
+  private chosenFor(mode: Mode_list): number | undefined {
+    return mode.mid === undefined ? undefined : this.chosenByMode.get(mode.mid);
   }
 
   /** The params of SetLocMode for a mode, by its kind. */
@@ -112,12 +115,17 @@ export class LocationModelController extends BaseController {
         params.smode_value = value;
         params.mode_type = this.intervalFor(mode) ?? null;
         break;
-      // A uid-7 card shows the interval the user chose, so the interval goes with it: the
-      // server must not report as set a value it was never sent.
       case 5:
-      case 7:
         params.mode_type = this.intervalFor(mode) ?? null;
         break;
+      // A uid-7 card shows the interval the user chose, so the interval goes with it: "设置成功"
+      // must not stand for a value that was never sent. Without a choice, and not in force, the
+      // mode keeps the interval the server holds for it.
+      case 7: {
+        const own = this.chosenFor(mode) ?? (mode.mid !== undefined && mode.mid === this.modeModel.mode_id ? this.modeModel.mode_type : undefined);
+        if (own !== undefined) params.mode_type = own;
+        break;
+      }
     }
     return params;
   }

@@ -71,7 +71,7 @@ export function RealTimeLocationModePage({ simei }: { simei: string }): ReactNod
   };
 
   return (
-    <div className="page real-time-mode-page">
+    <div className="page real-time-mode-page" data-simei={simei}>
       <AppTitleBar title={<NavigationTitle title={tr('实时定位')} />} />
       <Updater controller={controller} id={REAL_TIME_PAGE}>
         {() =>

@@ -38,12 +38,12 @@ export function DeleteForeverIcon(): ReactElement {
   return <DeleteIcon size={26} colour="#F44336" />;
 }
 
-function Sheet({ message, actions, onPick }: { message?: string; actions: string[]; onPick: (index: number) => void }): ReactElement {
+function Sheet({ message, actions, onPick, fontSize = 18 }: { message?: string; actions: string[]; onPick: (index: number) => void; fontSize?: number }): ReactElement {
   const route = useRoute();
   const close = () => {
     if (route) NavKey.navKey.currentState?.removeRoute(route);
   };
-  const row = { height: screenH(54), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: screenSize(18), color: '#007AFF', background: '#fff', width: '100%', border: 0, borderTop: '1px solid #E7E7E7' } as const;
+  const row = { height: screenH(54), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: screenSize(fontSize), color: '#007AFF', background: '#fff', width: '100%', border: 0, borderTop: '1px solid #E7E7E7' } as const;
   return (
     <div className="action-sheet" style={{ position: 'absolute', left: screenW(8), right: screenW(8), bottom: screenH(10) }} role="dialog">
       <div style={{ borderRadius: 12, overflow: 'hidden' }}>
@@ -70,10 +70,10 @@ function Sheet({ message, actions, onPick }: { message?: string; actions: string
 }
 
 /** A sheet of actions from the bottom with a separate "取消"; resolves with the picked index. */
-export function showActionSheet(actions: string[], options: { message?: string; dismissible?: boolean } = {}): Promise<number | undefined> {
+export function showActionSheet(actions: string[], options: { message?: string; dismissible?: boolean; fontSize?: number } = {}): Promise<number | undefined> {
   return new Promise((resolve) => {
     let picked: number | undefined;
-    void showDialog(() => <Sheet message={options.message} actions={actions} onPick={(i) => (picked = i)} />, {
+    void showDialog(() => <Sheet message={options.message} actions={actions} fontSize={options.fontSize} onPick={(i) => (picked = i)} />, {
       name: 'ActionSheetRoute',
       barrierDismissible: options.dismissible ?? true,
       barrierColor: 'rgba(0,0,0,0.4)',
