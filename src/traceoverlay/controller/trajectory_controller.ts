@@ -340,15 +340,22 @@ export class TrajectoryController extends BaseController {
     this.colorIndexes = [];
     this.pointIndexes = [];
     this.linePositions = [];
-    if (this.linePoints.length < 2) return;
+    const n = this.linePoints.length;
+    if (n < 2) return;
     const slow = Application.getTrackSlowSpeed();
     const over = Application.getTrackOverSpeed();
-    for (let i = 0; i < this.linePoints.length; i++) {
+    const positions = new Array<LatLng>(n);
+    const classes = new Array<number>(n);
+    const indexes = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
       const p = this.linePoints[i];
-      this.linePositions.push(toLatLng(p));
-      this.colorIndexes.push(speedClass(p.speed, slow, over));
-      this.pointIndexes.push(i);
+      positions[i] = toLatLng(p);
+      classes[i] = speedClass(p.speed, slow, over);
+      indexes[i] = i;
     }
+    this.linePositions = positions;
+    this.colorIndexes = classes;
+    this.pointIndexes = indexes;
   }
 
   // ---- drawing ----------------------------------------------------------------------------

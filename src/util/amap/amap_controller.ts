@@ -197,21 +197,28 @@ export class AmapController {
   async addPolylineColor(option: PolylineOption, pointIndexes: number[], colors: number[], colorTexts: string[], zIndex: number): Promise<Polyline> {
     SdkLog.record(SDK, 'addPolylineColor', { count: option.coordinateList.length, devIndex: pointIndexes.length, zIndex });
     if (this.disposed) throw new Error('the map view is no longer on screen');
-    // A track has tens of thousands of points but few colours: each colour is turned into CSS once.
+    // A track has tens of thousands of points in long runs of few colours: each colour is turned
+    // into CSS once, and a point of the colour before it costs a comparison.
     const css = new Map<number, string>();
-    const cssOf = (key: number, make: () => string): string => {
-      let text = css.get(key);
-      if (text === undefined) css.set(key, (text = make()));
-      return text;
-    };
-    const perPoint = isAndroid()
-      ? colors.map((c) => cssOf(c, () => argbToCss(c)))
-      : colors.map((i) =>
-          cssOf(i, () => {
-            const text = colorTexts[i];
-            return text && /^[0-9a-fA-F]{8}$/.test(text) ? argbToCss(parseInt(text, 16)) : argbToCss(option.strokeColor);
-          }),
-        );
+    const cssOfKey = isAndroid()
+      ? (c: number) => argbToCss(c)
+      : (i: number) => {
+          const text = colorTexts[i];
+          return text && /^[0-9a-fA-F]{8}$/.test(text) ? argbToCss(parseInt(text, 16)) : argbToCss(option.strokeColor);
+        };
+    const perPoint = new Array<string>(colors.length);
+    let lastKey: number | undefined;
+    let lastText = '';
+    for (let i = 0; i < colors.length; i++) {
+      const key = colors[i];
+      if (key !== lastKey) {
+        let text = css.get(key);
+        if (text === undefined) css.set(key, (text = cssOfKey(key)));
+        lastKey = key;
+        lastText = text;
+      }
+      perPoint[i] = lastText;
+    }
     const line = this.native.addLine({
       points: option.coordinateList,
       width: option.width / 2,
