@@ -45,6 +45,9 @@ function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
 
 const MoreIntoPage = lazy(() => import('./more/func_into_page').then((m) => ({ default: m.MoreIntoPage })));
 const DrawTraceOverlayPage = lazy(() => import('./traceoverlay/draw_trace_overlay_page').then((m) => ({ default: m.DrawTraceOverlayPage })));
+const AlarmClockLocationModelPage = lazy(() =>
+  import('./locationmode/alarm_clock_location_model_page').then((m) => ({ default: m.AlarmClockLocationModelRoute })),
+);
 // The location-report mode pages are not built: the functions tab opens a page with their title.
 const PlaceholderPage = lazy(() => import('./widget/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
 
@@ -66,7 +69,8 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/RealTimeLocationModePage': (args) => screen(RealTimeLocationModePage, { simei: simeiOf(args) }),
   '/CycleLocationModePage': placeholder('/CycleLocationModePage', '定时定位'),
   '/CycleLocationModeAddPage': placeholder('/CycleLocationModeAddPage', '添加定时'),
-  '/AlarmClockLocationModelPage': placeholder('/AlarmClockLocationModelPage', '闹钟模式'),
+  // {smodeValue, mode, callback} from the location mode page.
+  '/AlarmClockLocationModelPage': (args) => screen(AlarmClockLocationModelPage, { args }),
   '/IndexPage': () => screen(IndexPage, {}),
   '/LoginPage': () => screen(LoginPage, {}),
   '/DeviceListPage': () => screen(DeviceGroupListPage, {}),
