@@ -50,8 +50,9 @@ function screen<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
 
 const MoreIntoPage = lazy(() => import('./more/func_into_page').then((m) => ({ default: m.MoreIntoPage })));
 const DrawTraceOverlayPage = lazy(() => import('./traceoverlay/draw_trace_overlay_page').then((m) => ({ default: m.DrawTraceOverlayPage })));
-// The location-report mode pages are not built: the functions tab opens a page with their title.
-const PlaceholderPage = lazy(() => import('./widget/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
+const AlarmClockLocationModelPage = lazy(() =>
+  import('./locationmode/alarm_clock_location_model_page').then((m) => ({ default: m.AlarmClockLocationModelRoute })),
+);
 
 function argsOf(args: unknown): Record<string, unknown> {
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
@@ -60,7 +61,6 @@ function textArg(args: unknown, key: string): string {
   const v = argsOf(args)[key];
   return typeof v === 'string' ? v : '';
 }
-const placeholder = (route: string, title: string) => (args: unknown) => screen(PlaceholderPage, { route, title, args });
 
 /** The app's named routes. */
 export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
@@ -73,7 +73,8 @@ export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
   '/CycleLocationModePage': (args) => screen(CycleLocationModePage, { name: textArg(args, 'name') }),
   // {name, isAdd?, callback} from the schedule list.
   '/CycleLocationModeAddPage': (args) => screen(CycleLocationModeAddPage, cycleAddArgsOf(args)),
-  '/AlarmClockLocationModelPage': placeholder('/AlarmClockLocationModelPage', '闹钟模式'),
+  // {smodeValue, mode, callback} from the location mode page.
+  '/AlarmClockLocationModelPage': (args) => screen(AlarmClockLocationModelPage, { args }),
   '/IndexPage': () => screen(IndexPage, {}),
   '/LoginPage': () => screen(LoginPage, {}),
   '/DeviceListPage': () => screen(DeviceGroupListPage, {}),

@@ -7,8 +7,8 @@ export interface TrackCanvasPoint {
 }
 
 const MAX_LATITUDE = 85.0511287798;
-/** Share of the view's size drawn beyond each edge, so a drag of up to a third of the screen shows
- * drawn line; a larger one redraws once it ends. */
+/** Share of the view's size drawn beyond each edge (where the track reaches that far), so a drag of
+ * up to a third of the screen shows drawn line; a larger one redraws once it ends. */
 const PADDING = 1 / 3;
 /** Points closer than this (logical pixels) to the last drawn one of a run are not drawn (less than
  * half the line's width, as Leaflet simplifies its polylines). */
@@ -29,12 +29,14 @@ const spareCanvas = new WeakMap<HTMLElement, HTMLCanvasElement>();
  * object that keeps, projects and simplifies its own copy of its points at every zoom. Here the
  * points are projected once (Web Mercator at zoom 0, as the map's CRS does) into typed arrays, and
  * a frame is one pass over them into one path per colour. At one zoom the drawing is kept while
- * the view stays inside the drawn area (a third of the view beyond each edge), so a pan or a followed marker
+ * the part of the track in view stays inside the drawn area, so a pan or a followed marker
  * does not redraw a long track.
  */
 export class TrackCanvasLayer extends L.Layer {
   private readonly xs: Float64Array;
   private readonly ys: Float64Array;
+  /** The points' box at zoom 0: least x, least y, greatest x, greatest y. */
+  private readonly box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
   /** The palette index of the segment that starts at each point. */
   private readonly segment: Uint8Array;
   private readonly palette: string[] = [];
@@ -62,8 +64,14 @@ export class TrackCanvasLayer extends L.Layer {
       const p = points[i];
       const lat = Math.max(Math.min(MAX_LATITUDE, p.latitude), -MAX_LATITUDE);
       const sin = Math.sin(lat * d);
-      this.xs[i] = 256 * (0.5 + p.longitude / 360);
-      this.ys[i] = 256 * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+      const x = 256 * (0.5 + p.longitude / 360);
+      const y = 256 * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+      this.xs[i] = x;
+      this.ys[i] = y;
+      if (x < this.box[0]) this.box[0] = x;
+      if (y < this.box[1]) this.box[1] = y;
+      if (x > this.box[2]) this.box[2] = x;
+      if (y > this.box[3]) this.box[3] = y;
     }
     const index = new Map<string, number>();
     let previous = -1;
@@ -165,20 +173,36 @@ export class TrackCanvasLayer extends L.Layer {
     if (!canvas || !map) return;
     const size = map.getSize();
     const zoom = map.getZoom();
+    const scale = map.options.crs!.scale(zoom) / 256;
+    const origin = map.getPixelOrigin();
+    // The track's box in layer pixels, widened by the line's width and caps.
+    const reach = this.width * 2;
+    const boxMin = L.point(this.box[0] * scale - origin.x - reach, this.box[1] * scale - origin.y - reach);
+    const boxMax = L.point(this.box[2] * scale - origin.x + reach, this.box[3] * scale - origin.y + reach);
     const viewMin = map.containerPointToLayerPoint([0, 0]);
     const viewMax = map.containerPointToLayerPoint(size);
     if (!force && this.drawnZoom === zoom && this.drawnMin && this.drawnMax) {
-      const inside = viewMin.x >= this.drawnMin.x && viewMin.y >= this.drawnMin.y && viewMax.x <= this.drawnMax.x && viewMax.y <= this.drawnMax.y;
-      if (inside) return;
+      // Nothing to do while all of the track that is in view has been drawn.
+      const shownMin = L.point(Math.max(viewMin.x, boxMin.x), Math.max(viewMin.y, boxMin.y));
+      const shownMax = L.point(Math.min(viewMax.x, boxMax.x), Math.min(viewMax.y, boxMax.y));
+      const nothingShown = shownMin.x >= shownMax.x || shownMin.y >= shownMax.y;
+      const inside = shownMin.x >= this.drawnMin.x && shownMin.y >= this.drawnMin.y && shownMax.x <= this.drawnMax.x && shownMax.y <= this.drawnMax.y;
+      if (nothingShown || inside) return;
     }
-    const min = map.containerPointToLayerPoint([-size.x * PADDING, -size.y * PADDING]).round();
-    const w = Math.round(size.x * (1 + 2 * PADDING));
-    const h = Math.round(size.y * (1 + 2 * PADDING));
+    // The area drawn: the view and a third of it beyond each edge, cut to the track's box (a
+    // fitted track is drawn whole, on a canvas no larger than the track, and pans redraw nothing).
+    const padMin = map.containerPointToLayerPoint([-size.x * PADDING, -size.y * PADDING]);
+    const padMax = map.containerPointToLayerPoint([size.x * (1 + PADDING), size.y * (1 + PADDING)]);
+    const cut = L.point(Math.floor(Math.max(padMin.x, boxMin.x)), Math.floor(Math.max(padMin.y, boxMin.y)));
+    const w = Math.max(0, Math.ceil(Math.min(padMax.x, boxMax.x)) - cut.x);
+    const h = Math.max(0, Math.ceil(Math.min(padMax.y, boxMax.y)) - cut.y);
+    // A track wholly out of that area leaves an empty canvas at the view's corner.
+    const min = w > 0 && h > 0 ? cut : padMin.floor();
     this.drawnZoom = zoom;
     this.drawnMin = min;
     this.drawnMax = min.add([w, h]);
     const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 1 ? window.devicePixelRatio : 1;
-    // A canvas given its size again loses its buffer: it is only resized when the view was.
+    // A canvas given its size again loses its buffer: it is only resized when the area changed.
     if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
       canvas.width = Math.round(w * ratio);
       canvas.height = Math.round(h * ratio);
@@ -190,8 +214,6 @@ export class TrackCanvasLayer extends L.Layer {
     if (!ctx) return;
     this.drawCount++;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const scale = map.options.crs!.scale(zoom) / 256;
-    const origin = map.getPixelOrigin();
     const ox = origin.x + min.x;
     const oy = origin.y + min.y;
     const { xs, ys, segment } = this;
