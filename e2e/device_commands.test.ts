@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pullDown, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -367,20 +367,6 @@ describe('timer switch', () => {
   });
 });
 
-/** Pulls a list down by a finger's length and lets go. */
-async function pullDown(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', i * 20);
-  await touch('touchEnd', 240);
-  await cdp.detach();
-}
-
 describe('pass-through commands', () => {
   test('an offered command is sent, its reply shows in the history and is copied; the 71st character is refused', async () => {
     const { page, context, errors } = await withDevice(STILL);
@@ -413,7 +399,7 @@ describe('pass-through commands', () => {
     await expect
       .poll(
         async () => {
-          await pullDown(page, '.cmd-history-row');
+          await pullDown(page, '.cmd-history-row', { inset: 10, distance: 240, steps: 12 });
           await page.waitForTimeout(700);
           return rows.first().locator('.cmd-history-reply').textContent();
         },

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pullUp, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -25,21 +25,6 @@ async function openGroupList(page: Page): Promise<void> {
 
 const groupRows = (page: Page) => page.locator('.dl-group-list [role="listitem"] .dl-row-text').allTextContents();
 const deviceTitles = (page: Page) => page.locator('.dl-device-list [role="listitem"] .dl-device-title').allTextContents();
-
-/** A finger pulling the list up past its end, as the load-more gesture is made. */
-async function pullUp(page: Page, list: string): Promise<void> {
-  const box = (await page.locator(list).boundingBox())!;
-  await page.locator(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height - 40;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from - i * 20);
-  await touch('touchEnd', from - 160);
-  await cdp.detach();
-}
 
 async function waitForCount(page: Page, locator: string, n: number): Promise<void> {
   await page.waitForFunction(([sel, count]) => document.querySelectorAll(sel as string).length === count, [locator, n] as const, { timeout: 10_000 });

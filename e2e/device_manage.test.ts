@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, openPhone, routes, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, openPhone, pullUp, routes, shot, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -21,21 +21,6 @@ async function openGroupList(page: Page): Promise<void> {
   await page.locator('header [data-part="right"] .widget-tap').first().click();
   await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
   await page.locator('.dl-group-list [role="listitem"]').first().waitFor();
-}
-
-/** A finger pulling a list up past its end, the load-more gesture. */
-async function pullUp(page: Page, list: string): Promise<void> {
-  const box = (await page.locator(list).boundingBox())!;
-  await page.locator(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height - 20;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from - i * 15);
-  await touch('touchEnd', from - 120);
-  await cdp.detach();
 }
 
 const groupRows = (page: Page) => page.locator('.dl-group-list [role="listitem"] .dl-row-text').allTextContents();
@@ -212,7 +197,7 @@ describe('recycle bin', () => {
     const choice = page.getByRole('dialog', { name: '恢复至原账号' });
     await choice.getByRole('option', { name: '宠物与家人' }).waitFor();
     // Pulling up on the dialog's groups asks for those after the last one held.
-    await pullUp(page, '[role="dialog"] .refresh-list');
+    await pullUp(page, '[role="dialog"] .refresh-list', { inset: 20, distance: 120 });
     await expect.poll(async () => (await loggedCalls(sim, 'GetFamilyList')).at(-1)!.params.last_gid, { timeout: 10_000 }).toBe('g1000104');
     await choice.getByRole('button', { name: '确定' }).click();
     await toasted(page, '请选择分组');

@@ -129,19 +129,40 @@ export function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__app.routes());
 }
 
+/** One finger put down at `from`, moved to `to` in even steps, and lifted. */
+export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from.x, from.y);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  await touch('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
+
 /** A horizontal finger swipe across the middle of an element. */
 export async function swipeLeft(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  const from = box.x + box.width * 0.85;
-  const to = box.x + box.width * 0.1;
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
-  await touch('touchEnd', to);
-  await cdp.detach();
+  await fingerDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
+}
+
+/** A finger pulling a list up past its end, the load-more gesture: from `inset` above its bottom, `distance` up. */
+export async function pullUp(page: Page, selector: string, { inset = 40, distance = 160 } = {}): Promise<void> {
+  const list = page.locator(selector).first();
+  const box = (await list.boundingBox())!;
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height - inset;
+  await fingerDrag(page, { x, y: from }, { x, y: from - distance });
+}
+
+/** A finger pulling a list down from its top, the refresh gesture: from `inset` below its top, `distance` down. */
+export async function pullDown(page: Page, selector: string, { inset = 40, distance = 160, steps = 8 } = {}): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = box.y + inset;
+  await fingerDrag(page, { x, y: from }, { x, y: from + distance }, steps);
 }
 
 /** Waits until the navigator's stack holds exactly these routes, bottom first. */

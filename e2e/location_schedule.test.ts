@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, swipeLeft, tapDevice, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, pullDown, pullUp, routes, shot, type Sim, swipeLeft, tapDevice, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -76,35 +76,6 @@ async function pickWheel(page: Page, column: number, label: string): Promise<voi
 
 const save = (page: Page) => editor(page).locator('.cycle-save').click();
 
-/** A finger pulling the list down from its top, the refresh gesture. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await list(page).locator('.refresh-list').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + 40;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + i * 20);
-  await touch('touchEnd', from + 160);
-  await cdp.detach();
-}
-
-/** A finger pulling the list up past its end, the load-more gesture. */
-async function pullUp(page: Page): Promise<void> {
-  const target = list(page).locator('.refresh-list');
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height - 40;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from - i * 20);
-  await touch('touchEnd', from - 160);
-  await cdp.detach();
-}
-
 /** The schedules the service holds for the device. */
 async function serverLoops(): Promise<Array<{ lid: string; info: Record<string, unknown> }>> {
   const reply = await fetch(`${sim.url}/__sim/loc?simei=${SIMEI}`);
@@ -158,7 +129,7 @@ describe('location schedules', () => {
 
     // The service gives three to a page: the fourth comes with a pull-up, after the last one held.
     await poll(async () => (await calls('GetLoopLoc')).length).toBe(3);
-    await pullUp(page);
+    await pullUp(page, '.cycle-page .refresh-list');
     await poll(() => rows(page).count()).toBe(4);
     const lastLid = (await serverLoops())[2].lid;
     expect((await calls('GetLoopLoc')).at(-1)!.params).toEqual({ simei: SIMEI, last_slid: lastLid });
@@ -286,7 +257,7 @@ describe('location schedules', () => {
       times: 1,
       reply: { errcode: 0, items: [{ lid: `${SIMEI}-1`, info: { loc_switch: true, loop_loc_name: '上学', rp_loop_loc: [1] } }], total: 1 },
     });
-    await pullDown(page);
+    await pullDown(page, '.cycle-page .refresh-list');
     await poll(() => shownRows(page)).toEqual(['|上学|周一|on']);
     const before = await page.evaluate(() => Date.now());
     await row(page, '上学').locator('.cycle-row').click();

@@ -17,6 +17,7 @@ export interface FieldReader {
   bool(json: Json, key: string): boolean | undefined;
   object(json: Json, key: string): Json | undefined;
   objectList(json: Json, key: string): Json[] | undefined;
+  textList(json: Json, key: string): string[] | undefined;
 }
 
 export function fieldReader(fail: (message: string) => Error): FieldReader {
@@ -37,6 +38,10 @@ export function fieldReader(fail: (message: string) => Error): FieldReader {
         if (!isJsonObject(e)) throw fail(`"${key}"[${i}] is not an object`);
         return e;
       });
+    },
+    textList(json, key) {
+      const list = read(json, key, (v): v is unknown[] => Array.isArray(v) && v.every((e) => typeof e === 'string'), 'a list of texts');
+      return list ? [...(list as string[])] : undefined;
     },
   };
 }

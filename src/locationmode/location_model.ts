@@ -6,13 +6,6 @@ export class LocationModelFormatError extends Error {}
 
 const read = fieldReader((message) => new LocationModelFormatError(message));
 
-function textList(json: Json, key: string): string[] | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) throw new LocationModelFormatError(`"${key}" is not a list of texts`);
-  return [...(v as string[])];
-}
-
 function asObject(json: unknown, what: string): Json {
   if (!isJsonObject(json)) throw new LocationModelFormatError(`${what} is not an object`);
   return json;
@@ -87,7 +80,7 @@ export class LocationModel {
     m.errcode = read.int(j, 'errcode');
     m.error_message = read.text(j, 'error_message');
     m.mode = read.text(j, 'mode');
-    m.mode_fun = textList(j, 'mode_fun') ?? [];
+    m.mode_fun = read.textList(j, 'mode_fun') ?? [];
     m.mode_id = read.int(j, 'mode_id');
     m.mode_type = read.int(j, 'mode_type');
     m.smode_value = read.text(j, 'smode_value');

@@ -8,13 +8,6 @@ export class HomeConfigFormatError extends Error {}
 
 const read = fieldReader((message) => new HomeConfigFormatError(message));
 
-function textList(json: Json, key: string): string[] | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) throw new HomeConfigFormatError(`"${key}" is not a list of texts`);
-  return [...(v as string[])];
-}
-
 function intList(json: Json, key: string): number[] | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
@@ -146,7 +139,7 @@ export class HomeConfigModel {
     m.attendance = read.int(json, 'attendance');
     m.bluetooth_flag = read.int(json, 'bluetooth_flag');
     m.check_result = read.objectList(json, 'check_result')?.map(HomeConfigCheckResult.fromJson);
-    m.cmd_type = textList(json, 'cmd_type');
+    m.cmd_type = read.textList(json, 'cmd_type');
     const config = read.object(json, 'config');
     if (config) m.config = Config.fromJson(config);
     m.errcode = read.int(json, 'errcode');
