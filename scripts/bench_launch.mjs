@@ -47,4 +47,20 @@ export function launchBenchBrowser(extraArgs = []) {
   });
 }
 
+/**
+ * Opens `<url>/<name>.html` at the phone's size (390 x 844 at 2x) and waits for the page's bench
+ * object `window[benchGlobal]` to be set; gives the context, the page and a CDP session
+ * for throttling and heap figures. Page crashes and errors are printed.
+ */
+export async function openBenchPage(browser, url, name, benchGlobal) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  page.on('crash', () => console.log(`the ${name} page crashed`));
+  page.on('pageerror', (e) => console.log(`${name} page error`, String(e)));
+  await page.goto(`${url}/${name}.html`);
+  await page.waitForFunction((g) => window[g] !== undefined, benchGlobal);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -5,7 +5,7 @@
 // for reference. Prints the figures; exits 0 when every goal is met, 1 when one is missed.
 import { join } from 'node:path';
 import { root } from './setup.mjs';
-import { buildBenchPage, launchBenchBrowser, median, startBenchSim } from './bench_launch.mjs';
+import { buildBenchPage, launchBenchBrowser, openBenchPage, median, startBenchSim } from './bench_launch.mjs';
 import { MAP_GOALS, TAP_GOALS, missedGoals, missedTapGoals } from './bench_goals.mjs';
 
 const OUT = join(root, 'dist-bench-map');
@@ -18,11 +18,7 @@ const browser = await launchBenchBrowser();
 
 let failed = false;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.goto(`${url}/bench_map.html`);
-  await page.waitForFunction(() => window.mapBench !== undefined);
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await openBenchPage(browser, url, 'bench_map', 'mapBench');
   console.log('\nMap markers, one run-info update (4x CPU throttling, median of %d):', ROUNDS);
   for (const n of [200, 2000]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

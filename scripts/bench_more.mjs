@@ -4,7 +4,7 @@
 // frame after its reply. Prints the figures; exits 1 when the goal is missed.
 import { join } from 'node:path';
 import { root } from './setup.mjs';
-import { buildBenchPage, launchBenchBrowser, median, startBenchSim } from './bench_launch.mjs';
+import { buildBenchPage, launchBenchBrowser, openBenchPage, median, startBenchSim } from './bench_launch.mjs';
 
 const OUT = join(root, 'dist-bench-more');
 const ROUNDS = 15;
@@ -17,12 +17,8 @@ const browser = await launchBenchBrowser();
 
 let failed = false;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.goto(`${url}/bench_more.html`);
-  await page.waitForFunction(() => window.moreBench !== undefined);
+  const { context, page, cdp } = await openBenchPage(browser, url, 'bench_more', 'moreBench');
   await page.evaluate(() => window.moreBench.setup());
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++) rounds.push(await page.evaluate(() => window.moreBench.round()));

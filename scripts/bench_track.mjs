@@ -4,7 +4,7 @@
 // pan; the heap of the drawn track; playback steps; and a day-long live follow (17,280 polls).
 // Prints the figures; exits 0 when every goal is met, 1 when one is missed.
 import { join } from 'node:path';
-import { buildBenchPage, launchBenchBrowser, median, startBenchSim } from './bench_launch.mjs';
+import { buildBenchPage, launchBenchBrowser, openBenchPage, median, startBenchSim } from './bench_launch.mjs';
 import { root } from './setup.mjs';
 
 const OUT = join(root, 'dist-bench-track');
@@ -23,14 +23,8 @@ const check = (ok, text) => {
 };
 try {
   const login = await (await fetch(`${url}/__sim/login`, { method: 'POST', body: JSON.stringify({ account: 'track', password: '123456' }) })).json();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  page.on('crash', () => console.log('the bench page crashed'));
-  page.on('pageerror', (e) => console.log('bench page error', String(e)));
-  await page.goto(`${url}/bench_track.html`);
-  await page.waitForFunction(() => window.trackBench !== undefined);
+  const { context, page, cdp } = await openBenchPage(browser, url, 'bench_track', 'trackBench');
   await page.evaluate(([u, l]) => window.trackBench.setup(u, l), [url, login]);
-  const cdp = await context.newCDPSession(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
