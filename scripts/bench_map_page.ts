@@ -6,6 +6,7 @@ import { MapUtilTool } from '../src/util/map_util_tool';
 import { markerPayloadOf } from '../src/location/controller/home_marker_payload';
 import { MarkerItem } from '../src/location/model/run_info_model';
 import { forEachInSlices } from '../src/util/time_slices';
+import { nextPaint } from './bench_paint';
 
 const STATES = ['e_line_on', 'e_line_sleep', 'e_line_down'];
 let controller: AmapController;
@@ -39,16 +40,6 @@ function position(i: number, n: number, t: number): { latitude: number; longitud
     latitude: 22.5 + 0.16 * (r / rows) + 0.0004 * Math.sin(t + i),
     longitude: 113.95 + 0.1 * (c / cols) + 0.0004 * Math.cos(t + i),
   };
-}
-
-function nextPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    });
-  });
 }
 
 async function addAll(n: number): Promise<void> {

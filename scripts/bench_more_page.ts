@@ -11,6 +11,7 @@ import type { HttpTransport } from '../src/net/http_transport';
 import { RequestUtil } from '../src/net/request_util';
 import { MemoryBackend, Prefs } from '../src/platform/preferences';
 import '../src/app.css';
+import { nextPaint } from './bench_paint';
 
 const ENTRIES = 30;
 const FUNCS = ['fence', 'wifi_fence', 'history', 'real_track', 'loc_mode', 'alarm_message', 'oil_control', 'loc_stat', 'switch_icon', 'remote_monitor'];
@@ -45,16 +46,6 @@ const transport: HttpTransport = {
       };
     }),
 };
-
-function nextPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    });
-  });
-}
 
 const cells = () => document.querySelectorAll('.more-grid[data-grid="tree"] .more-cell').length;
 

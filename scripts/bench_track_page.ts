@@ -12,19 +12,10 @@ import { AmapController } from '../src/util/amap/amap_controller';
 import { TrajectoryController } from '../src/traceoverlay/controller/trajectory_controller';
 import { BaseRealTimeController } from '../src/traceoverlay/controller/real_time_controller';
 import { AmapTrackMap } from '../src/traceoverlay/track_map';
+import { nextPaint } from './bench_paint';
 
 let controller: AmapController;
 let track: TrajectoryController;
-
-function nextPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    });
-  });
-}
 
 function dayStart(daysAgo: number): number {
   const d = new Date();
