@@ -6,18 +6,16 @@ import { NavKey } from '../framework/nav_key';
 import { AppNavigator } from '../framework/navigator';
 import { NavigatorHost } from '../framework/navigator_host';
 import { UserInfoModel } from '../login/model/user_info_model';
-import { MemoryBackend, Prefs } from '../platform/preferences';
 import { openWebViewPage } from '../widget/web_view_page';
 import { REMOTE_SWITCH_RECHARGE, TRACK_STORAGE_RECHARGE, rechargeWindowImage, showRechargeWindowDialog } from './recharge_window_dialog';
+import { resetAppForTest } from '../test_reset';
 
 vi.mock('../widget/web_view_page', () => ({ openWebViewPage: vi.fn(() => Promise.resolve(undefined)) }));
 
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'], familys: [{ sid: 'f1' }] }));
   navigator = new AppNavigator();
   NavKey.navKey.currentState = navigator;

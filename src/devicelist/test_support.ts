@@ -4,7 +4,7 @@ import { UserInfoModel } from '../login/model/user_info_model';
 import { TransportFailure } from '../net/error_entity';
 import type { HttpTransport } from '../net/http_transport';
 import { RequestUtil } from '../net/request_util';
-import { MemoryBackend, Prefs } from '../platform/preferences';
+import { resetAppForTest } from '../test_reset';
 
 export type Envelope = { module: string; func: string; params: Record<string, any> };
 export type Answer = Record<string, unknown> | TransportFailure;
@@ -47,9 +47,7 @@ export const unreachable = () => new TransportFailure('other', 'Failed to fetch'
 
 /** A logged-in account whose first family is of `type`, current family "f1". */
 export async function loggedIn(type = 'e_type_user', extra: Record<string, unknown> = {}): Promise<void> {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Toasts.reset();
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok-1', account: 'demo', familys: [{ sid: 'f1', sname: '总部', type }], ...extra }));

@@ -4,21 +4,19 @@ import { SelectDeviceDetailModel } from '../detail/model/select_device_detail_mo
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
 import { fakeServer, type Envelope } from '../mine/controller/test_server';
-import { MemoryBackend, Prefs } from '../platform/preferences';
 import { MoreIntoPageController, type SwitchConfirmation } from './func_into_controller';
 import { SubFuncs } from './model/more_config_plus_model';
 import { MorePageController } from './more_page_controller';
 import { gpsLevel, gsmLevel, selfCheckValues } from './self_check';
 import { webEntryAddress } from './web_entry_address';
+import { resetAppForTest } from '../test_reset';
 
 function login(flag = 'e_account_login') {
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok-1', flag: [flag], familys: [{ sid: 'f1', type: 'e_type_user' }] }));
 }
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Toasts.reset();
   login();

@@ -7,11 +7,11 @@ import { AppNavigator } from '../framework/navigator';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
 import { CrashReporting } from '../platform/crash_reporting';
-import { MemoryBackend, Prefs } from '../platform/preferences';
 import { setLogSink } from '../util/log_util';
 import { ErrorEntity, TransportFailure } from './error_entity';
 import type { HttpTransport } from './http_transport';
 import { RequestUtil } from './request_util';
+import { resetAppForTest } from '../test_reset';
 
 class Probe extends BaseController {}
 
@@ -34,9 +34,7 @@ function fakeTransport(...answers: Answer[]) {
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Toasts.reset();
   CrashReporting.reset();
   Application.setMoboileIP('http://srv.test/mapi');

@@ -9,9 +9,9 @@ import { UserInfoModel } from '../login/model/user_info_model';
 import type { HttpTransport } from '../net/http_transport';
 import { RequestUtil } from '../net/request_util';
 import { overrideDeviceFacts } from '../platform/device';
-import { MemoryBackend, Prefs } from '../platform/preferences';
 import { SdkLog } from '../platform/sdk_log';
 import { TabbarPageController } from './tabbar_page_controller';
+import { resetAppForTest } from '../test_reset';
 
 vi.mock('../platform/url_launcher', () => ({ canLaunch: vi.fn(async () => true), launch: vi.fn(async () => true) }));
 
@@ -37,9 +37,7 @@ let navigator: AppNavigator;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Toasts.reset();
   SdkLog.reset();
   Get.reset();

@@ -10,11 +10,11 @@ import { AppStore } from '../platform/app_store';
 import { overrideDeviceFacts } from '../platform/device';
 import { DownloadStatus, PackageInstaller } from '../platform/package_installer';
 import { scriptPermissions } from '../platform/permissions';
-import { MemoryBackend, Prefs } from '../platform/preferences';
 import { SdkLog } from '../platform/sdk_log';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { UIUtil } from '../util/ui_util';
 import { UpdateOverlayController } from './update_overlay_controller';
+import { resetAppForTest } from '../test_reset';
 
 vi.mock('../platform/url_launcher', () => ({ canLaunch: vi.fn(), launch: vi.fn() }));
 
@@ -38,9 +38,7 @@ let navigator: AppNavigator;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   DeviceInfo.resetForTest();
   DeviceInfo.systemVersion = '13';

@@ -10,7 +10,6 @@ import { MarkerItem } from '../location/model/run_info_model';
 import { UserInfoModel } from '../login/model/user_info_model';
 import type { HttpTransport } from '../net/http_transport';
 import { RequestUtil } from '../net/request_util';
-import { MemoryBackend, Prefs } from '../platform/preferences';
 import { multipleHintHeight, multipleHintName, rechargeHintHeight, rechargeHintName } from '../widget/recharge_hint';
 import { openWebViewPage } from '../widget/web_view_page';
 import { setLogSink } from './log_util';
@@ -23,6 +22,7 @@ import {
   showMultipleDevRechargePlatform,
 } from './recharge_manager';
 import { setScreenMetricsForTest } from './ui_util';
+import { resetAppForTest } from '../test_reset';
 
 // The purchase pages are only recorded: what matters here is which page a button opens.
 vi.mock('../widget/web_view_page', () => ({ openWebViewPage: vi.fn(() => Promise.resolve(undefined)) }));
@@ -40,9 +40,7 @@ const transport: HttpTransport = {
 
 beforeEach(async () => {
   setScreenMetricsForTest({ width: 390, height: 844, top: 0, bottom: 0 });
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'], familys: [{ sid: 'f1' }] }));
   Application.saveLoginStatus(true);

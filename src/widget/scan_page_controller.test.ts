@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Application } from '../application';
 import { Toasts } from '../framework/toast';
-import { MemoryBackend, Prefs } from '../platform/preferences';
 import { ScanPageController, countLines, parseDeviceNumbers } from './scan_page_controller';
+import { resetAppForTest } from '../test_reset';
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Toasts.reset();
 });
 

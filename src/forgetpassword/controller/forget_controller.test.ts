@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { Application } from '../../application';
 import { BuildConfig } from '../../build_config';
 import { Toasts } from '../../framework/toast';
 import { TransportFailure } from '../../net/error_entity';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { ForgetController, recoveryInputError, recoveryKindLabel } from './forget_controller';
+import { resetAppForTest } from '../../test_reset';
 
 type Answer = Record<string, unknown> | TransportFailure;
 let sent: Array<Record<string, any>>;
@@ -22,9 +21,7 @@ const transport: HttpTransport = {
 };
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Toasts.reset();
   RequestUtil.resetForTest(transport);
   sent = [];

@@ -3,14 +3,12 @@ import { Application } from '../../application';
 import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
 import { fakeServer } from '../../mine/controller/test_server';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { GetFenceListModel } from './fence_model';
 import { GeofenceListController } from './geofence_list_controller';
+import { resetAppForTest } from '../../test_reset';
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok-1', flag: ['e_account_login'] }));
   Toasts.reset();

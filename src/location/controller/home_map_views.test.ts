@@ -5,7 +5,6 @@ import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
 import { Compass } from '../../platform/compass';
 import { Geolocation } from '../../platform/geolocation';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { SdkLog } from '../../platform/sdk_log';
 import { overrideDeviceFacts, type OsName } from '../../platform/device';
 import { setScreenMetricsForTest } from '../../util/ui_util';
@@ -18,6 +17,7 @@ import { BMFMapType, type BMFMapOptions } from '../../util/bdmap/bmf_types';
 import type { NativeMarker } from '../../util/native_map/native_map';
 import { HomePageController } from './home_page_controller';
 import { baiduLayerEvent, firstTileLayer, addTileLayer, gaodeLayerEvent, tileLayerEvent } from './map_layer_events';
+import { resetAppForTest } from '../../test_reset';
 
 vi.mock('../../util/location_permission_util', () => ({
   latLonToAddress: (_lat: number, _lon: number, callback: (address: string) => void) => callback('广东省深圳市南山区'),
@@ -241,9 +241,7 @@ let home: HomePageController;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP(SERVER);
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'] }));
   Application.currentFamilyId = 'f1';

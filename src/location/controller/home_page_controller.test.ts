@@ -8,11 +8,11 @@ import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
 import { Compass } from '../../platform/compass';
 import { Geolocation } from '../../platform/geolocation';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import type { AmapController, Marker } from '../../util/amap/amap_controller';
 import { AmapManager } from '../../util/amap/amap_manager';
 import type { LatLng, MarkerOption } from '../../util/amap/amap_types';
 import { HomePageController } from './home_page_controller';
+import { resetAppForTest } from '../../test_reset';
 
 vi.mock('../../util/location_permission_util', () => ({
   latLonToAddress: (_lat: number, _lon: number, callback: (address: string) => void) => callback('广东省深圳市福田区深南大道'),
@@ -158,9 +158,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   // Transport failures end in crash reporting, which prints them.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'] }));
   Application.currentFamilyId = 'f1';

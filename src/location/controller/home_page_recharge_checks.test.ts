@@ -10,13 +10,13 @@ import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
 import { Compass } from '../../platform/compass';
 import { Geolocation } from '../../platform/geolocation';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import type { Marker } from '../../util/amap/amap_controller';
 import { AmapManager } from '../../util/amap/amap_manager';
 import * as recharge from '../../util/recharge_manager';
 import { UIUtil } from '../../util/ui_util';
 import { RunInfoModel, type MarkerItem } from '../model/run_info_model';
 import { HomePageController } from './home_page_controller';
+import { resetAppForTest } from '../../test_reset';
 
 // The dialogs open for real (on a navigator without a screen); the spies say which and how.
 vi.mock('../../util/recharge_manager', async (importOriginal) => {
@@ -80,9 +80,7 @@ const routeNames = () => navigator.routes.map((r) => r.name);
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'] }));
   Application.saveLoginStatus(true);

@@ -7,10 +7,10 @@ import type { BusEvent } from '../../framework/event_bus';
 import { NavKey } from '../../framework/nav_key';
 import { AppNavigator } from '../../framework/navigator';
 import { NavigatorHost } from '../../framework/navigator_host';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { setScreenMetricsForTest } from '../../util/ui_util';
 import { HomePageController } from '../controller/home_page_controller';
 import { CommentMapRightWidget } from './comment_map_right_widget';
+import { resetAppForTest } from '../../test_reset';
 
 let navigator: AppNavigator;
 let events: Array<{ at: number; event: BusEvent }>;
@@ -18,9 +18,7 @@ let off: () => void;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   setScreenMetricsForTest({ width: 390, height: 844, top: 0, bottom: 0 });
   events = [];
   const t0 = Date.now();

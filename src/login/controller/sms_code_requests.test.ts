@@ -6,9 +6,9 @@ import { Toasts } from '../../framework/toast';
 import { TransportFailure } from '../../net/error_entity';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { UserInfoModel } from '../model/user_info_model';
 import { LoginController } from './login_controller';
+import { resetAppForTest } from '../../test_reset';
 
 type Answer = Record<string, unknown> | TransportFailure;
 
@@ -25,9 +25,7 @@ const transport: HttpTransport = {
 };
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Toasts.reset();
   RequestUtil.resetForTest(transport);

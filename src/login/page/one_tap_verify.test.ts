@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Application } from '../../application';
 import { LoadingOverlay } from '../../framework/loading_overlay';
 import { NavKey } from '../../framework/nav_key';
 import { AppNavigator } from '../../framework/navigator';
 import { Toasts } from '../../framework/toast';
 import { overrideDeviceFacts } from '../../platform/device';
 import { OneTap, resetOneTapScript, scriptOneTap } from '../../platform/one_tap';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { SdkLog } from '../../platform/sdk_log';
 import { AKeyType, LoginController } from '../controller/login_controller';
 import { OneTapVerify } from './one_tap_verify';
+import { resetAppForTest } from '../../test_reset';
 
 let navigator: AppNavigator;
 let controller: LoginController;
@@ -17,9 +16,7 @@ let verify: OneTapVerify;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Toasts.reset();
   SdkLog.reset();
   resetOneTapScript();

@@ -6,18 +6,17 @@ import { AppNavigator } from '../../framework/navigator';
 import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
 import { Credentials, MemoryCredentialBackend } from '../../platform/credentials';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
+import { Prefs } from '../../platform/preferences';
 import { SdkLog } from '../../platform/sdk_log';
 import { AccountSecurityController } from './account_security_controller';
 import { SmsCodeCountdown } from './sms_code_countdown';
 import { fakeServer, unreachable } from './test_server';
+import { resetAppForTest } from '../../test_reset';
 
 let navigator: AppNavigator;
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Credentials.use(new MemoryCredentialBackend());
   Toasts.reset();

@@ -2,15 +2,13 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../application';
 import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { MessagePushSettingController } from './message_push_setting_controller';
 import { RequestUtil } from '../../net/request_util';
 import { unreachable, type Answer, type Envelope } from './test_server';
+import { resetAppForTest } from '../../test_reset';
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Toasts.reset();
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok-1', flag: ['e_account_login'] }));

@@ -7,11 +7,11 @@ import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
 import { overrideDeviceFacts } from '../../platform/device';
 import { PackageInstaller } from '../../platform/package_installer';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { SdkLog } from '../../platform/sdk_log';
 import { RequestUtil } from '../../net/request_util';
 import { MinePageController } from './mine_page_controller';
 import { fakeServer, unreachable, type Envelope } from './test_server';
+import { resetAppForTest } from '../../test_reset';
 
 vi.mock('../../platform/url_launcher', () => ({ canLaunch: vi.fn(async () => true), launch: vi.fn(async () => true) }));
 
@@ -23,9 +23,7 @@ function loggedIn(model: Record<string, unknown> = {}) {
 }
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Toasts.reset();
   SdkLog.reset();

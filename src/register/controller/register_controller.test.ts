@@ -4,8 +4,8 @@ import { BuildConfig } from '../../build_config';
 import { Toasts } from '../../framework/toast';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import { RegisterController, registerInputError } from './register_controller';
+import { resetAppForTest } from '../../test_reset';
 
 let sent: Array<{ url: string; body: Record<string, any> }>;
 let answers: Array<Record<string, unknown>>;
@@ -18,9 +18,7 @@ const transport: HttpTransport = {
 };
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Toasts.reset();
   RequestUtil.resetForTest(transport);

@@ -4,10 +4,10 @@ import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import type { LatLng } from '../../util/amap/amap_types';
 import type { TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
 import { BaseRealTimeController } from './real_time_controller';
+import { resetAppForTest } from '../../test_reset';
 
 vi.mock('../../util/location_permission_util', () => ({ latLonToAddress: (_a: number, _b: number, cb: (s: string) => void) => cb('地址') }));
 
@@ -61,9 +61,7 @@ const polls = () => sent.filter((s) => s.func === 'GetRunInfo').length;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'] }));
   Application.phoneLat = 22.54;

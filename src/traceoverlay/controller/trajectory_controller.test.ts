@@ -4,11 +4,11 @@ import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
 import type { LatLng } from '../../util/amap/amap_types';
 import { Data } from '../model/track_models';
 import type { JsonMap, TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
 import { MarkerType, TrajectoryController } from './trajectory_controller';
+import { resetAppForTest } from '../../test_reset';
 
 // Address lookups answer when the test says so, to put a late answer after a newer tap.
 const lookups: Array<{ lat: number; answer: (a: string) => void }> = [];
@@ -79,9 +79,7 @@ let c: TrajectoryController;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   Application.setMoboileIP('http://srv.test');
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok', flag: ['e_account_login'] }));
   Toasts.reset();

@@ -3,10 +3,11 @@ import { Application } from '../../application';
 import { DevDetailModel } from '../../base/dev_detail_model';
 import { overrideDeviceFacts } from '../../platform/device';
 import { Geolocation } from '../../platform/geolocation';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
+import { Prefs } from '../../platform/preferences';
 import { GpsUtils } from '../gps_util';
 import { AmapController } from './amap_controller';
 import { AmapManager } from './amap_manager';
+import { resetAppForTest } from '../../test_reset';
 
 let host: HTMLDivElement;
 let controller: AmapController;
@@ -16,9 +17,7 @@ function payload(imei: number, fields: Partial<ConstructorParameters<typeof DevD
 }
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   AmapManager.resetForTest();
   Geolocation.resetForTest();
   Geolocation.scriptForTest();

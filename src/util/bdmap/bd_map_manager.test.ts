@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Application } from '../../application';
 import { Geocoder } from '../../platform/geocoder';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
+import { Prefs } from '../../platform/preferences';
 import { BdMapManager } from './bd_map_manager';
 import { BMFInfoWindow, BMFMapController, BMFMarker, BMFMarkerUpdateExtension } from './bmf_map_controller';
+import { resetAppForTest } from '../../test_reset';
 
 let host: HTMLDivElement;
 let controller: BMFMapController;
@@ -11,9 +11,7 @@ const a = { latitude: 22.6, longitude: 114 };
 const b = { latitude: 22.61, longitude: 114.02 };
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   BdMapManager.resetForTest();
   host = document.createElement('div');
   document.body.appendChild(host);

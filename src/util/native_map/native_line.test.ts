@@ -1,17 +1,14 @@
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MemoryBackend, Prefs } from '../../platform/preferences';
-import { Application } from '../../application';
 import { AmapController } from '../amap/amap_controller';
 import { AmapManager } from '../amap/amap_manager';
+import { resetAppForTest } from '../../test_reset';
 
 let host: HTMLDivElement;
 let controller: AmapController;
 
 beforeEach(async () => {
-  Prefs.closeForTest();
-  await Prefs.open(new MemoryBackend());
-  Application.resetForTest();
+  await resetAppForTest();
   AmapManager.resetForTest();
   host = document.createElement('div');
   document.body.appendChild(host);
