@@ -4,10 +4,9 @@ import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
-import type { LatLng } from '../../util/amap/amap_types';
-import type { TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
 import { BaseRealTimeController } from './real_time_controller';
 import { resetAppForTest } from '../../test_reset';
+import { FakeMap } from './fake_track_map';
 
 vi.mock('../../util/location_permission_util', () => ({ latLonToAddress: (_a: number, _b: number, cb: (s: string) => void) => cb('地址') }));
 
@@ -31,28 +30,6 @@ const transport: HttpTransport = {
     return { status: 200, data: { errcode: 0, error_message: '' } };
   },
 };
-
-class FakeMap implements TrackMap {
-  readonly kind = 'gaode' as const;
-  onMarkerTap = null;
-  live: LatLng[][] = [];
-  markers: Array<TrackMarker & { removed: boolean }> = [];
-  clear(): void {}
-  async drawTrackLine(): Promise<void> {}
-  async drawLiveLine(points: LatLng[]): Promise<void> {
-    // Each drawing replaces the previous live line.
-    this.live = [[...points]];
-  }
-  async addMarkers(specs: TrackMarkerSpec[]): Promise<TrackMarker[]> {
-    const made = specs.map((s) => ({ customMap: s.customMap, removed: false, setPosition() {}, setPayload() {}, remove() { this.removed = true; } }));
-    this.markers.push(...made);
-    return made;
-  }
-  fit(): void {}
-  centre(): void {}
-  setLayer(): void {}
-  addTiles(): void {}
-}
 
 let c: BaseRealTimeController;
 let map: FakeMap;

@@ -4,11 +4,10 @@ import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
-import type { LatLng } from '../../util/amap/amap_types';
 import { Data } from '../model/track_models';
-import type { JsonMap, TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
 import { MarkerType, TrajectoryController } from './trajectory_controller';
 import { resetAppForTest } from '../../test_reset';
+import { FakeMap } from './fake_track_map';
 
 // Address lookups answer when the test says so, to put a late answer after a newer tap.
 const lookups: Array<{ lat: number; answer: (a: string) => void }> = [];
@@ -16,53 +15,6 @@ vi.mock('../../util/location_permission_util', () => ({
   latLonToAddress: (lat: number, _lon: number, callback: (address: string) => void) => lookups.push({ lat, answer: callback }),
 }));
 vi.mock('../../base/recharge_window_dialog', () => ({ TRACK_STORAGE_RECHARGE: {}, showRechargeWindowDialog: vi.fn(() => Promise.resolve()) }));
-
-class FakeMarker implements TrackMarker {
-  removed = false;
-  payloads: JsonMap[] = [];
-  constructor(
-    readonly customMap: JsonMap,
-    public point: LatLng,
-  ) {}
-  setPosition(p: LatLng): void {
-    this.point = p;
-  }
-  setPayload(p: JsonMap): void {
-    this.payloads.push(p);
-  }
-  remove(): void {
-    this.removed = true;
-  }
-}
-
-class FakeMap implements TrackMap {
-  readonly kind = 'gaode' as const;
-  markers: FakeMarker[] = [];
-  lines: Array<{ points: LatLng[]; classes: number[]; colours: number[] }> = [];
-  onMarkerTap = null;
-  clear(): void {
-    for (const m of this.markers) m.removed = true;
-    this.markers = [];
-    this.lines = [];
-  }
-  async drawTrackLine(points: LatLng[], _i: number[], classes: number[], colours: number[]): Promise<void> {
-    this.lines = [{ points, classes, colours }];
-  }
-  async drawLiveLine(): Promise<void> {}
-  async addMarkers(specs: TrackMarkerSpec[]): Promise<TrackMarker[]> {
-    const made = specs.map((s) => new FakeMarker(s.customMap, s.point));
-    this.markers.push(...made);
-    return made;
-  }
-  fit(): void {}
-  centre(): void {}
-  setLayer(): void {}
-  addTiles(): void {}
-  /** Markers on the map by "markerType". */
-  shown(type: MarkerType): FakeMarker[] {
-    return this.markers.filter((m) => !m.removed && m.customMap.markerType === type);
-  }
-}
 
 let sent: Array<Record<string, unknown>>;
 let pages: Array<Record<string, unknown>>;
