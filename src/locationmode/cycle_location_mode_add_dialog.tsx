@@ -103,7 +103,7 @@ export function CycleLocationModeAddDialog({ days, onConfirm }: DialogProps): Re
             </button>
           ))}
         </div>
-        <div className="week-chooser-buttons" style={{ height: screenH(48) }}>
+        <div className="dialog-button-row" style={{ height: screenH(48) }}>
           <button type="button" style={{ fontSize: screenSize(16) }} onClick={close}>
             {tr('取消')}
           </button>

@@ -96,7 +96,7 @@ function PasswordDialog({ title, controller }: { title: string; controller: OilC
           onChange={(e) => setPassword(cutPassword(e.target.value))}
         />
       </div>
-      <div className="command-dialog-buttons" style={{ height: screenH(48), fontSize: screenSize(15) }}>
+      <div className="dialog-button-row" style={{ height: screenH(48), fontSize: screenSize(15) }}>
         <button
           type="button"
           onClick={() => {
