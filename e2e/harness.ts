@@ -118,6 +118,17 @@ export async function openPhone(browser: Browser, sim: Sim, options: PhoneOption
   return { context, page, errors };
 }
 
+/** A phone past the introduction and the privacy consent, on the login screen (an Android phone unless `device` says otherwise). */
+export async function openLoginScreen(browser: Browser, sim: Sim, options: PhoneOptions = {}) {
+  const phone = await openPhone(browser, sim, {
+    device: { os: 'android', manufacturer: 'Xiaomi' },
+    ...options,
+    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', ...options.prefs },
+  });
+  await waitForRoutes(phone.page, ['/LoginPage']);
+  return phone;
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = `${root}e2e/screenshots`;
   mkdirSync(dir, { recursive: true });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { openLoginScreen, openPhone, type Sim, waitForMarkers, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -52,14 +52,7 @@ function hitsOf(page: Page, selector: string, index = 0): Promise<Hits> {
   );
 }
 
-async function loginScreen() {
-  const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
-    device: { os: 'android', manufacturer: 'Xiaomi' },
-  });
-  await waitForRoutes(phone.page, ['/LoginPage']);
-  return phone;
-}
+const loginScreen = () => openLoginScreen(browser, sim);
 
 async function homeMap() {
   const login = await sim.control('login', {});

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { openLoginScreen, openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -25,15 +25,8 @@ async function smsCode(phone: string): Promise<string> {
   return code!;
 }
 
-async function loginScreen() {
-  const phone = await openPhone(browser, sim, {
-    // The home map's location notice was accepted before.
-    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true' },
-    device: android,
-  });
-  await waitForRoutes(phone.page, ['/LoginPage']);
-  return phone;
-}
+// The home map's location notice was accepted before.
+const loginScreen = () => openLoginScreen(browser, sim, { prefs: { locationPrivacy: 'true' }, device: android });
 
 function route(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]`);

@@ -1,19 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { openLoginScreen, shot, type Sim, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)));
 
-async function loginScreen() {
-  const phone = await openPhone(browser, sim, {
-    prefs: { isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true' },
-    device: { os: 'android', manufacturer: 'Xiaomi' },
-  });
-  await waitForRoutes(phone.page, ['/LoginPage']);
-  return phone;
-}
+const loginScreen = () => openLoginScreen(browser, sim);
 
 /** Whether the element a finger would meet at the middle of the toast is the toast itself. */
 const toastOnTop = (page: Page, text: string) =>
