@@ -162,7 +162,7 @@ describe('geofence editor', () => {
         input.dispatchEvent(new Event('input', { bubbles: true }));
       }, radius);
       await poll(() => page.locator(radius === 500 ? '.geofence-radius-left' : '.geofence-radius-right').textContent()).toBe(`${radius}米`);
-      const circle = page.locator('.geofence-map path.leaflet-interactive').first();
+      const circle = page.locator('.geofence-map svg path').first();
       // The drawing follows the camera: wait until the outline is inside the map below the panel.
       await poll(async () => {
         const b = (await circle.boundingBox())!;
