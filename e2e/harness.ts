@@ -93,6 +93,9 @@ export async function openPhone(browser: Browser, sim: Sim, options: PhoneOption
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // A test that set the service's clock gets the same clock in the page, so that both see the same today.
+  const clock = (await (await fetch(`${sim.url}/__sim/clock`)).json()) as { nowMs: number; set: boolean };
+  if (clock.set) await context.clock.install({ time: clock.nowMs });
   const errors: string[] = [];
   const page: Page = await context.newPage();
   page.on('console', (m) => {
@@ -183,21 +186,25 @@ export async function waitForRoutes(page: Page, expected: string[], timeout = 10
 
 /**
  * One stand-in service and one browser for a whole test file; `ready` receives them before
- * the first test. With `resetEach` the service goes back to its seed before every test.
+ * the first test. With `resetEach` the service goes back to its seed before every test. With
+ * `clockMs` (Unix ms) the service's clock starts there at every reset, and the phones opened
+ * on it run on the same clock.
  */
-export function withSimAndBrowser(ready: (sim: Sim, browser: Browser) => void, options: { resetEach?: boolean } = {}): void {
+export function withSimAndBrowser(ready: (sim: Sim, browser: Browser) => void, options: { resetEach?: boolean; clockMs?: number } = {}): void {
   let sim: Sim | undefined;
   let browser: Browser | undefined;
+  const reset = () => sim!.control('reset', options.clockMs === undefined ? {} : { clockMs: options.clockMs });
   beforeAll(async () => {
     sim = await startSim();
     browser = await launchBrowser();
+    if (options.clockMs !== undefined) await reset();
     ready(sim, browser);
   });
   afterAll(async () => {
     await browser?.close();
     await sim?.stop();
   });
-  if (options.resetEach) beforeEach(async () => void (await sim!.control('reset', {})));
+  if (options.resetEach) beforeEach(async () => void (await reset()));
 }
 
 /** A call as the stand-in service logged it. */

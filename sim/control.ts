@@ -10,7 +10,7 @@ import { setPhoneWifi } from './phone_wifi.ts';
 import { clearH5Hits, h5Hits, h5TablePage } from './h5_pages.ts';
 import { locControl } from './loc_calls.ts';
 
-// The test control API under "/__sim/": faults, switches, the call log, a quick login, and
+// The test control API under "/__sim/": the clock, faults, switches, the call log, a quick login, and
 // the stand-in web pages and icons that the function trees point to.
 
 export interface ControlRequest {
@@ -125,6 +125,14 @@ function applyConfig(state: SimState, body: Record<string, unknown>): void {
   }
 }
 
+/** A reset may start the sim's clock at a given instant, so that "today" is the test's choice. */
+function resetClock(body: Record<string, unknown>): number | undefined {
+  checkKeys(body, ['clockMs'], 'reset');
+  const clockMs = typed<number>(body, 'clockMs', 'number');
+  if (clockMs !== undefined && (!Number.isSafeInteger(clockMs) || clockMs < 0)) throw new ControlError('"clockMs" must be Unix milliseconds');
+  return clockMs;
+}
+
 function quickLogin(state: SimState, body: Record<string, unknown>): HttpReply {
   checkKeys(body, ['account', 'password', 'flag'], 'login');
   const account = typed<string>(body, 'account', 'string') ?? DEMO_ACCOUNT;
@@ -163,7 +171,7 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
     const route = `${method} ${path}`;
     switch (route) {
       case 'POST reset':
-        state.reset();
+        state.reset(resetClock(parseBody(req.body)));
         clearH5Hits();
         iconHits.clear();
         return jsonReply(200, { ok: true });
@@ -177,6 +185,8 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         return jsonReply(200, { ok: true, config: state.config });
       case 'GET config':
         return jsonReply(200, state.config);
+      case 'GET clock':
+        return jsonReply(200, { nowMs: state.nowMs(), set: state.clockSet });
       case 'GET iconhits':
         return jsonReply(200, Object.fromEntries(iconHits));
       case 'GET h5hits':
