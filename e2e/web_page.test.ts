@@ -177,6 +177,23 @@ describe('service web pages', () => {
     await context.close();
   });
 
+  test('an inner page that never finishes loading keeps its title bar: a finger on the back arrow closes it', async () => {
+    const { page, context } = await phone();
+    // The alarm settings at an address whose reply never ends.
+    await page.evaluate((url) => (window as any).__app.openWebPageInto('报警设置', url, '1400010001'), `${sim.h5Url}/__sim/stalled`);
+    await waitForRoutes(page, ['/LoginPage', 'WebViewPageInto']);
+    const overlay = page.locator('.loading-overlay');
+    await overlay.waitFor();
+    // Once the page has slid in, a finger on its back arrow; whatever lies on top there gets the tap.
+    const arrow = page.locator('[data-route="WebViewPageInto"]').getByRole('button', { name: '返回' });
+    await expect.poll(async () => (await arrow.boundingBox())?.x).toBe(20);
+    const box = (await arrow.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await waitForRoutes(page, ['/LoginPage']);
+    await overlay.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   test('the help centre shows the page shipped with the app', async () => {
     const { page, context } = await phone();
     await page.evaluate(() => (window as any).__app.openHelpCentre('帮助中心'));

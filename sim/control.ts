@@ -201,6 +201,14 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         const loc = locControl(state, simei);
         return loc ? jsonReply(200, loc) : jsonReply(404, { ok: false, error: 'no such device' });
       }
+      case 'GET stalled':
+        // The start of a page whose end never comes: the browser keeps loading it.
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+          body: '<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8"><title>加载中</title></head><body><h1 id="page">stalled</h1>',
+          hold: true,
+        };
       case 'GET sms':
         return jsonReply(200, state.smsSent);
       case 'POST wifi':
