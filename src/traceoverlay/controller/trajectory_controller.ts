@@ -205,6 +205,8 @@ export class TrajectoryController extends BaseController {
   private bottomAddressSeq = 0;
   private bottomAddressShown = 0;
   private markerAddressSeq = 0;
+  /** Downloads drawn whole, with their markers, since the page opened. */
+  drawings = 0;
   /** Drawing of an older download still under way is abandoned when a newer one draws. */
   private drawSeq = 0;
 
@@ -302,6 +304,7 @@ export class TrajectoryController extends BaseController {
     const show = Application.getTrackLineShow();
     if (show === 3 || show === 4) await this.showbdBaseStationMarker(show);
     if (show === 2 || show === 4) await this.showbdWiFiMarker(show);
+    this.drawings++;
     if (!this.tipShown && this.gpsPoints.length === 0 && (this.wifiPoints.length > 0 || this.lbsPoints.length > 0)) {
       if (show === 4 || Application.getTrackLineType() === 4) return;
       this.tipShown = true;
