@@ -238,7 +238,7 @@ export function addDevGroup(ctx: CallContext): Reply {
   const groups = groupsOf(family);
   if (groups.some((g) => g.sname === name)) return fail(BAD_GROUP_NAME, '分组名称已存在');
   groupSerial += 1;
-  const sid = `${family.sid}n${Date.now().toString(36)}${groupSerial}`;
+  const sid = `${family.sid}n${ctx.state.nowMs().toString(36)}${groupSerial}`;
   groups.push({ sid, sname: name });
   return ok({ sid });
 }

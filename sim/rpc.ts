@@ -87,7 +87,7 @@ export async function handleMapi(state: SimState, req: MapiRequest): Promise<Htt
   }
   if (!isObject(envelope)) return answer(fail(BAD_ENVELOPE, '请求体应为 JSON 对象'));
   const { module, func, params } = envelope;
-  state.calls.push({ module, func, params, sid: req.sid, time: Date.now() });
+  state.calls.push({ module, func, params, sid: req.sid, time: state.nowMs() });
   if (typeof module !== 'string' || module === '' || typeof func !== 'string' || func === '') {
     return answer(fail(BAD_ENVELOPE, '缺少 module 或 func'));
   }

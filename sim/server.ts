@@ -74,6 +74,12 @@ const CORS_HEADERS: Record<string, string> = {
 
 function send(res: ServerResponse, reply: HttpReply, headOnly: boolean): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  if (reply.hold && !headOnly) {
+    // Left open until the browser gives up or the sim stops (which closes every connection).
+    res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers });
+    res.write(body);
+    return;
+  }
   res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers, 'Content-Length': String(body.length) });
   res.end(headOnly ? undefined : body);
 }
