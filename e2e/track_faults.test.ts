@@ -3,12 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 // The track history page against a service that misbehaves, and the settings and playback
-// paths that used to lose what the user asked for. Every test opens yesterday, a whole day
-// that lies in the past whatever the hour.
+// paths that used to lose what the user asked for. Every test opens yesterday, a whole day.
 
 let sim: Sim;
 let browser: Browser;
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+// The service and the phone share a clock, in a week without a change of the clocks.
+const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
 
 const opened = closedAfterEach();
 
@@ -18,8 +19,9 @@ const DRIVER = '1400070001';
 /** A fix every 10 s all day: more than one page. */
 const WEEK = '1400070003';
 
+/** Local midnight `daysAgo` days before the clock's day, Unix seconds. */
 function dayStart(daysAgo: number): number {
-  const d = new Date();
+  const d = new Date(CLOCK);
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime() / 1000);
 }
 
