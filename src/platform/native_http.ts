@@ -1,12 +1,6 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { JSON_CONTENT_TYPE, TransportFailure, replyObject, type BytesReply, type Http, type JsonReply } from './http';
 
-/**
- * Requests of the phone app, made by the shell's own HTTP stack (CapacitorHttp) rather than by
- * the web view: the page's origin there is the app's own (https://localhost, capacitor://localhost),
- * so the web view would make every request to the service cross-origin and every plain-HTTP one
- * mixed content. Each request has a connect and a read limit of its own.
- */
 type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
 
 const request: NativeRequest = (options) => CapacitorHttp.request(options);
@@ -54,6 +48,12 @@ function base64Blob(data: unknown, type: string): Blob {
   return new Blob([bytes], { type });
 }
 
+/**
+ * Requests of the phone app, made by the shell's own HTTP stack (CapacitorHttp) rather than by
+ * the web view: the page's origin there is the app's own (https://localhost, capacitor://localhost),
+ * so the web view would make every request to the service cross-origin and every plain-HTTP one
+ * mixed content. Each request has a connect and a read limit of its own.
+ */
 export function nativeHttp(send: NativeRequest = request): Http {
   const call = async (options: HttpOptions): Promise<HttpResponse> => {
     try {
