@@ -4,7 +4,10 @@ import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, openPhone
 
 let sim: Sim;
 let browser: Browser;
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+// The service and the phone share a clock, in the afternoon: the still device's last fix, half
+// an hour before, is from today whatever the hour of the run.
+const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
 
 // A phone left open keeps refreshing and would add its calls to the next test's log.
 const opened = closedAfterEach();
@@ -19,6 +22,19 @@ const DEMO = {
 
 const calls = (func: string): Promise<LoggedCall[]> => loggedCalls(sim, func);
 
+/**
+ * Waits until the screen stands still: no CSS transition or finite animation running, the map
+ * neither panning nor zooming, and the home map's delayed map work (the first load's camera
+ * fit) done.
+ */
+async function screenStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const home = (window as any).__app.home();
+    const map = home?.amapController?.native?.leaflet;
+    return !moving && home?.viewTimers.size === 0 && map && !map._animatingZoom && !map._panAnim?._inProgress;
+  }, undefined, { timeout: 15_000 });
+}
 
 /** A phone logged in (demo account unless named), the phone's position known, on the tab shell. */
 async function homePhone(account?: { account: string; password: string }) {
@@ -53,7 +69,7 @@ describe('home map', () => {
     const [first] = await calls('GetRunInfo');
     expect(first.params).toEqual({ call_all_dev: true, limit_size: 200, sfamily: 'f10001' });
     const before = await markers(page);
-    await page.waitForTimeout(1000); // the camera fit after the first load
+    await screenStill(page);
     await shot(page, 'home_map_devices');
 
     await waitForCalls(sim, 'GetRunInfo', 2);
@@ -77,7 +93,7 @@ describe('home map', () => {
   test('a tapped device opens its bubble with the address; its buttons open the track, the detail and the navigation apps', async () => {
     const { page, errors } = await homePhone();
     await waitForMarkers(page, 5);
-    await page.waitForTimeout(600); // the first load's camera fit
+    await screenStill(page);
     await tapDevice(page, DEMO.still.lat, DEMO.still.lon);
 
     const bubble = page.locator('.nm-bubble');
@@ -112,7 +128,7 @@ describe('home map', () => {
     const sheet = page.locator('.home-nav-sheet');
     await sheet.waitFor();
     expect(await sheet.locator('button').allTextContents()).toEqual(['高德地图', '百度地图', 'Apple地图', '取消']);
-    await page.waitForTimeout(400);
+    await screenStill(page);
     await shot(page, 'home_map_navigation_sheet');
     await sheet.getByText('取消').click();
     expect(await routes(page)).toEqual(['/IndexPage']);
@@ -120,7 +136,7 @@ describe('home map', () => {
     // Distance: the phone-to-device line and its label.
     await page.locator('.home-left-button', { hasText: '距离' }).click();
     await expect.poll(() => page.locator('.home-distance').textContent(), { timeout: 5000 }).toMatch(/^距离\d+\.\d\d km$/);
-    await page.waitForTimeout(300);
+    await screenStill(page);
     await shot(page, 'home_map_distance');
     expect(realErrors(errors)).toEqual([]);
   });

@@ -4,7 +4,10 @@ import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, toasts, wa
 
 let sim: Sim;
 let browser: Browser;
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+// The service and the phone share a clock: the afternoon of a day whose week has no change of
+// the clocks, after the driver's first two trips of the day.
+const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
 
 const opened = closedAfterEach();
 
@@ -17,8 +20,9 @@ async function trackPhone(prefs: Record<string, string> = {}) {
   return phone;
 }
 
+/** Local midnight `daysAgo` days before the clock's day, Unix seconds. */
 function dayStart(daysAgo: number): number {
-  const d = new Date();
+  const d = new Date(CLOCK);
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime() / 1000);
 }
 
@@ -76,7 +80,6 @@ async function waitDrawn(page: Page) {
     const c = (window as any).__app.track;
     return c && c.isFinish && c.map?.controller?.native?.lineList.length > 0;
   }, undefined, { timeout: 15_000 });
-  await page.waitForTimeout(300);
 }
 
 describe('track history', () => {
@@ -125,7 +128,7 @@ describe('track history', () => {
 
   test('the calendar refuses more than 7 days and draws a two-day range', async () => {
     const { page } = await trackPhone();
-    await openTrack(page, DRIVER, Math.floor(Date.now() / 1000));
+    await openTrack(page, DRIVER, Math.floor(CLOCK / 1000));
     await waitDrawn(page);
     await page.getByTestId('trace-range').click();
     await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage', 'CalendaPage']);
@@ -210,7 +213,7 @@ describe('track history', () => {
     await page.locator('.trace-page [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage']);
 
-    await openTrack(page, NO_STORAGE, Math.floor(Date.now() / 1000));
+    await openTrack(page, NO_STORAGE, Math.floor(CLOCK / 1000));
     await page.waitForFunction(() => (window as any).__app.routes().length === 3, undefined, { timeout: 10_000 });
     await expect.poll(() => page.locator('body').textContent()).toContain('轨迹存储服务');
     await shot(page, 'track_storage_recharge');

@@ -63,7 +63,7 @@ export function sendModeCode(ctx: CallContext): Reply {
   if (badKey) return badKey;
   if (zone === '86' && !MAINLAND_MOBILE.test(phone)) return fail(BAD_PHONE, '手机号格式错误');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.state.smsSent.push({ zone, phone, code, time: Date.now() });
+  ctx.state.smsSent.push({ zone, phone, code, time: ctx.state.nowMs() });
   return ok();
 }
 

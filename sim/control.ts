@@ -10,7 +10,7 @@ import { setPhoneWifi } from './phone_wifi.ts';
 import { clearH5Hits, h5Hits, h5TablePage } from './h5_pages.ts';
 import { locControl } from './loc_calls.ts';
 
-// The test control API under "/__sim/": faults, switches, the call log, a quick login, and
+// The test control API under "/__sim/": the clock, faults, switches, the call log, a quick login, and
 // the stand-in web pages and icons that the function trees point to.
 
 export interface ControlRequest {
@@ -48,7 +48,7 @@ function typed<T>(obj: Record<string, unknown>, key: string, type: 'string' | 'n
   return v as T;
 }
 
-const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times', 'params', 'grow'];
+const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times', 'params', 'grow', 'ignoreParams'];
 
 function parseFault(body: Record<string, unknown>): Fault {
   checkKeys(body, FAULT_KEYS, 'fault');
@@ -83,6 +83,11 @@ function parseFault(body: Record<string, unknown>): Fault {
     }
     if (increment !== undefined && !(Array.isArray(increment) && increment.every((k) => typeof k === 'string'))) throw new ControlError('"grow.increment" must list texts');
     fault.grow = { key, count: count as number, ...(increment ? { increment: increment as string[] } : {}) };
+  }
+  const ignore = body.ignoreParams;
+  if (ignore !== undefined) {
+    if (!Array.isArray(ignore) || ignore.length === 0 || !ignore.every((k) => typeof k === 'string')) throw new ControlError('"ignoreParams" must list parameter names');
+    fault.ignoreParams = ignore as string[];
   }
   const params = typed<Record<string, unknown>>(body, 'params', 'object');
   if (params !== undefined) fault.params = params;
@@ -125,6 +130,14 @@ function applyConfig(state: SimState, body: Record<string, unknown>): void {
   }
 }
 
+/** A reset may start the sim's clock at a given instant, so that "today" is the test's choice. */
+function resetClock(body: Record<string, unknown>): number | undefined {
+  checkKeys(body, ['clockMs'], 'reset');
+  const clockMs = typed<number>(body, 'clockMs', 'number');
+  if (clockMs !== undefined && (!Number.isSafeInteger(clockMs) || clockMs < 0)) throw new ControlError('"clockMs" must be Unix milliseconds');
+  return clockMs;
+}
+
 function quickLogin(state: SimState, body: Record<string, unknown>): HttpReply {
   checkKeys(body, ['account', 'password', 'flag'], 'login');
   const account = typed<string>(body, 'account', 'string') ?? DEMO_ACCOUNT;
@@ -163,7 +176,7 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
     const route = `${method} ${path}`;
     switch (route) {
       case 'POST reset':
-        state.reset();
+        state.reset(resetClock(parseBody(req.body)));
         clearH5Hits();
         iconHits.clear();
         return jsonReply(200, { ok: true });
@@ -177,6 +190,8 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         return jsonReply(200, { ok: true, config: state.config });
       case 'GET config':
         return jsonReply(200, state.config);
+      case 'GET clock':
+        return jsonReply(200, { nowMs: state.nowMs(), set: state.clockSet });
       case 'GET iconhits':
         return jsonReply(200, Object.fromEntries(iconHits));
       case 'GET h5hits':
@@ -191,6 +206,14 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         const loc = locControl(state, simei);
         return loc ? jsonReply(200, loc) : jsonReply(404, { ok: false, error: 'no such device' });
       }
+      case 'GET stalled':
+        // The start of a page whose end never comes: the browser keeps loading it.
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+          body: '<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8"><title>加载中</title></head><body><h1 id="page">stalled</h1>',
+          hold: true,
+        };
       case 'GET sms':
         return jsonReply(200, state.smsSent);
       case 'POST wifi':

@@ -87,7 +87,7 @@ export async function handleMapi(state: SimState, req: MapiRequest): Promise<Htt
   }
   if (!isObject(envelope)) return answer(fail(BAD_ENVELOPE, '请求体应为 JSON 对象'));
   const { module, func, params } = envelope;
-  state.calls.push({ module, func, params, sid: req.sid, time: Date.now() });
+  state.calls.push({ module, func, params, sid: req.sid, time: state.nowMs() });
   if (typeof module !== 'string' || module === '' || typeof func !== 'string' || func === '') {
     return answer(fail(BAD_ENVELOPE, '缺少 module 或 func'));
   }
@@ -97,5 +97,7 @@ export async function handleMapi(state: SimState, req: MapiRequest): Promise<Htt
   if (fault?.delayMs) await delay(fault.delayMs);
   const faulted = fault && faultedReply(fault);
   if (faulted) return faulted;
-  return answer(dispatch(state, module, func, params ?? {}, req.sid, req.origin, req.h5Origin));
+  let given = (params ?? {}) as Params;
+  if (fault?.ignoreParams) given = Object.fromEntries(Object.entries(given).filter(([k]) => !fault.ignoreParams!.includes(k)));
+  return answer(dispatch(state, module, func, given, req.sid, req.origin, req.h5Origin));
 }

@@ -247,6 +247,7 @@ describe('faults', () => {
     ['a misspelt key', { func: 'GetRunInfo', errCode: 1 }],
     ['times 0', { func: 'GetRunInfo', errcode: 1, times: 0 }],
     ['errcode as text', { func: 'GetRunInfo', errcode: '1' }],
+    ['ignoreParams not a list of names', { func: 'QueryLocation', ignoreParams: 'last_time' }],
   ])('refuses a fault with %s', async (_, body) => {
     const res = await post('/__sim/fault', body);
     expect(res.status).toBe(400);
@@ -291,6 +292,36 @@ describe('control API', () => {
     ['a negative clock', { elapsedMs: -1 }],
   ])('refuses a config with %s', async (_, body) => {
     expect((await post('/__sim/config', body)).status).toBe(400);
+  });
+
+  it('a reset with "clockMs" starts the clock there: positions and the call log follow it, a plain reset goes back to the machine\'s time', async () => {
+    const at = new Date(2027, 0, 8, 0, 10).getTime();
+    await post('/__sim/reset', { clockMs: at });
+    const clock = (await (await fetch(`${sim.url}/__sim/clock`)).json()) as Json;
+    expect(clock.set).toBe(true);
+    expect(clock.nowMs - at).toBeGreaterThanOrEqual(0);
+    expect(clock.nowMs - at).toBeLessThan(30_000);
+    const reply = await mapi(runInfo({ call_all_dev: true, limit_size: 200, sfamily: 'f10001' }), await demoSid());
+    const times = (reply.items as Json[]).filter((i) => i.last_pos !== undefined).map((i) => JSON.parse(i.last_pos).time as number);
+    // The still device 1400010003 was last located half an hour before the clock's start.
+    expect(times).toContain(at / 1000 - 1800);
+    expect(Math.max(...times) * 1000 - at).toBeLessThan(30_000);
+    const logged = (await (await fetch(`${sim.url}/__sim/calls`)).json()) as Json[];
+    expect(logged.at(-1)!.time - at).toBeLessThan(30_000);
+
+    await post('/__sim/reset', {});
+    const real = (await (await fetch(`${sim.url}/__sim/clock`)).json()) as Json;
+    expect(real.set).toBe(false);
+    expect(Math.abs(real.nowMs - Date.now())).toBeLessThan(30_000);
+  });
+
+  it.each([
+    ['an unknown key', { clock: 1 }],
+    ['a clock as text', { clockMs: '2027-01-08' }],
+    ['a negative clock', { clockMs: -1 }],
+    ['a fraction of a millisecond', { clockMs: 1.5 }],
+  ])('refuses a reset with %s', async (_, body) => {
+    expect((await post('/__sim/reset', body)).status).toBe(400);
   });
 });
 

@@ -69,6 +69,12 @@ function readBody(req: IncomingMessage): Promise<string> {
 // need them. The browser build is served from this origin; Vite's dev server proxies to it.
 function send(res: ServerResponse, reply: HttpReply, headOnly: boolean): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  if (reply.hold && !headOnly) {
+    // Left open until the browser gives up or the sim stops (which closes every connection).
+    res.writeHead(reply.status, reply.headers);
+    res.write(body);
+    return;
+  }
   res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
   res.end(headOnly ? undefined : body);
 }

@@ -33,6 +33,11 @@ export interface Fault {
    * number added. Lets a test ask for a reply of 10,000 devices in a small request.
    */
   grow?: { key: string; count: number; increment?: string[] };
+  /**
+   * The call is answered as if these "params" had not been sent: a service that ignores
+   * "last_time" repeats its first page for ever.
+   */
+  ignoreParams?: string[];
 }
 
 export interface NewVersion {
@@ -86,14 +91,20 @@ export class SimState {
   trackings: TrackingRecord[] = [];
   /** Unix ms at which the sim's clock started; device motion is measured from here. */
   startMs = 0;
+  /** The machine's time at the (re)start: from `startMs` the sim's clock runs at the machine's pace. */
+  private machineStartMs = 0;
+  /** A test set the clock: it did not start at the machine's time. */
+  clockSet = false;
   /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
   deviceSettings = new Map<string, Record<string, number>>();
 
-  constructor() {
-    this.reset();
+  /** `clockMs`: the sim's clock starts at this Unix ms instead of the machine's time. */
+  constructor(clockMs?: number) {
+    this.reset(clockMs);
   }
 
-  reset(): void {
+  /** Back to the seed; the clock starts again, at `clockMs` when given (Unix ms). */
+  reset(clockMs?: number): void {
     this.accounts = seedAccounts();
     this.stock = stockDevices();
     this.sessions.clear();
@@ -102,12 +113,15 @@ export class SimState {
     this.calls = [];
     this.smsSent = [];
     this.trackings = [];
-    this.startMs = Date.now();
+    this.machineStartMs = Date.now();
+    this.startMs = clockMs ?? this.machineStartMs;
+    this.clockSet = clockMs !== undefined;
     this.deviceSettings = new Map();
   }
 
+  /** The sim's "now", Unix ms: every today, last fix and day boundary of its replies comes from here. */
   nowMs(): number {
-    return this.config.elapsedMs === null ? Date.now() : this.startMs + this.config.elapsedMs;
+    return this.startMs + (this.config.elapsedMs ?? Date.now() - this.machineStartMs);
   }
 
   findAccount(account: string): SeedAccount | undefined {

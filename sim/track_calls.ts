@@ -2,7 +2,7 @@ import { NO_SUCH_DEVICE } from './codes.ts';
 import { optBool, optInt, ParamError, reqInt, reqText } from './params.ts';
 import { fail, loginOf, ok, type CallContext, type Reply } from './reply.ts';
 import { deviceInAccount } from './state.ts';
-import { dayKind, dayPoints, dayStart, NO_STORAGE_DEVICE, rangePoints, TRACK_DEVICE } from './track_data.ts';
+import { dayPoints, dayStart, NO_STORAGE_DEVICE, pathMetres, rangePoints, TRACK_DEVICE, type TrackClock, type TrackPoint } from './track_data.ts';
 
 // The tracking calls: the recorded track of a range, page by page; the days with data; and the
 // live tracking switch of one device.
@@ -10,9 +10,11 @@ import { dayKind, dayPoints, dayStart, NO_STORAGE_DEVICE, rangePoints, TRACK_DEV
 /** The track storage service of the device has run out. */
 export const TRACK_STORAGE_EXPIRED = 0x1016006d;
 const MAX_PAGE = 2000;
+/** Location source codes of GPS fixes. */
+const GPS_TYPES = new Set([1, 4, 7]);
 
-function nowSec(ctx: CallContext): number {
-  return Math.floor(ctx.state.nowMs() / 1000);
+function trackClock(ctx: CallContext): TrackClock {
+  return { nowSec: Math.floor(ctx.state.nowMs() / 1000), startSec: Math.floor(ctx.state.startMs / 1000) };
 }
 
 /**
@@ -32,7 +34,7 @@ export function queryLocation(ctx: CallContext): Reply {
   const found = deviceInAccount(account, simei);
   if (!found) return fail(NO_SUCH_DEVICE, '设备不存在');
   if (simei === NO_STORAGE_DEVICE) return fail(TRACK_STORAGE_EXPIRED, '轨迹存储服务已到期');
-  const all = cachedRange(simei, found.device, nowSec(ctx), begin, end);
+  const all = cachedRange(simei, found.device, trackClock(ctx), begin, end);
   const from = lastTime === undefined ? 0 : firstAfter(all, lastTime);
   const page = all.slice(from, from + limit);
   const isFinish = from + limit >= all.length;
@@ -41,11 +43,11 @@ export function queryLocation(ctx: CallContext): Reply {
 }
 
 // The pages of one range are asked for one after the other: the range is gathered once.
-let lastRange: { key: string; points: ReturnType<typeof rangePoints> } | null = null;
-function cachedRange(simei: string, device: Parameters<typeof rangePoints>[0], now: number, begin: number, end: number) {
-  // Today's points grow with the clock: the key holds the minute.
-  const key = `${simei}:${begin}:${end}:${Math.floor(now / 60)}`;
-  if (lastRange?.key !== key) lastRange = { key, points: rangePoints(device, now, begin, end) };
+let lastRange: { key: string; points: TrackPoint[] } | null = null;
+function cachedRange(simei: string, device: Parameters<typeof rangePoints>[0], clock: TrackClock, begin: number, end: number) {
+  // Today's points grow with the clock: the key holds the minute (and the clock's start, which a reset may move).
+  const key = `${simei}:${begin}:${end}:${Math.floor(clock.nowSec / 60)}:${clock.startSec}`;
+  if (lastRange?.key !== key) lastRange = { key, points: rangePoints(device, clock, begin, end) };
   return lastRange.points;
 }
 
@@ -60,25 +62,24 @@ function firstAfter(points: { time: number }[], time: number): number {
   return lo;
 }
 
-/** location/QueryTrackDate: the days of the last 60 with data, and the distance of those with GPS fixes. */
+/**
+ * location/QueryTrackDate: the days of the last 60 with points up to now, and the distance of
+ * those with GPS fixes.
+ */
 export function queryTrackDate(ctx: CallContext): Reply {
   const { account } = loginOf(ctx);
   const simei = reqText(ctx.params, 'simei');
   const found = deviceInAccount(account, simei);
   if (!found) return fail(NO_SUCH_DEVICE, '设备不存在');
-  const now = nowSec(ctx);
+  const clock = trackClock(ctx);
   const date: number[] = [];
   const items: { date: number; distance: number }[] = [];
   for (let daysAgo = 60; daysAgo >= 0; daysAgo--) {
-    const kind = dayKind(found.device, daysAgo);
-    if (kind === 'none') continue;
-    const day = dayStart(now, daysAgo);
+    const points = dayPoints(found.device, clock, daysAgo);
+    if (points.length === 0) continue;
+    const day = dayStart(clock.nowSec, daysAgo);
     date.push(day);
-    if (kind === 'track') {
-      let metres = 0;
-      for (const pt of dayPoints(found.device, now, daysAgo)) if (pt.ptype === 1 && pt.distance && pt.duration && pt.duration >= 600) metres += pt.distance;
-      items.push({ date: day, distance: metres });
-    }
+    if (points.some((p) => GPS_TYPES.has(p.type))) items.push({ date: day, distance: pathMetres(points) });
   }
   return ok({ date, items });
 }

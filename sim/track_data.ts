@@ -5,7 +5,7 @@ import type { SeedAccount, SeedDevice } from './data.ts';
 // seconds, tenths of km/h, metres, seconds.
 
 export const TRACK_ACCOUNT = 'track';
-/** Has points every 10 s for the seven whole days before today (60,480 points). */
+/** Has points every 10 s for the seven whole days before today (60,480 points) and today up to now. */
 export const WEEK_DEVICE = '1400070003';
 /** Its track storage service has run out: every track query is refused. */
 export const NO_STORAGE_DEVICE = '1400070002';
@@ -52,17 +52,30 @@ function baseOf(device: SeedDevice): { lat: number; lon: number } {
   return p.kind === 'loop' ? { lat: p.centreLat, lon: p.centreLon } : { lat: p.lat, lon: p.lon };
 }
 
+/** The sim's clock as the tracks see it: now, and the (re)start from which still devices count their last fix. */
+export interface TrackClock {
+  nowSec: number;
+  startSec: number;
+}
+
+/** Whole local days from the day of `earlier` to the day of `later` (a day of 23 or 25 hours counts as one). */
+export function daysBetween(earlier: number, later: number): number {
+  return Math.round((localMidnight(later) - localMidnight(earlier)) / 86400);
+}
+
+/** The last fix of a device that stands still; null for one that moves (its last fix is now). */
+function stillFixSec(device: SeedDevice, clock: TrackClock): number | null {
+  return device.place?.kind === 'static' ? clock.startSec - device.place.fixAgeSec : null;
+}
+
 /** What kind of day a device had `daysAgo` days before today: a track, only Wi-Fi/base-station fixes, or nothing. */
-export function dayKind(device: SeedDevice, daysAgo: number): 'track' | 'noGps' | 'none' {
-  if (device.simei === WEEK_DEVICE) return daysAgo >= 1 && daysAgo <= 7 ? 'track' : 'none';
+export function dayKind(device: SeedDevice, clock: TrackClock, daysAgo: number): 'track' | 'noGps' | 'none' {
+  if (device.simei === WEEK_DEVICE) return daysAgo >= 0 && daysAgo <= 7 ? 'track' : 'none';
   const p = device.place;
   if (!p) return 'none';
-  if (p.kind === 'static') {
-    // A device that has stood still for days drove up to the day of its last fix.
-    const lastDay = Math.floor(p.fixAgeSec / 86400);
-    if (daysAgo === lastDay) return 'track';
-    return 'none';
-  }
+  const stillSince = stillFixSec(device, clock);
+  // A device that has stood still for days drove up to its last fix, on the day of that fix.
+  if (stillSince !== null) return daysAgo === daysBetween(stillSince, clock.nowSec) ? 'track' : 'none';
   if (daysAgo > 60) return 'none';
   if (daysAgo % 7 === 3) return 'none';
   if (daysAgo % 7 === 5) return 'noGps';
@@ -75,7 +88,7 @@ export function dayKind(device: SeedDevice, daysAgo: number): 'track' | 'noGps' 
  * duration and the mileage of the trip before it), a short stop within a trip, and Wi-Fi and
  * base-station fixes mixed in. `gpsOff` makes every fix a Wi-Fi or base-station fix.
  */
-function drivingDay(device: SeedDevice, midnight: number, gpsOff: boolean): TrackPoint[] {
+function drivingDay(device: SeedDevice, midnight: number, nextMidnight: number, gpsOff: boolean): TrackPoint[] {
   const seed = hash(`${device.simei}:${midnight}`);
   const base = baseOf(device);
   const step = 30;
@@ -97,7 +110,7 @@ function drivingDay(device: SeedDevice, midnight: number, gpsOff: boolean): Trac
     for (let leg = 0; leg < trip.legs; leg++) {
       // Legs turn at crossings: east, north, west, south, ... with the length of a block or two.
       const heading = [90, 0, 270, 180][(leg + k + (seed % 4)) % 4];
-      const legPoints = 8 + ((seed >> (leg % 16)) % 10);
+      const legPoints = 8 + ((seed >>> (leg % 16)) % 10);
       for (let j = 0; j < legPoints; j++) {
         // Slow near the crossings, fast in the middle of a leg, too fast on every third leg.
         const edge = Math.min(j, legPoints - 1 - j);
@@ -118,7 +131,7 @@ function drivingDay(device: SeedDevice, midnight: number, gpsOff: boolean): Trac
         t += 300;
       }
     }
-    const next = k + 1 < trips.length ? midnight + trips[k + 1].start : midnight + 86399;
+    const next = k + 1 < trips.length ? midnight + trips[k + 1].start : nextMidnight - 1;
     const duration = Math.max(0, next - t);
     out.push({ ...point(lat, lon, 0, 0, t, gpsOff ? 2 : 4, 1), duration, start_time: t, end_time: t + duration, distance: Math.round(metres) });
     t += 60;
@@ -132,13 +145,13 @@ function point(lat: number, lon: number, direction: number, speed: number, time:
   return { direction, lat: la, lon: lo, speed, time, type, ptype, wgs: `${(lo / 1e6).toFixed(6)},${(la / 1e6).toFixed(6)}` };
 }
 
-/** The week device: a fix every 10 s round a 2 km block, day and night, at changing speeds. */
-function weekDay(midnight: number): TrackPoint[] {
+/** The week device: a fix every 10 s round a 2 km block, day and night, at changing speeds (a day of 23 or 25 hours has fewer or more). */
+function weekDay(midnight: number, nextMidnight: number): TrackPoint[] {
   const out: TrackPoint[] = [];
   const cLat = 22.5431;
   const cLon = 114.0579;
   const cos = Math.cos((cLat * Math.PI) / 180);
-  for (let i = 0; i < 8640; i++) {
+  for (let i = 0; midnight + i * 10 < nextMidnight; i++) {
     const t = midnight + i * 10;
     const phase = (t % 3600) / 3600;
     const rad = phase * 2 * Math.PI;
@@ -156,33 +169,46 @@ function weekDay(midnight: number): TrackPoint[] {
 
 const cache = new Map<string, TrackPoint[]>();
 
-/** Every recorded point of one local day, oldest first. */
-export function dayPoints(device: SeedDevice, nowSec: number, daysAgo: number): TrackPoint[] {
-  const midnight = dayStart(nowSec, daysAgo);
-  const kind = dayKind(device, daysAgo);
+/** Every recorded point of one local day up to now (and up to the last fix of a still device), oldest first. */
+export function dayPoints(device: SeedDevice, clock: TrackClock, daysAgo: number): TrackPoint[] {
+  const midnight = dayStart(clock.nowSec, daysAgo);
+  const nextMidnight = dayStart(clock.nowSec, daysAgo - 1);
+  const kind = dayKind(device, clock, daysAgo);
   if (kind === 'none') return [];
   const key = `${device.simei}:${midnight}:${kind}`;
   let points = cache.get(key);
   if (!points) {
-    points = device.simei === WEEK_DEVICE ? weekDay(midnight) : drivingDay(device, midnight, kind === 'noGps');
+    points = device.simei === WEEK_DEVICE ? weekDay(midnight, nextMidnight) : drivingDay(device, midnight, nextMidnight, kind === 'noGps');
     if (cache.size > 64) cache.clear();
     cache.set(key, points);
   }
-  // Today's points only reach up to now.
-  return daysAgo === 0 ? points.filter((p) => p.time <= nowSec) : points;
+  const until = Math.min(clock.nowSec, stillFixSec(device, clock) ?? Infinity);
+  return points[points.length - 1].time <= until ? points : points.filter((p) => p.time <= until);
 }
 
 /** The points of a time range (both ends included), oldest first. */
-export function rangePoints(device: SeedDevice, nowSec: number, begin: number, end: number): TrackPoint[] {
-  const today = localMidnight(nowSec);
+export function rangePoints(device: SeedDevice, clock: TrackClock, begin: number, end: number): TrackPoint[] {
   const out: TrackPoint[] = [];
-  const first = Math.max(0, Math.round((today - localMidnight(Math.max(begin, 0))) / 86400));
-  const last = Math.max(0, Math.round((today - localMidnight(Math.max(end, 0))) / 86400));
   if (end < begin) return out;
+  const first = Math.max(0, daysBetween(Math.max(begin, 0), clock.nowSec));
+  const last = Math.max(0, daysBetween(Math.max(end, 0), clock.nowSec));
   for (let daysAgo = first; daysAgo >= last; daysAgo--) {
-    for (const p of dayPoints(device, nowSec, daysAgo)) if (p.time >= begin && p.time <= end) out.push(p);
+    for (const p of dayPoints(device, clock, daysAgo)) if (p.time >= begin && p.time <= end) out.push(p);
   }
   return out;
+}
+
+/** The length of a day's path in metres, point to point. */
+export function pathMetres(points: TrackPoint[]): number {
+  let metres = 0;
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    const north = ((b.lat - a.lat) / 1e6) * M_PER_DEG;
+    const east = ((b.lon - a.lon) / 1e6) * M_PER_DEG * Math.cos((a.lat / 1e6) * (Math.PI / 180));
+    metres += Math.hypot(north, east);
+  }
+  return Math.round(metres);
 }
 
 function device(simei: string, name: string, carImage: number, place: SeedDevice['place'], state: SeedDevice['state'] = 'e_line_on'): SeedDevice {
