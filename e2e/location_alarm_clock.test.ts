@@ -143,6 +143,47 @@ describe('weekly mode', () => {
     await dialog(page).waitFor();
   }
 
+  /** A schedule call made elsewhere (another phone of the account), straight to the service. */
+  async function elsewhere(sid: string, func: string, params: Record<string, unknown>): Promise<void> {
+    const reply = await (await fetch(`${sim.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify({ module: 'loc', func, params }) })).json();
+    expect(reply.errcode).toBe(0);
+  }
+  const named = (name: string, at: string) => ({ item: { loc_switch: true, loc_value: at, loop_loc_name: name, rp_loop_loc: [1] }, simei: DEVICE.simei });
+
+  test('found behind the user\'s schedules on a later page; a new one counts against the four a device holds', async () => {
+    const { page, errors, login } = await modePage();
+    // A third schedule of the user's: a page (three schedules) holds only the user's.
+    await elsewhere(login.sid, 'AddLoopLoc', named('午休', '12:00'));
+    await openWeekly(page, 2);
+    expect(await pressed(page)).toEqual([]);
+    await day(page, '星期二').click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const weeklyLid = '1400080001-4';
+    expect((await held()).loops.map((l) => [l.lid, l.info.loop_loc_name])).toEqual([...USER_LOOPS.map((l) => [l.lid, l.info.loop_loc_name]), ['1400080001-3', '午休'], [weeklyLid, '']]);
+
+    // Opened again, the dialog shows it from the second page and changes it.
+    await openWeekly(page, 4);
+    expect(await pressed(page)).toEqual(['星期二']);
+    await day(page, '星期四').click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect((await calls('UpdateLoopLoc')).map((c) => [c.params.lid, c.params.item.rp_loop_loc])).toEqual([[weeklyLid, [2, 4]]]);
+    expect((await calls('AddLoopLoc')).length).toBe(2);
+
+    // Without a weekly schedule and with four of the user's, a new one is refused before it is sent.
+    await elsewhere(login.sid, 'DelLoopLoc', { lid: weeklyLid });
+    await elsewhere(login.sid, 'AddLoopLoc', named('晚饭', '19:00'));
+    await openWeekly(page, 7);
+    expect(await pressed(page)).toEqual([]);
+    await day(page, '星期一').click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await poll(() => toasts(page)).toContain('最多只能设置四组星期定位');
+    expect(await dialog(page).isVisible()).toBe(true);
+    expect((await calls('AddLoopLoc')).length).toBe(3);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('saved as its own schedule beside the user\'s, which stay as they were; a refused save keeps the dialog', async () => {
     const { page, errors } = await modePage();
     const inForce = await selectedCards(page);

@@ -95,6 +95,26 @@ describe('location mode page', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('an interval picked and then given up for another mode is not sent with the mode in force', async () => {
+    const { page, errors } = await phone();
+    await open(page, '/LocationMode', MODES_DEVICE.simei);
+    await poll(() => selectedTitles(page)).toEqual(['间隔定位 (30分钟)']);
+    await card(page, '间隔定位').click();
+    await page.locator('.action-sheet').getByRole('button', { name: '10分钟' }).click();
+    await poll(() => selectedTitles(page)).toEqual(['间隔定位 (10分钟)']);
+    // The flight mode is tapped instead, and its notice cancelled: back to the mode in force.
+    await card(page, '飞行模式').click();
+    await page.locator('.location-mode-confirm').click();
+    const notice = dialog(page, '提示');
+    await notice.getByRole('button', { name: '取消' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await poll(() => selectedTitles(page)).toEqual(['间隔定位 (30分钟)']);
+    await page.locator('.location-mode-confirm').click();
+    await toastShown(page, '设置成功');
+    expect(await sentParams('SetLocMode')).toEqual([{ simei: MODES_DEVICE.simei, mode_id: 51, mode_type: 1800 }]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('an expired mode opens the service page for the page\'s device; after paying it is offered and set', async () => {
     const { page, errors } = await phone();
     await open(page, '/LocationMode', MODES_DEVICE.simei);
@@ -237,6 +257,35 @@ describe('real-time location mode', () => {
     // The page never reads the rule again.
     expect((await loggedCalls(sim, 'GetRtlsMode')).length).toBe(1);
     expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('a refused save says so and keeps the choice; one without a reply says the outcome is unknown and shows the rule again', async () => {
+    const { page, errors } = await phone();
+    await open(page, '/RealTimeLocationModePage', TIME_OR_SPACE);
+    const chosen = page.locator('.real-time-mode-card.selected');
+    await poll(() => chosen.textContent()).toBe('定距模式(500米)');
+    const confirm = page.locator('.real-time-mode-confirm');
+    const spaceDialog = dialog(page, '请输入定距距离');
+    await page.locator('.real-time-mode-card', { hasText: '定距模式' }).click();
+    await spaceDialog.getByLabel('输入距离200~1000米').fill('800');
+    await spaceDialog.getByRole('button', { name: '确定' }).click();
+    await poll(() => chosen.textContent()).toBe('定距模式(800米)');
+    const refusals = [{ reply: { errcode: 1 } }, { http500: true, error_message: '' }, { reply: { error_message: '' } }];
+    for (const [i, refusal] of refusals.entries()) {
+      await sim.control('fault', { module: 'loc', func: 'SetRtlsMode', ...refusal, times: 1 });
+      await confirm.click();
+      await toastShown(page, '设置失败', i + 1);
+      expect(await chosen.textContent()).toBe('定距模式(800米)');
+    }
+    // No reply within the app's time limit (the service's own answer comes later still).
+    await sim.control('fault', { module: 'loc', func: 'SetRtlsMode', delayMs: 8000, reply: { errcode: 0, error_message: '' }, times: 1 });
+    await confirm.click();
+    await toastShown(page, '设置结果未知，已重新读取');
+    await waitForCalls(sim, 'GetRtlsMode', 2);
+    await poll(() => chosen.textContent()).toBe('定距模式(500米)');
+    expect((await sentParams('SetRtlsMode')).length).toBe(4);
+    // The browser's note of the HTTP 500, and the time-out the client raises to crash reporting.
+    expect(realErrors(errors)).toEqual([expect.stringContaining('status of 500'), expect.stringContaining('ErrorEntity: 响应超时')]);
   });
 
   test('a stored interval beyond the bounds is shown as it is and not sent back', async () => {

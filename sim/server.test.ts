@@ -247,6 +247,7 @@ describe('faults', () => {
     ['a misspelt key', { func: 'GetRunInfo', errCode: 1 }],
     ['times 0', { func: 'GetRunInfo', errcode: 1, times: 0 }],
     ['errcode as text', { func: 'GetRunInfo', errcode: '1' }],
+    ['ignoreParams not a list of names', { func: 'QueryLocation', ignoreParams: 'last_time' }],
   ])('refuses a fault with %s', async (_, body) => {
     const res = await post('/__sim/fault', body);
     expect(res.status).toBe(400);

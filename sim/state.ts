@@ -33,6 +33,11 @@ export interface Fault {
    * number added. Lets a test ask for a reply of 10,000 devices in a small request.
    */
   grow?: { key: string; count: number; increment?: string[] };
+  /**
+   * The call is answered as if these "params" had not been sent: a service that ignores
+   * "last_time" repeats its first page for ever.
+   */
+  ignoreParams?: string[];
 }
 
 export interface NewVersion {

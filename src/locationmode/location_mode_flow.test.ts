@@ -158,6 +158,37 @@ describe('taps by kind', () => {
     expect([shown, Toasts.shown]).toEqual([['weekly'], ['读取失败']]);
   });
 
+  test.each([
+    ['on the second page', { first: ['u1', 'u2', 'u3'], u3: ['', 'u5'] }, ['first', 'u3'], 'weekly w3'],
+    ['nowhere: the list ends with an empty page', { first: ['u1', 'u2', 'u3'], u3: [] }, ['first', 'u3'], 'weekly none'],
+    ['nowhere: a page that repeats the last one ends the list', { first: ['u1', 'u2'], u2: ['u1', 'u2'] }, ['first', 'u2'], 'weekly none'],
+    ['on the first page: no further page is read', { first: ['u1', ''] }, ['first'], 'weekly w2'],
+  ])('the weekly schedule is looked for %s', async (_, pages, cursors, dialog) => {
+    // A schedule named "" is the weekly mode's; its id tells where it was found.
+    const rows = (names: string[], page: number) => names.map((name, i) => ({ lid: name || `w${page + i}`, info: { loop_loc_name: name, rp_loop_loc: [1] } }));
+    const book = pages as Record<string, string[]>;
+    const asked: string[] = [];
+    const { c, flow, shown } = await opened({}, (r) => {
+      if (r.func !== 'GetLoopLoc') return undefined;
+      const cursor = r.params!.last_slid ?? 'first';
+      asked.push(cursor);
+      return { errcode: 0, items: rows(book[cursor] ?? [], cursor === 'first' ? 1 : 3) };
+    });
+    flow.tap(at(201));
+    for (let i = 0; i < 6; i++) await settle();
+    const weekly = c.cycleListModel.items!.find((i) => i.info?.loop_loc_name === '');
+    expect([asked, `${shown.at(-1)} ${weekly?.lid ?? 'none'}`]).toEqual([cursors, dialog]);
+  });
+
+  test('a next page that fails opens no weekly dialog', async () => {
+    const { flow, shown } = await opened({}, (r) =>
+      r.func === 'GetLoopLoc' ? (r.params!.last_slid ? { errcode: 3, error_message: '读取失败' } : { errcode: 0, items: [{ lid: 'u1', info: { loop_loc_name: '上学' } }] }) : undefined,
+    );
+    flow.tap(at(201));
+    for (let i = 0; i < 4; i++) await settle();
+    expect([shown, Toasts.shown]).toEqual([[], ['读取失败']]);
+  });
+
   test('a daily time goes on the card and is sent after the notice; cancelling the notice restores the mode in force', async () => {
     const { c, flow, h, sets } = await opened();
     flow.tap(at(61));

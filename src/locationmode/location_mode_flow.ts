@@ -6,11 +6,14 @@ import { h5RechargePlatform } from '../util/h5_url_util';
 import { UIUtil, toastShow } from '../util/ui_util';
 import { CUSTOM_INTERVAL, Mode_list, durationText, parseIntervalOptions, type IntervalOption } from './location_model';
 import { UPDATE_SELECT, type LocationModelController } from './location_model_controller';
+import { weeklySchedule } from './week_location_form';
 
 /** The value-added service of the location modes, as the service's recharge page knows it. */
 export const MODE_SERVICE_TYPE = 9;
 /** The pay-success dialog opens this long after the paid mode is drawn. */
 export const PAY_SUCCESS_DELAY_MS = 400;
+/** The schedule pages read at most to find the weekly mode's schedule (a device holds four). */
+export const WEEKLY_READ_PAGES = 10;
 
 /** What the alarm-clock page is given. */
 export interface AlarmClockArgs {
@@ -132,11 +135,31 @@ export class LocationModeFlow {
         this.ui.openAlarmClock({ smodeValue: c.modeModel.smode_value, mode, callback: () => void c.getLocMode(() => {}) });
         break;
       case 20:
-        // The weekly dialog reads the list that this reply brings; it opens once the reply is held.
-        void c.getCycleList(() => queueMicrotask(() => this.ui.showWeekly()));
+        void this.openWeekly();
         break;
     }
     c.changeSelect(index);
+  }
+
+  /**
+   * The weekly dialog edits the weekly mode's own schedule, which may lie on any page of the
+   * shared list (the user's schedules come first): pages are read on until it is found or the
+   * list ends, and the dialog opens on what was read. A page that fails opens nothing, as a
+   * dialog without the weekly schedule would add a second one.
+   */
+  private async openWeekly(): Promise<void> {
+    const c = this.controller;
+    let read = false;
+    await c.getCycleList(() => (read = true));
+    for (let pages = 1; read && pages < WEEKLY_READ_PAGES && !weeklySchedule(c.cycleListModel.items); pages++) {
+      const held = c.cycleListModel.items?.length ?? 0;
+      if (held === 0 || c.cycleEnded) break;
+      let more = false;
+      await c.getCycleList(() => (more = true), true);
+      read = more;
+      if ((c.cycleListModel.items?.length ?? 0) === held) break;
+    }
+    if (read && !c.isClosed) this.ui.showWeekly();
   }
 
   private intervalSheet(mode: Mode_list, options: IntervalOption[]): void {

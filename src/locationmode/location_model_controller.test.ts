@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { heldServer } from '../devicelist/test_support';
 import { Toasts } from '../framework/toast';
-import { fakeServer, type Envelope } from '../mine/controller/test_server';
+import { fakeServer, unreachable, type Answer, type Envelope } from '../mine/controller/test_server';
 import { loggedInWith, settle } from '../more/command_test_setup';
+import { TransportFailure } from '../net/error_entity';
+import { setLogSink } from '../util/log_util';
 import { CycleLocationInfo, CycleLocationItems } from './cycle_location_model';
-import { LocationModelController, UPDATE_SELECT } from './location_model_controller';
+import { LocationModelController, MAX_CYCLE_PAGE, OUTCOME_UNKNOWN, UPDATE_SELECT } from './location_model_controller';
 
 beforeEach(() => loggedInWith('1400010003'));
 
@@ -20,7 +23,7 @@ function modes(extra: Record<string, unknown>) {
   return { errcode: 0, error_message: '', mode_list: MODES, ...extra };
 }
 
-async function loaded(reply: Record<string, unknown>, answer?: (r: Envelope) => Record<string, unknown> | undefined) {
+async function loaded(reply: Record<string, unknown>, answer?: (r: Envelope) => Answer | undefined) {
   const server = fakeServer((r) => answer?.(r) ?? (r.func === 'GetLocMode' ? reply : undefined));
   const c = new LocationModelController();
   c.simei = '1400010003';
@@ -45,6 +48,18 @@ describe('the mode in force and its value text', () => {
     const { c } = await loaded(modes(reply));
     expect(shown(c)).toEqual(selected);
     expect(c.modeLoaded).toBe(true);
+  });
+
+  test('an older read that answers after a newer one is dropped', async () => {
+    const held = heldServer();
+    const c = new LocationModelController();
+    void c.getLocMode(() => {});
+    void c.getLocMode(() => {});
+    held[1].answer(modes({ mode_id: 50, mode_type: 600 }));
+    await settle();
+    held[0].answer(modes({ mode_id: 70, mode_type: 30 }));
+    await settle();
+    expect(shown(c)).toEqual([[5, '10分钟']]);
   });
 
   test('a failed or malformed read keeps the list shown; a failure reaches the callback', async () => {
@@ -101,6 +116,21 @@ describe('SetLocMode', () => {
     expect(c.chosenModeType).toBe(5400);
   });
 
+  test('an interval chosen for the mode in force and then abandoned is not sent', async () => {
+    // Refused, so that no reload gives fresh modes between the steps.
+    const { c, server } = await loaded(modes({ mode_id: 50, mode_type: 1800 }), (r) => (r.func === 'SetLocMode' ? { errcode: 5, error_message: '' } : undefined));
+    c.setModeType(50, '10分钟', 600);
+    c.setModeType(70, '30秒', 30);
+    // Another card is tapped, its notice cancelled: the screen goes back to the mode in force.
+    c.changeSelect(3);
+    c.updateMode();
+    expect(shown(c)).toEqual([[5, '半小时']]);
+    await c.setLocMode(mode(c, 5));
+    // A choice for a mode not in force is still that mode's.
+    await c.setLocMode(mode(c, 7));
+    expect(server.sent.filter((s) => s.func === 'SetLocMode').map((s) => s.params!.mode_type)).toEqual([1800, 30]);
+  });
+
   test('the chosen value texts are what travels; a reload gives fresh modes and drops the choices', async () => {
     const { c, server } = await loaded(modes({ mode_id: 10, mode_type: 1800 }));
     c.setModeType(50, '1小时30分钟', 5400);
@@ -130,6 +160,41 @@ describe('SetLocMode', () => {
     await settle();
     expect(events).toEqual(['0 after []', '-1 after ["设置成功","设备离线"]']);
     expect(server.funcs()).toEqual(['loc/GetLocMode', 'loc/SetLocMode', 'loc/GetLocMode', 'loc/SetLocMode']);
+  });
+});
+
+describe('a setting that is refused or gets no reply', () => {
+  const timeOut = () => new TransportFailure('receiveTimeout', '响应超时');
+  test.each([
+    ['a refusal with a message shows it', { errcode: 1, error_message: '设备离线' }, ['设备离线'], 1],
+    ['a refusal without a message says so', { errcode: 1 }, ['设置失败'], 1],
+    ['a reply without "errcode" is no success', { error_message: '' }, ['设置失败'], 1],
+    ['a time-out: the outcome is unknown and the rule is read again', timeOut(), [OUTCOME_UNKNOWN], 2],
+  ])('real-time rule: %s', async (_, answer, toasts, reads) => {
+    let rule = { errcode: 0, is_locspace: 1, rtls_mode: 'e_rtls_space', rtls_value: 500 };
+    const server = fakeServer((r) => (r.func === 'GetRtlsMode' ? rule : answer));
+    const c = new LocationModelController('s1');
+    let taken = 0;
+    await c.getRtlsMode(() => (taken += 1));
+    rule = { ...rule, rtls_mode: 'e_rtls_time', rtls_value: 60 };
+    await c.setRtlsMode(60, 'e_rtls_time');
+    await settle();
+    expect([Toasts.shown, taken]).toEqual([toasts, reads]);
+    expect(server.funcs().filter((f) => f === 'loc/GetRtlsMode').length).toBe(reads);
+    expect(c.rtlsModel.rtls_value).toBe(reads === 2 ? 60 : 500);
+  });
+
+  test.each([
+    ['a refusal without a message says so', { errcode: 1 }, ['设置失败'], 1],
+    ['a time-out: the outcome is unknown and the modes are read again', new TransportFailure('receiveTimeout', '响应超时'), [OUTCOME_UNKNOWN], 2],
+    ['an unreachable server: the same', unreachable(), ['网络连接异常，请检查网络连接', OUTCOME_UNKNOWN], 2],
+  ])('location mode: %s; the caller hears -1', async (_, answer, toasts, reads) => {
+    const { c, server } = await loaded(modes({ mode_id: 50, mode_type: 1800 }), (r) => (r.func === 'SetLocMode' ? answer : undefined));
+    const codes: number[] = [];
+    await c.setLocMode(mode(c, 2), (code) => codes.push(code));
+    await settle();
+    expect([Toasts.shown, codes]).toEqual([toasts, [-1]]);
+    expect(server.funcs().filter((f) => f === 'loc/GetLocMode').length).toBe(reads);
   });
 });
 
@@ -190,6 +255,58 @@ describe('schedules', () => {
     expect(c.cycleListModel.items!.map((i) => i.lid)).toEqual(['a', 'b']);
     expect(called).toBe(4);
     expect(server.sent.map((s) => JSON.stringify(s.params))).toEqual(['{"simei":"s1","last_slid":null}', '{"simei":"s1"}', '{"simei":"s1","last_slid":"b"}', '{"simei":"s1"}']);
+  });
+
+  test('a page asked before a newer one is not laid over it', async () => {
+    const held = heldServer();
+    const c = new LocationModelController('s1');
+    void c.getCycleList(() => {});
+    void c.getCycleList(() => {});
+    held[1].answer({ errcode: 0, items: [item('new')] });
+    await settle();
+    held[0].answer({ errcode: 0, items: [item('old')] });
+    await settle();
+    expect(c.cycleListModel.items!.map((i) => i.lid)).toEqual(['new']);
+  });
+
+  test('a next page of only listed schedules stops the pull-ups until the first page is read again', async () => {
+    const pages: Record<string, unknown[]> = { first: [item('a'), item('b')], b: [item('b'), item('c')], c: [item('b'), item('c')] };
+    const server = fakeServer((r) => (r.func === 'GetLoopLoc' ? { errcode: 0, items: pages[r.params!.last_slid ?? 'first'] ?? [] } : undefined));
+    const c = new LocationModelController('s1');
+    await c.getCycleList(() => {});
+    // The page repeats the cursor's schedule at its edge: only the new one is added.
+    await c.getCycleList(() => {}, true);
+    expect([c.cycleListModel.items!.map((i) => i.lid), c.cycleEnded]).toEqual([['a', 'b', 'c'], false]);
+    // Nothing new: no further pull-up is sent.
+    await c.getCycleList(() => {}, true);
+    await c.getCycleList(() => {}, true);
+    expect([c.cycleListModel.items!.map((i) => i.lid), c.cycleEnded]).toEqual([['a', 'b', 'c'], true]);
+    expect(server.sent.map((s) => s.params!.last_slid)).toEqual([undefined, 'b', 'c']);
+    await c.getCycleList(() => {});
+    await c.getCycleList(() => {}, true);
+    expect(server.sent.map((s) => s.params!.last_slid)).toEqual([undefined, 'b', 'c', undefined, 'b']);
+  });
+
+  test('an empty next page does not end the list: the next pull-up asks again', async () => {
+    const server = fakeServer((r) => (r.func === 'GetLoopLoc' ? { errcode: 0, items: r.params!.last_slid ? [] : [item('a')] } : undefined));
+    const c = new LocationModelController('s1');
+    await c.getCycleList(() => {});
+    await c.getCycleList(() => {}, true);
+    await c.getCycleList(() => {}, true);
+    expect(server.sent.map((s) => s.params!.last_slid)).toEqual([undefined, 'a', 'a']);
+  });
+
+  test('a page of more schedules than a device holds is cut, with one warning', async () => {
+    const huge = Array.from({ length: 150_000 }, (_, i) => item(`x${i}`));
+    fakeServer((r) => (r.func === 'GetLoopLoc' ? { errcode: 0, items: r.params!.last_slid ? huge : [item('a')] } : undefined));
+    const lines: string[] = [];
+    setLogSink((level, line) => level === 'warn' && lines.push(line));
+    const c = new LocationModelController('s1');
+    await c.getCycleList(() => {});
+    await c.getCycleList(() => {}, true);
+    expect(c.cycleListModel.items!.length).toBe(1 + MAX_CYCLE_PAGE);
+    expect(c.cycleListModel.items!.at(-1)!.lid).toBe(`x${MAX_CYCLE_PAGE - 1}`);
+    expect(lines).toEqual([expect.stringContaining('150000')]);
   });
 
   test('add, update and delete send the current schedule; a delete removes that very object', async () => {

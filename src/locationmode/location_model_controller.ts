@@ -1,6 +1,7 @@
 import { BaseController } from '../base/base_controller';
 import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
+import { LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { CycleLocationFormatError, CycleLocationItems, GetCycleListModel } from './cycle_location_model';
 import { LocModeRtlsModel, LocationModel, LocationModelFormatError, Mode_list, durationText, parseIntervalOptions } from './location_model';
@@ -12,6 +13,13 @@ export const CYCLE_MODE_LIST = 'CycleModeListPage';
 export const ADD_NEW_NUM_TIME = 'addNewNumTime';
 
 export const MAX_ALARM_TIMES = 4;
+/**
+ * The schedules taken from one GetLoopLoc page. The server chooses its page size; a device holds
+ * a handful of schedules, so a page of more is a fault of the server and is cut.
+ */
+export const MAX_CYCLE_PAGE = 20;
+/** Shown when a setting was sent but no reply came: it may or may not have been taken. */
+export const OUTCOME_UNKNOWN = '设置结果未知，已重新读取';
 
 /** One time field of the alarm-clock page. */
 export interface AlarmTimeField {
@@ -23,6 +31,12 @@ const succeeded = (reply: Reply): boolean => reply.errcode === 0;
 function toastMessageOf(reply: Reply): void {
   const message = reply.error_message;
   if (typeof message === 'string' && message !== '') toastShow(message);
+}
+
+/** A setting the server refused: its message, or a fixed text when it gave none. */
+function toastRefusal(reply: Reply | undefined): void {
+  const message = reply?.error_message;
+  toastShow(typeof message === 'string' && message !== '' ? message : tr('设置失败'));
 }
 
 /**
@@ -51,6 +65,11 @@ export class LocationModelController extends BaseController {
   alarmTimeFields: AlarmTimeField[] = [{ text: '' }];
   modeLoaded = false;
   rtlsLoaded = false;
+  /**
+   * The pull-ups of the schedule list have stopped: the last next page brought only schedules
+   * already listed, so its cursor did not advance. A first-page load starts them again.
+   */
+  cycleEnded = false;
 
   /**
    * The interval chosen for each mode (by `mid`) since the modes were last read. A mode is sent
@@ -61,6 +80,8 @@ export class LocationModelController extends BaseController {
   private modeRead = 0;
   private rtlsRead = 0;
   private cycleRead = 0;
+  /** What the real-time page does with a fresh rule; a reload after an unknown outcome does it too. */
+  private rtlsTaken: () => void = () => {};
 
   override onInit(): void {
     this.startUp?.(this);
@@ -131,19 +152,35 @@ export class LocationModelController extends BaseController {
   }
 
   setLocMode(mode: Mode_list, callBack?: (code: number) => void): Promise<void> {
-    return this.post('SetLocMode', this.setLocModeParams(mode), (reply) => {
-      if (succeeded(reply)) {
-        callBack?.(0);
-        toastShow(tr('设置成功'));
-        void this.getLocMode(() => {});
-      } else {
-        toastMessageOf(reply);
-        callBack?.(-1);
-      }
-    });
+    this.requestMap = { module: 'loc', func: 'SetLocMode', params: this.setLocModeParams(mode) };
+    return this.postMethod(
+      (reply) => {
+        if (succeeded(reply)) {
+          callBack?.(0);
+          toastShow(tr('设置成功'));
+          void this.getLocMode(() => {});
+        } else {
+          toastRefusal(reply);
+          callBack?.(-1);
+        }
+      },
+      {
+        // No reply: the mode may have been set or not; what the device now has is read again.
+        errorCallback: (code) => {
+          if (code === -1) {
+            toastShow(tr(OUTCOME_UNKNOWN));
+            void this.getLocMode(() => {});
+          } else {
+            toastRefusal(undefined);
+          }
+          callBack?.(-1);
+        },
+      },
+    );
   }
 
   getRtlsMode(callback: () => void): Promise<void> {
+    this.rtlsTaken = callback;
     const read = ++this.rtlsRead;
     return this.post('GetRtlsMode', { simei: this.simei }, (reply) => {
       if (read !== this.rtlsRead) return;
@@ -166,13 +203,28 @@ export class LocationModelController extends BaseController {
   }
 
   setRtlsMode(value: number, kind: string): Promise<void> {
-    return this.post('SetRtlsMode', { simei: this.simei, rtls_mode: kind, rtls_value: value }, (reply) => {
-      if (succeeded(reply)) toastShow(tr('设置成功'));
-      else toastMessageOf(reply);
-    });
+    this.requestMap = { module: 'loc', func: 'SetRtlsMode', params: { simei: this.simei, rtls_mode: kind, rtls_value: value } };
+    return this.postMethod(
+      (reply) => {
+        if (succeeded(reply)) toastShow(tr('设置成功'));
+        else toastRefusal(reply);
+      },
+      {
+        // No reply: the rule may have been set or not; the page shows again what the device has.
+        errorCallback: (code) => {
+          if (code !== -1) {
+            toastRefusal(undefined);
+            return;
+          }
+          toastShow(tr(OUTCOME_UNKNOWN));
+          void this.getRtlsMode(this.rtlsTaken);
+        },
+      },
+    );
   }
 
   getCycleList(callback: () => void, more = false): Promise<void> {
+    if (more && this.cycleEnded) return Promise.resolve();
     const params: Record<string, unknown> = { simei: this.simei };
     if (more) params.last_slid = this.cycleListModel.items?.at(-1)?.lid ?? null;
     const read = ++this.cycleRead;
@@ -191,10 +243,31 @@ export class LocationModelController extends BaseController {
         if (e instanceof CycleLocationFormatError) return;
         throw e;
       }
-      if (!more) this.cycleListModel = page;
-      else if (this.cycleListModel.items && page.items) this.cycleListModel.items.push(...page.items);
+      if (page.items && page.items.length > MAX_CYCLE_PAGE) {
+        LogW(`GetLoopLoc: ${page.items.length} schedules in one page, ${MAX_CYCLE_PAGE} kept`);
+        page.items.length = MAX_CYCLE_PAGE;
+      }
+      if (!more) {
+        this.cycleListModel = page;
+        this.cycleEnded = false;
+      } else if (this.cycleListModel.items && page.items) {
+        this.appendCyclePage(this.cycleListModel.items, page.items);
+      }
       this.update([CYCLE_MODE_LIST]);
     });
+  }
+
+  /** Appends the schedules not listed yet; a page of none but listed ones ends the pull-ups. */
+  private appendCyclePage(held: CycleLocationItems[], page: readonly CycleLocationItems[]): void {
+    const listed = new Set(held.map((i) => i.lid).filter((lid) => lid !== undefined));
+    let added = 0;
+    for (const item of page) {
+      if (item.lid !== undefined && listed.has(item.lid)) continue;
+      if (item.lid !== undefined) listed.add(item.lid);
+      held.push(item);
+      added += 1;
+    }
+    if (page.length > 0 && added === 0) this.cycleEnded = true;
   }
 
   getAddLoopLoc(callback: (code: number) => void): Promise<void> {
@@ -249,6 +322,8 @@ export class LocationModelController extends BaseController {
         mode.selected = false;
         continue;
       }
+      // Back on the mode in force, an interval chosen for it and then abandoned is not sent.
+      if (mode.mid !== undefined) this.chosenByMode.delete(mode.mid);
       let text = '';
       const interval = model.mode_type;
       if (interval !== undefined && interval >= 1) {

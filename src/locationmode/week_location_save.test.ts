@@ -3,6 +3,7 @@ import { Toasts } from '../framework/toast';
 import { fakeServer, type Envelope } from '../mine/controller/test_server';
 import { loggedInWith } from '../more/command_test_setup';
 import { GetCycleListModel } from './cycle_location_model';
+import { Mode_list } from './location_model';
 import { LocationModelController } from './location_model_controller';
 import { WeekLocationForm } from './week_location_form';
 import { WEEK_RELOAD_MS, saveWeekLocation } from './week_location_save';
@@ -89,4 +90,16 @@ test('no day chosen: refused, nothing sent, nothing reloaded', async () => {
   saveWeekLocation(c, form, close);
   await vi.advanceTimersByTimeAsync(WEEK_RELOAD_MS);
   expect([server.sent.length, close.mock.calls.length, Toasts.shown]).toEqual([0, 0, ['至少需要选择一个日期']]);
+});
+
+test.each([
+  ['four of the user\'s: a new weekly schedule is refused, nothing sent', [USER, { ...USER, lid: 'u2' }, { ...USER, lid: 'u3' }, { ...USER, lid: 'u4' }], [], ['最多只能设置四组星期定位']],
+  ['four with the weekly one: it is changed', [USER, { ...USER, lid: 'u2' }, { ...USER, lid: 'u3' }, WEEKLY], ['loc/UpdateLoopLoc', 'loc/GetLocMode'], ['设置成功']],
+])('%s', async (_, items, funcs, toasts) => {
+  const { c, server, form, close } = withSchedules(items);
+  c.modeModel.mode_list = [Object.assign(new Mode_list(), { mid: 201, uid: 20, name: '星期定位' })];
+  chooseMonWedSun(form);
+  saveWeekLocation(c, form, close);
+  await vi.advanceTimersByTimeAsync(WEEK_RELOAD_MS);
+  expect([server.funcs(), Toasts.shown]).toEqual([funcs, toasts]);
 });

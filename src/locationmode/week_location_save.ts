@@ -1,10 +1,12 @@
 import { tr } from '../language/messages';
 import { toastShow } from '../util/ui_util';
+import { addRefusal } from './cycle_list_actions';
 import type { LocationModelController } from './location_model_controller';
 import type { WeekLocationForm } from './week_location_form';
 
 /** The mode list is read again this long after a weekly save is sent, whatever its reply. */
 export const WEEK_RELOAD_MS = 500;
+const WEEKLY_UID = 20;
 
 /**
  * "确定" of the weekly dialog: adds the weekly mode's schedule, or changes it when it has one.
@@ -15,6 +17,12 @@ export function saveWeekLocation(controller: LocationModelController, form: Week
   const result = form.save();
   if ('refusal' in result) {
     toastShow(tr(result.refusal));
+    return;
+  }
+  // A new weekly schedule counts against the four the device holds, as one added from the list does.
+  const full = result.add ? addRefusal(controller, controller.modeModel.mode_list?.find((m) => m.uid === WEEKLY_UID)?.name ?? '') : undefined;
+  if (full) {
+    toastShow(full);
     return;
   }
   controller.editItem = result.item;

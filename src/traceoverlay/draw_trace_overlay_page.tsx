@@ -93,7 +93,11 @@ export function nextDay(controller: TrajectoryController): void {
   controller.queryRange(nextStart, dayEndOf(nextStart));
 }
 
-/** After a covering page closed: reload, re-mark or redraw the stops by the changed settings. */
+/**
+ * After a covering page closed: reload, re-mark or redraw the stops by the changed settings.
+ * Every copy is brought up to date, also when the track is reloaded, so that the next return
+ * compares with what is shown.
+ */
 export function applyChangedSettings(controller: TrajectoryController): void {
   const lineType = Application.getTrackLineType();
   const slow = Application.getTrackSlowSpeed();
@@ -104,7 +108,6 @@ export function applyChangedSettings(controller: TrajectoryController): void {
     controller.overSpeed = over;
     controller.switchDateClearData();
     controller.getQueryLocation();
-    return;
   }
   const show = Application.getTrackLineShow();
   if (show !== controller.lineShow) {

@@ -69,7 +69,9 @@ describe('ranges', () => {
 
   test.each([
     ['one day, default times', ['2026-03-05'], '00:00', '23:59', { begin: at('2026-03-05 00:00'), end: at('2026-03-05 23:59') + 59 }],
-    ['day 1 00:00 to day 8 00:00', ['2026-03-01', '2026-03-08'], '00:00', '00:00', { begin: at('2026-03-01 00:00'), end: at('2026-03-08 00:00') + 59 }],
+    ['day 1 00:00 to day 8 00:00', ['2026-03-01', '2026-03-08'], '00:00', '00:00', { begin: at('2026-03-01 00:00'), end: at('2026-03-08 00:00') }],
+    ['day 1 00:00 to day 7 23:59', ['2026-03-01', '2026-03-07'], '00:00', '23:59', { begin: at('2026-03-01 00:00'), end: at('2026-03-07 23:59') + 59 }],
+    ['day 1 08:30 to day 8 08:30', ['2026-03-01', '2026-03-08'], '08:30', '08:30', { begin: at('2026-03-01 08:30'), end: at('2026-03-08 08:30') }],
     ['day 1 00:00 to day 8 00:01', ['2026-03-01', '2026-03-08'], '00:00', '00:01', { message: '最大查询为连续7天之内' }],
     ['end before start on one day', ['2026-03-05'], '18:00', '08:00', { message: '结束时间不能早于开始时间' }],
     ['nothing selected', [], '00:00', '23:59', { message: '请选择时间日期' }],
@@ -78,7 +80,10 @@ describe('ranges', () => {
       const [year, month, day] = d.split('-').map(Number);
       return { year, month, day };
     });
-    expect(confirmRange(selected, start, end)).toEqual(result);
+    const range = confirmRange(selected, start, end);
+    expect(range).toEqual(result);
+    // What is sent is what was checked: never more than seven days.
+    if ('end' in range) expect(range.end - range.begin).toBeLessThanOrEqual(604800);
   });
 
   test.each([
