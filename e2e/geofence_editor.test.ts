@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { GpsUtils } from '../src/util/gps_util';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, settledShot, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -42,10 +42,10 @@ async function openEditor(page: Page, fenceName?: string): Promise<void> {
 
 const micro = (deg: number) => Math.trunc(deg * 1e6);
 
+/** A tap on the map at (x, y) of its box; the map answers it while handling the tap. */
 async function tapMap(page: Page, x: number, y: number): Promise<void> {
   const box = (await page.locator('.geofence-map').boundingBox())!;
   await page.mouse.click(box.x + x, box.y + y);
-  await page.waitForTimeout(60);
 }
 
 describe('geofence editor', () => {
@@ -98,8 +98,7 @@ describe('geofence editor', () => {
     await page.locator('.geofence-save').click();
     expect(await toasts(page)).toContain('请在地图上设置围栏');
     await tapMap(page, 200, 520);
-    await page.waitForTimeout(300);
-    await shot(page, 'geofence_editor_polygon');
+    await settledShot(page, 'geofence_editor_polygon');
     await page.locator('.geofence-undo').click();
     await page.locator('.geofence-save').click();
     expect((await toasts(page)).filter((t) => t === '请在地图上设置围栏')).toHaveLength(2);
@@ -205,11 +204,13 @@ describe('geofence editor', () => {
     await openEditor(page);
     await page.locator('.geofence-page header [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
-    await page.waitForTimeout(300);
-    expect(await loggedCalls(sim, 'Get')).toHaveLength(1);
+    // Whatever the return sent is in the log before the next round trip starts.
+    const returned = (await loggedCalls(sim)).length;
     await openEditor(page);
     await page.evaluate(() => (window as any).__app.NavKey.navKey.currentState.maybePop());
-    await poll(async () => (await loggedCalls(sim, 'Get')).length).toBe(2);
+    // The system back's reload: the one list read after the return, and the only one since the first.
+    await poll(async () => (await loggedCalls(sim)).slice(returned).filter((c) => c.module === 'fence' && c.func === 'Get').length).toBe(1);
+    expect(await loggedCalls(sim, 'Get')).toHaveLength(2);
     expect(await routes(page)).toEqual(['/IndexPage', '/GeofenceListPage']);
   });
 });

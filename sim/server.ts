@@ -65,22 +65,17 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-// The app may run from Vite's dev server on another port and call the sim directly.
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-};
-
+// No CORS headers: a service made for phone apps sends none, and the phone app's requests do not
+// need them. The browser build is served from this origin; Vite's dev server proxies to it.
 function send(res: ServerResponse, reply: HttpReply, headOnly: boolean): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
   if (reply.hold && !headOnly) {
     // Left open until the browser gives up or the sim stops (which closes every connection).
-    res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers });
+    res.writeHead(reply.status, reply.headers);
     res.write(body);
     return;
   }
-  res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers, 'Content-Length': String(body.length) });
+  res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
   res.end(headOnly ? undefined : body);
 }
 
@@ -91,8 +86,6 @@ async function route(state: SimState, tiles: TileCache, distDir: string, req: In
   // The pages' origin keeps the host name the app used, so that a test on "localhost" stays there.
   const h5Origin = `http://${new URL(origin).hostname}:${h5Port()}`;
   const pathname = url.pathname;
-
-  if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
 
   if (pathname === '/mapi') {
     if (method !== 'POST') return jsonReply(405, { errcode: BAD_ENVELOPE, error_message: '/mapi 只接受 POST' });
@@ -239,9 +232,17 @@ if (isMainModule()) {
       };
       process.on('SIGTERM', stop);
       process.on('SIGINT', stop);
+      process.on('SIGHUP', stop);
+      // A parent that died without ending the service (killed outright) leaves it to init:
+      // the service goes too rather than hold the port.
+      const parent = process.ppid;
+      setInterval(() => {
+        if (process.ppid !== parent) stop();
+      }, 250).unref();
     },
     (err: unknown) => {
-      console.error('sim: could not start:', err);
+      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(`sim: port ${options.port} is in use; choose another with --port`);
+      else console.error('sim: could not start:', err);
       process.exit(1);
     },
   );
