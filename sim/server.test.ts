@@ -613,4 +613,72 @@ describe('command line', () => {
       await exited;
     }
   }, 20_000);
+
+  /** Starts the service under a parent process that passes its ready line on; the parent, the service's pid and address. */
+  async function startUnderParent(root: string) {
+    const starter = `
+      const { spawn } = require('node:child_process');
+      const sim = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', ${JSON.stringify(dist)}], { stdio: ['ignore', 'inherit', 'inherit'] });
+      console.log('SIM_PID ' + sim.pid);
+      setInterval(() => {}, 1000);`;
+    const parent = spawn(process.execPath, ['-e', starter], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const found = await new Promise<{ pid: number; url: string }>((resolve, reject) => {
+      let out = '';
+      parent.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = /SIM_PID (\d+)\n[^]*SIM_READY (\S+)/.exec(out);
+        if (m) resolve({ pid: Number(m[1]), url: m[2] });
+      });
+      parent.once('exit', (code) => reject(new Error(`starter exited with ${code}`)));
+    });
+    return { parent, ...found };
+  }
+
+  it('goes when the process that started it is killed outright', async () => {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const { parent, pid, url } = await startUnderParent(root);
+    try {
+      parent.kill('SIGKILL');
+      let closed = false;
+      for (const until = Date.now() + 2000; !closed && Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
+        closed = await fetch(`${url}/__sim/calls`, { signal: AbortSignal.timeout(500) }).then(
+          () => false,
+          () => true,
+        );
+      }
+      expect(closed).toBe(true);
+    } finally {
+      if (parent.exitCode === null && parent.signalCode === null) parent.kill('SIGKILL');
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // It went by itself.
+      }
+    }
+  }, 20_000);
+
+  it('says a busy port in one line', async () => {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const first = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', dist], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      const port = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        first.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /SIM_READY http:\/\/[\d.]+:(\d+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        first.once('exit', (code) => reject(new Error(`sim exited with ${code}`)));
+      });
+      const busy = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--port', port, '--dist', dist], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+      let err = '';
+      busy.stderr.on('data', (d: Buffer) => (err += d.toString()));
+      expect(await new Promise((r) => busy.once('exit', r))).toBe(1);
+      expect(err.trim().split('\n')).toEqual([`sim: port ${port} is in use; choose another with --port`]);
+    } finally {
+      const exited = new Promise((r) => first.once('exit', r));
+      first.kill('SIGTERM');
+      await exited;
+    }
+  }, 20_000);
 });

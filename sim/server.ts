@@ -248,9 +248,17 @@ if (isMainModule()) {
       };
       process.on('SIGTERM', stop);
       process.on('SIGINT', stop);
+      process.on('SIGHUP', stop);
+      // A parent that died without ending the service (killed outright) leaves it to init:
+      // the service goes too rather than hold the port.
+      const parent = process.ppid;
+      setInterval(() => {
+        if (process.ppid !== parent) stop();
+      }, 250).unref();
     },
     (err: unknown) => {
-      console.error('sim: could not start:', err);
+      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(`sim: port ${options.port} is in use; choose another with --port`);
+      else console.error('sim: could not start:', err);
       process.exit(1);
     },
   );

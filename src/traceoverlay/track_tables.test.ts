@@ -6,6 +6,7 @@ import { calendarDaysOf, dayEndOf, dayStartOf } from './controller/trajectory_co
 import { Data, headingOf, QueryTrackDateModel, speedText } from './model/track_models';
 import { thresholdError, toggledSources } from './trahistory_set_up_page';
 import { daysSinceLastTrack, rangeText } from './draw_trace_overlay_page';
+import { inZone } from '../test_zone';
 
 const at = (text: string) => Math.floor(UIUtil.timeStrtomilliseconds(text) / 1000);
 const point = (lat: number, lon: number) => Data.fromJson({ lat, lon });
@@ -92,6 +93,19 @@ describe('ranges', () => {
     ['181 days before', '2025-09-05 00:00', '2026-03-05 00:10', 181],
   ])('last track %s: %s whole days', (_name, last, now, days) => {
     expect(daysSinceLastTrack(at(last), at(now))).toBe(days);
+  });
+
+  // Calendar days, not 86,400-second ones: a day on which the clocks go forward has 23 hours
+  // (23.5 on Lord Howe Island), one on which they go back 25.
+  test.each([
+    ['America/Santiago', '2025-09-06 23:59', '2026-03-05 00:10', 180],
+    ['America/Santiago', '2025-09-05 12:00', '2026-03-05 00:10', 181],
+    ['America/New_York', '2026-03-07 23:00', '2026-03-09 00:10', 2],
+    ['America/New_York', '2026-10-31 23:00', '2026-11-01 23:30', 1],
+    ['Australia/Lord_Howe', '2026-10-03 12:00', '2026-10-05 00:10', 2],
+    ['Asia/Shanghai', '2026-03-04 23:00', '2026-03-05 00:30', 1],
+  ])('last track in %s %s, opened %s: %s days', (zone, last, now, days) => {
+    expect(inZone(zone, () => daysSinceLastTrack(at(last), at(now)))).toBe(days);
   });
 
   test.each([
