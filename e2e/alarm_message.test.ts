@@ -4,7 +4,9 @@ import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type S
 
 let sim: Sim;
 let browser: Browser;
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+// The service and the phone share a clock: the week before it holds no change of the clocks,
+// so "seven days" is the same on the wall and in seconds in any zone.
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: new Date(2026, 6, 15, 15, 0).getTime() });
 
 const opened = closedAfterEach();
 

@@ -30,9 +30,10 @@ export interface DrawTraceOverlayArgs {
   lastTime: number;
 }
 
-/** Whole days from local midnight of the day of `lastTime` to `now`. */
+/** Whole local calendar days from the day of `lastTime` to the day of `now`. */
 export function daysSinceLastTrack(lastTime: number, now: number): number {
-  return Math.floor((now - dayStartOf(lastTime)) / 86400);
+  // Days on which the clocks change are 23 or 25 hours long: the midnights are rounded apart.
+  return Math.round((dayStartOf(now) - dayStartOf(lastTime)) / 86400);
 }
 
 /** The range text: one date, or both joined by " 至 ". */
