@@ -97,6 +97,11 @@ export class SimState {
   clockSet = false;
   /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
   deviceSettings = new Map<string, Record<string, number>>();
+  /**
+   * The one page origin this service lets read its replies across origins ("" none): a test
+   * whose app talks to this service from another service's origin on purpose sets it.
+   */
+  corsOrigin = '';
 
   /** `clockMs`: the sim's clock starts at this Unix ms instead of the machine's time. */
   constructor(clockMs?: number) {
@@ -117,6 +122,7 @@ export class SimState {
     this.startMs = clockMs ?? this.machineStartMs;
     this.clockSet = clockMs !== undefined;
     this.deviceSettings = new Map();
+    this.corsOrigin = '';
   }
 
   /** The sim's "now", Unix ms: every today, last fix and day boundary of its replies comes from here. */
