@@ -9,6 +9,7 @@ import { MarkerType, TrajectoryController } from './trajectory_controller';
 import { resetAppForTest } from '../../test_reset';
 import { FakeMap } from './fake_track_map';
 import { setLogSink } from '../../util/log_util';
+import { applyChangedSettings } from '../draw_trace_overlay_page';
 
 // Address lookups answer when the test says so, to put a late answer after a newer tap.
 const lookups: Array<{ lat: number; lon: number; answer: (a: string) => void }> = [];
@@ -246,6 +247,30 @@ describe('drawing', () => {
     await download({ errcode: 0, data: [pt(0), pt(1), pt(2)], is_finish: true });
     expect([MarkerType.start, MarkerType.end, MarkerType.device].map((t) => map.shown(t).length)).toEqual([1, 1, 1]);
     expect(map.lines[0].colours).toEqual([0xff336699, 0xff37d7a3, 0xfff50713]);
+  });
+});
+
+describe('return from the settings', () => {
+  test('a visit that reloads the track, then one that only turns the Wi-Fi marks off and the stops back on', async () => {
+    const day = { errcode: 0, data: [pt(0), pt(1, { type: 2 }), pt(2, { ptype: 1, duration: 3600 }), pt(3, { type: 5 }), pt(4)], is_finish: true };
+    await download(day);
+    expect([map.shown(MarkerType.wifi).length, map.shown(MarkerType.stop).length]).toEqual([0, 1]);
+
+    Application.saveTrackSlowSpeed(30);
+    Application.saveTrackLineShow(2);
+    Application.saveTrackStopDot(13);
+    pages = [day];
+    applyChangedSettings(c);
+    await vi.runAllTimersAsync();
+    expect(sent).toHaveLength(2);
+    expect([map.shown(MarkerType.wifi).length, map.shown(MarkerType.stop).length]).toEqual([2, 0]);
+
+    Application.saveTrackLineShow(1);
+    Application.saveTrackStopDot(0);
+    applyChangedSettings(c);
+    await vi.runAllTimersAsync();
+    expect(sent).toHaveLength(2);
+    expect([map.shown(MarkerType.wifi).length, map.shown(MarkerType.stop).length]).toEqual([0, 1]);
   });
 });
 
