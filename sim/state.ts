@@ -33,6 +33,11 @@ export interface Fault {
    * number added. Lets a test ask for a reply of 10,000 devices in a small request.
    */
   grow?: { key: string; count: number; increment?: string[] };
+  /**
+   * The call is answered as if these "params" had not been sent: a service that ignores
+   * "last_time" repeats its first page for ever.
+   */
+  ignoreParams?: string[];
 }
 
 export interface NewVersion {
@@ -92,6 +97,11 @@ export class SimState {
   clockSet = false;
   /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
   deviceSettings = new Map<string, Record<string, number>>();
+  /**
+   * The one page origin this service lets read its replies across origins ("" none): a test
+   * whose app talks to this service from another service's origin on purpose sets it.
+   */
+  corsOrigin = '';
 
   /** `clockMs`: the sim's clock starts at this Unix ms instead of the machine's time. */
   constructor(clockMs?: number) {
@@ -112,6 +122,7 @@ export class SimState {
     this.startMs = clockMs ?? this.machineStartMs;
     this.clockSet = clockMs !== undefined;
     this.deviceSettings = new Map();
+    this.corsOrigin = '';
   }
 
   /** The sim's "now", Unix ms: every today, last fix and day boundary of its replies comes from here. */
