@@ -136,18 +136,19 @@ export class MorePageController extends BaseController {
           toastShow(replyMessage(reply));
           return;
         }
-        let model: MoreConfigModelPlus;
+        // Whatever goes wrong in reading the tree (a key of the wrong type, a tree too big or
+        // too deep to read), the tab shows the error view with its retry, never an empty page.
         try {
-          model = MoreConfigModelPlus.fromJson(reply);
+          const model = MoreConfigModelPlus.fromJson(reply);
+          callback(model);
+          this.moreConfigModelPlus = model;
         } catch (e) {
-          if (!(e instanceof FuncTreeFormatError)) throw e;
-          LogW(`GetFuncs(e_other) 回复无法解析: ${e.message}`);
-          if (seq === this.treeSeq) this.treeUnusable = true;
-          this.update([MoreIds.grid]);
-          return;
+          LogW(`GetFuncs(e_other) 回复无法解析: ${e instanceof FuncTreeFormatError ? e.message : String(e)}`);
+          if (seq === this.treeSeq) {
+            this.groups = [];
+            this.treeUnusable = true;
+          }
         }
-        this.moreConfigModelPlus = model;
-        callback(model);
         this.update([MoreIds.grid]);
       },
       { showLoading: false },

@@ -20,7 +20,36 @@ const sparse = {
   },
 };
 
+/** A tree whose one top-level group holds a chain of `levels` folders; built as objects, as JSON text it would not go through the test's own stack. */
+function chain(levels: number): Record<string, unknown> {
+  let node: Record<string, unknown> = { node_type: 'e_func', info: { name: '最深处' } };
+  for (let i = levels; i > 0; i--) node = { node_type: 'e_dir_fold', info: { name: `第${i}层` }, sub_funcs: [node] };
+  return { errcode: 0, func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', sub_funcs: [node] }] } };
+}
+
 describe('MoreConfigModelPlus.fromJson', () => {
+  test('a tree thousands of levels deep is read whole, and written back', () => {
+    const model = MoreConfigModelPlus.fromJson(chain(3000));
+    let node = model.func_tree!.sub_funcs![0];
+    let depth = 0;
+    while (node.sub_funcs) {
+      node = node.sub_funcs[0];
+      depth += 1;
+    }
+    expect([depth, node.info?.name]).toEqual([3001, '最深处']);
+    let json = model.toJson().func_tree as Record<string, any>;
+    for (let i = 0; i <= 3001; i++) json = json.sub_funcs[0];
+    expect(json.info.name).toBe('最深处');
+  });
+
+  test('a wrong type deep down still makes the whole reply unusable', () => {
+    const reply = chain(50);
+    let node = (reply.func_tree as any).sub_funcs[0];
+    while (node.sub_funcs) node = node.sub_funcs[0];
+    node.info.available = 'true';
+    expect(() => MoreConfigModelPlus.fromJson(reply)).toThrow(FuncTreeFormatError);
+  });
+
   test('absent keys stay absent: no "sub_funcs" is none, not an empty list', () => {
     const model = MoreConfigModelPlus.fromJson(sparse);
     expect(model.errcode).toBe(0);
