@@ -7,7 +7,7 @@ import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { LogD, LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
-import { functionGroups } from './function_groups';
+import { bannerAndGrid, functionGroups, type DrawnGroup } from './function_groups';
 import { CheckResultFormatError, CheckResultModel } from './model/check_result';
 import { FuncTreeFormatError, MoreConfigModelPlus, type SubFuncs } from './model/more_config_plus_model';
 import { MultiChoosePanel } from './multi_choose_panel';
@@ -50,6 +50,8 @@ export class MorePageController extends BaseController {
   /** The nine fixed entries are shown (account login, no device selected). */
   fixedGrid = true;
   groups: SubFuncs[][] = [];
+  /** What the tab draws of the first group: the banner and the grid, cut to a few screens. */
+  drawn: DrawnGroup = { banner: undefined, grid: [], cut: 0 };
   /**
    * The last tree could not be read (a key of the wrong type): the tab shows the error view
    * with a retry instead of an empty page.
@@ -111,6 +113,7 @@ export class MorePageController extends BaseController {
     this.simei = Application.homeSimei ?? '';
     this.fixedGrid = this.simei === '' && Application.account_login;
     this.groups = [];
+    this.drawn = bannerAndGrid(undefined);
     this.treeUnusable = false;
     const seq = ++this.treeSeq;
     if (!this.fixedGrid) {
@@ -118,6 +121,8 @@ export class MorePageController extends BaseController {
       void this.getMoreFun(this.simei, (model) => {
         if (seq !== this.treeSeq) return;
         this.groups = functionGroups(model);
+        this.drawn = bannerAndGrid(this.groups[0]);
+        if (this.drawn.cut > 0) LogW(`GetFuncs: ${this.drawn.grid.length + this.drawn.cut} entries in the first group, the first ${this.drawn.grid.length} drawn`);
       });
     } else {
       this.title = '';
@@ -146,6 +151,7 @@ export class MorePageController extends BaseController {
           LogW(`GetFuncs(e_other) 回复无法解析: ${e instanceof FuncTreeFormatError ? e.message : String(e)}`);
           if (seq === this.treeSeq) {
             this.groups = [];
+            this.drawn = bannerAndGrid(undefined);
             this.treeUnusable = true;
           }
         }

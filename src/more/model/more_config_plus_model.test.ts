@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { FuncTreeFormatError, MoreConfigModelPlus, SubFuncs } from './more_config_plus_model';
+import { setLogSink } from '../../util/log_util';
+import { FuncTreeFormatError, MAX_NODE_CHILDREN, MoreConfigModelPlus, SubFuncs } from './more_config_plus_model';
 
 // A small tree with keys left out at every level: a folder without "sub_funcs", a node without
 // "info", an info with only some keys, and JSON nulls where the server sends them.
@@ -40,6 +41,18 @@ describe('MoreConfigModelPlus.fromJson', () => {
     let json = model.toJson().func_tree as Record<string, any>;
     for (let i = 0; i <= 3001; i++) json = json.sub_funcs[0];
     expect(json.info.name).toBe('最深处');
+  });
+
+  test('a folder of more entries than a page can hold keeps the first ones, with one warning', () => {
+    const lines: string[] = [];
+    setLogSink((level, line) => level === 'warn' && lines.push(line));
+    const entries = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ node_type: 'e_func', info: { name: `${tag}${i}` } }));
+    const model = MoreConfigModelPlus.fromJson({
+      func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', sub_funcs: entries(20_000, 'a') }, { node_type: 'e_dir_fold', sub_funcs: entries(MAX_NODE_CHILDREN, 'b') }] },
+    });
+    const [big, full] = model.func_tree!.sub_funcs!;
+    expect([big.sub_funcs!.length, big.sub_funcs!.at(-1)!.info?.name, full.sub_funcs!.length]).toEqual([MAX_NODE_CHILDREN, `a${MAX_NODE_CHILDREN - 1}`, MAX_NODE_CHILDREN]);
+    expect(lines).toEqual([expect.stringContaining(String(20_000 - MAX_NODE_CHILDREN))]);
   });
 
   test('a wrong type deep down still makes the whole reply unusable', () => {

@@ -1,4 +1,5 @@
 import { fieldReader, type Json, orNull } from '../../base/json_fields';
+import { LogW } from '../../util/log_util';
 /**
  * The cmd/GetFuncs reply: the function tree the server sends for a device, for the account,
  * or as the table of the service's web-page addresses. Every key is optional; a present key
@@ -97,21 +98,35 @@ export class FuncTree extends SubFuncs {
 }
 
 /**
+ * The children read of one node. The grid draws a few screens of entries and a page of rows
+ * holds no more; a node of thousands more is a fault of the server and is cut, with a warning,
+ * rather than read in full on every visit to the tab.
+ */
+export const MAX_NODE_CHILDREN = 500;
+
+/**
  * Reads a node and everything below it. The server decides how deep the tree is, so the nodes
  * are read from a list of pending ones rather than by recursion, which a deep enough tree would
  * take past the call stack.
  */
 function fillNode<T extends SubFuncs>(root: T, rootJson: Json): T {
   const pending: Array<[SubFuncs, Json]> = [[root, rootJson]];
+  let cut = 0;
   for (let next = pending.pop(); next; next = pending.pop()) {
     const [node, json] = next;
     const info = optObject(json, 'info');
     node.info = info ? Info.fromJson(info) : undefined;
     node.node_type = optText(json, 'node_type');
-    const children = optObjectList(json, 'sub_funcs');
+    let list = json.sub_funcs;
+    if (Array.isArray(list) && list.length > MAX_NODE_CHILDREN) {
+      cut += list.length - MAX_NODE_CHILDREN;
+      list = list.slice(0, MAX_NODE_CHILDREN);
+    }
+    const children = optObjectList({ sub_funcs: list }, 'sub_funcs');
     node.sub_funcs = children?.map(() => new SubFuncs());
     if (children) for (let i = children.length - 1; i >= 0; i--) pending.push([node.sub_funcs![i], children[i]]);
   }
+  if (cut > 0) LogW(`function tree: ${cut} entries beyond ${MAX_NODE_CHILDREN} in a folder left out`);
   return root;
 }
 
