@@ -4,7 +4,9 @@ import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type S
 
 let sim: Sim;
 let browser: Browser;
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+// The service and the phone share a clock: the week before it holds no change of the clocks,
+// so "seven days" is the same on the wall and in seconds in any zone.
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: new Date(2026, 6, 15, 15, 0).getTime() });
 
 const opened = closedAfterEach();
 
@@ -202,4 +204,38 @@ describe('alarm list', () => {
     const hits = async (): Promise<Array<{ path: string; query: string }>> => (await fetch(`${sim.url}/__sim/h5hits`)).json();
     await poll(async () => (await hits()).some((h) => (h.path === '/mobile/alarmset/index' || h.path === '/__sim/h5/alarm_switch') && h.query.includes(`simei=${CAR}`)), { timeout: 20_000 }).toBe(true);
   });
+
+  test('a finger held on a card opens the menu, and lifting it leaves the menu open for a tap', async () => {
+    const page = await alarmList(CAR);
+    const name = await page.locator('.alarm-card').nth(1).locator('.alarm-name').textContent();
+    const held = (await page.locator('.alarm-card').nth(1).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: held.x + held.width / 2, y: held.y + held.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.getByText('只显示该类型报警消息').waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // The lift picked nothing and closed nothing.
+    await page.locator('.choose-dialog-box').waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.locator('.choose-dialog-box').count()).toBe(1);
+    expect(await gets()).toHaveLength(1);
+    await page.touchscreen.tap(...(await centre(page, '.choose-dialog-box [role="menuitem"] >> nth=0')));
+    await poll(async () => (await gets()).length).toBe(2);
+    await poll(async () => new Set(await page.locator('.alarm-name').allTextContents())).toEqual(new Set([name]));
+  });
+
+  test('a reply of twenty thousand alarms shows the twenty asked for, and back answers at once', async () => {
+    const alarm = { addr: '22.54,114.05', alarm_name: '报警{i}', devspeed: 0, fencename: '', imei: 868120300010001, simei: CAR, time: 1700000000, type: 'e_alarm_sos', car_number: '车{i}' };
+    await sim.control('fault', { module: 'alarm', func: 'Get', reply: { errcode: 0, items: [alarm] }, grow: { key: 'items', count: 20000, increment: ['time'] } });
+    const page = await alarmList(CAR);
+    await poll(() => page.locator('.alarm-card').count()).toBe(20);
+    await page.locator('.alarm-back').click();
+    await waitForRoutes(page, ['/IndexPage'], 3000);
+  });
 });
+
+async function centre(page: Page, selector: string): Promise<[number, number]> {
+  const b = (await page.locator(selector).boundingBox())!;
+  return [b.x + b.width / 2, b.y + b.height / 2];
+}

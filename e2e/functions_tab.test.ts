@@ -387,6 +387,41 @@ describe('icons and failures', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('icons of a host that sends no CORS headers are drawn from their own addresses; the service\'s own are cached', async () => {
+    const { page, sid, errors } = await phone({ account: SOLO.account, password: SOLO.password });
+    await expect.poll(() => page.locator('.location-page header').textContent(), { timeout: 15_000 }).toContain(SOLO.name);
+    const reply = await (
+      await fetch(`${sim.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify({ module: 'cmd', func: 'GetFuncs', params: { func_type: 'e_other', simei: SOLO.simei } }) })
+    ).json();
+    // Three entries take their icons from another host (the service's second port); one of them is no picture.
+    const foreign: Record<string, string> = {
+      报警消息: `${sim.h5Url}/__sim/icon/foreign-alarm.png`,
+      轨迹: `${sim.h5Url}/__sim/icon/foreign-track.png`,
+      定位模式: `${sim.h5Url}/__sim/icon/missing.txt`,
+    };
+    for (const entry of reply.func_tree.sub_funcs[0].sub_funcs) if (foreign[entry.info.name]) entry.info.icon_url = foreign[entry.info.name];
+    await sim.control('fault', { module: 'cmd', func: 'GetFuncs', params: { func_type: 'e_other' }, reply });
+    // The other host really sends no CORS headers: the page may not read its bytes.
+    await expect(page.evaluate((url) => fetch(url).then(() => 'read'), foreign['报警消息'])).rejects.toThrow();
+
+    await page.getByRole('tab', { name: '功能' }).click();
+    const icon = (name: string) => cell(page, name).locator('.net-image');
+    const drawn = (name: string) => icon(name).evaluate((el) => (el instanceof HTMLImageElement && el.complete ? { src: el.src, width: el.naturalWidth } : null));
+    for (const name of ['报警消息', '轨迹']) await expect.poll(() => drawn(name), { timeout: 10_000 }).toEqual({ src: foreign[name], width: 48 });
+    await expect.poll(() => icon('定位模式').getAttribute('data-image'), { timeout: 10_000 }).toBe('failed');
+    // The service's own icons come from the app's cache.
+    expect(await icon('流量卡').getAttribute('src')).toMatch(/^blob:/);
+    expect((await iconHits())['foreign-alarm']).toBeGreaterThan(0);
+    await shot(page, 'functions_tab_icons_without_cors');
+    const foreignAddresses = Object.values(foreign);
+    // The refused reads and the picture that is none are reported by the browser; nothing else is.
+    const expected = (e: string) =>
+      (e.includes('blocked by CORS policy') && foreignAddresses.some((a) => e.includes(a))) ||
+      e === 'Failed to load resource: net::ERR_FAILED' ||
+      e.includes('the server responded with a status of 404');
+    expect(realErrors(errors).filter((e) => !expected(e))).toEqual([]);
+  });
+
   test('a tree with a mistyped key shows the error view, whose retry loads the grid', async () => {
     const p = await phone({ account: SOLO.account, password: SOLO.password });
     const { page } = p;

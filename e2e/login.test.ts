@@ -170,6 +170,8 @@ describe('login', () => {
   test('the server address: stored after the logo dialog, the app asks for a restart, then talks to it', async () => {
     const other = await startSim();
     try {
+      // The browser build then talks to a service of another origin: that one lets it read.
+      await other.control('cors', { origin: new URL(sim.url).origin });
       const { page, context } = await loginScreen();
       await page.locator('.login-logo').click();
       const field = page.getByPlaceholder('请输入域名/IP地址');

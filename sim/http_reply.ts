@@ -3,6 +3,8 @@ export interface HttpReply {
   status: number;
   headers: Record<string, string>;
   body: string | Buffer;
+  /** The body is sent but the reply never ends: a page that never finishes loading. */
+  hold?: boolean;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

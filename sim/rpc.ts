@@ -114,5 +114,7 @@ export async function handleMapi(state: SimState, req: MapiRequest): Promise<Htt
   if (fault?.delayMs) await delay(fault.delayMs);
   const faulted = fault && faultedReply(fault);
   if (faulted) return faulted;
-  return answer(dispatch(state, module, func, params ?? {}, req.sid, req.origin, req.h5Origin));
+  let given = (params ?? {}) as Params;
+  if (fault?.ignoreParams) given = Object.fromEntries(Object.entries(given).filter(([k]) => !fault.ignoreParams!.includes(k)));
+  return answer(dispatch(state, module, func, given, req.sid, req.origin, req.h5Origin));
 }

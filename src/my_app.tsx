@@ -87,7 +87,7 @@ function LoadingOverlayView(): ReactNode {
   );
   if (!state.visible) return null;
   return (
-    <div className="loading-overlay" role="alert" aria-busy="true">
+    <div className="loading-overlay" role="alert" aria-busy="true" style={state.top ? { top: state.top } : undefined}>
       <div className="loading-box">
         <SpinLoading color="white" style={{ '--size': '30px' } as React.CSSProperties} />
         <div className="loading-text">{state.text}</div>

@@ -20,6 +20,7 @@ import { AppTitleBar, NavigationTitle } from './widget/app_title_bar';
 import { ScanPage } from './widget/scan_page';
 import { launchedUrls, scriptUrlLauncher } from './platform/url_launcher';
 import { CommonUtils, DialogUtil, showDialog, type DialogUtilProps } from './util/dialog_util';
+import { UIUtil } from './util/ui_util';
 import { h5RechargePlatform, h5UrlParams, rechargeHintUrlString, simRechargePlatform } from './util/h5_url_util';
 import { SnackBars } from './widget/snack_bar';
 import { REMOTE_SWITCH_RECHARGE, TRACK_STORAGE_RECHARGE, showRechargeWindowDialog } from './base/recharge_window_dialog';
@@ -66,6 +67,8 @@ export function installTestHooks(): void {
       void showDialog(() => createElement(DialogUtil, { ...props, confirmAction: (text: string, close: () => void) => (texts.push(text), close()) }));
     },
     CommonUtils,
+    /** The common time-of-day sheet, as the location-mode pages open it. */
+    showTimeSheet: () => UIUtil.showTimeSelectModel(() => undefined),
     /** The value-added-service offer as its users open it: 1 remote power switch, 2 track storage. */
     showRechargeWindow: (serviceType: number) => void showRechargeWindowDialog(serviceType === 1 ? REMOTE_SWITCH_RECHARGE : TRACK_STORAGE_RECHARGE),
     /** The carrier's one-tap SDK: what it answers, and the iOS page's custom controls. */

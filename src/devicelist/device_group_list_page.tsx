@@ -39,8 +39,9 @@ function openGroupNameDialog(controller: DeviceGroupListPageController, add: boo
         textFieldContent={add ? '' : (group?.sname ?? '')}
         hintText={tr('输入分组名称')}
         confirmAction={(text, close) => {
-          if (add) void controller.addDevGroup(text, close);
-          else void controller.setDevGroupNameDevGroup(group?.sid ?? '', text, close);
+          // Without an answer the dialog closes too: the reloaded list shows what the server did.
+          if (add) void controller.addDevGroup(text, close, close);
+          else void controller.setDevGroupNameDevGroup(group?.sid ?? '', text, close, close);
         }}
       />
     ),

@@ -2,7 +2,12 @@
  * The one modal loading overlay shared by the whole app. Several requests may share it:
  * the first `dismiss` closes it for all of them.
  */
-export type LoadingState = { visible: boolean; text: string };
+export type LoadingState = {
+  visible: boolean;
+  text: string;
+  /** Logical pixels at the top of the screen left uncovered (a title bar that stays usable); none covers all. */
+  top?: number;
+};
 
 type Listener = (state: LoadingState) => void;
 
@@ -14,12 +19,12 @@ class LoadingOverlayHost {
     return this.state;
   }
 
-  show(text: string): void {
-    this.set({ visible: true, text });
+  show(text: string, options: { top?: number } = {}): void {
+    this.set(options.top ? { visible: true, text, top: options.top } : { visible: true, text });
   }
 
   dismiss(): void {
-    if (this.state.visible) this.set({ visible: false, text: this.state.text });
+    if (this.state.visible) this.set({ ...this.state, visible: false });
   }
 
   subscribe(listener: Listener): () => void {

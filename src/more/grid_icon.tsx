@@ -110,7 +110,17 @@ export function GridIcon({ url, size, fit, placeholder }: { url: string; size: n
   }, [url, waiting]);
 
   const style: CSSProperties = { width: size, height: size, display: 'block', flexShrink: 0 };
-  if (shown.state === 'loaded' && joined) return <img className="net-image" data-image="loaded" src={shown.src} alt="" decoding="async" draggable={false} style={{ ...style, objectFit: fit }} />;
+  if (shown.state === 'loaded' && joined) {
+    // A picture drawn from its own address may still fail to load; an object address cannot.
+    const onError =
+      shown.src === url
+        ? () => {
+            imageCache().drawFailed(url);
+            setHeld({ url, shown: { state: 'failed' } });
+          }
+        : undefined;
+    return <img className="net-image" data-image="loaded" src={shown.src} alt="" decoding="async" draggable={false} onError={onError} style={{ ...style, objectFit: fit }} />;
+  }
   if (shown.state === 'failed') return <span className="net-image" data-image="failed" style={{ ...style, background: GREY }} />;
   if (placeholder) return <img ref={box as RefObject<HTMLImageElement>} className="net-image" data-image="loading" src={placeholder} alt="" style={{ ...style, objectFit: 'cover' }} />;
   return <span ref={box} className="net-image" data-image="loading" style={{ ...style, background: GREY }} />;

@@ -8,7 +8,7 @@ import { Divider, UIUtil, getImgPath, getMineImgPath, screenH, screenSize, scree
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { NoDataPage } from '../widget/no_data_page';
 import { RefreshList } from '../widget/refresh_list';
-import { MAX_SELECTION, RecycleController, RecycleIds } from './recycle_controller';
+import { RecycleController, RecycleIds } from './recycle_controller';
 
 const MENU: readonly PopupEntry[] = [
   { name: '恢复至原账号', image: 'icon_huifu', path: getMineImgPath },
@@ -52,9 +52,8 @@ export function RecyclePage(): ReactNode {
   }, [controller]);
 
   const openMenu = () => {
-    const simeis = controller.getSimeiSelect();
-    if (simeis.length === 0) return toastShow(tr('请选择设备'));
-    if (simeis.length > MAX_SELECTION) return toastShow(tr('一次最多选择1000台设备'));
+    const simeis = controller.selectionForAction();
+    if (!simeis) return;
     const anchor = settingsIcon.current;
     if (!anchor) return;
     void showPopupWindow(anchor, <PopupMenu entries={MENU} width={130} onTap={(i) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis))} />, { dx: -screenW(100), dy: 10 });

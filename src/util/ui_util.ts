@@ -143,11 +143,12 @@ export function toastShow(message: string, options: { duration?: number } = {}):
 
 /**
  * Shows the modal loading overlay; whoever started the work dismisses it (the RPC client does so
- * for requests). 1 is the login, 2 a query, anything else a plain load.
+ * for requests). 1 is the login, 2 a query, anything else a plain load. `freeTop` leaves that many
+ * logical pixels at the top uncovered, for a screen whose title bar must stay usable meanwhile.
  */
-export function linkLoadingShow(textType?: number): void {
+export function linkLoadingShow(textType?: number, options: { freeTop?: number } = {}): void {
   const text = textType === 1 ? '登录中...' : textType === 2 ? '查询中...' : '加载中...';
-  LoadingOverlay.show(tr(text));
+  LoadingOverlay.show(tr(text), { top: options.freeTop ?? 0 });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -239,7 +240,8 @@ function TimeSelectSheet({ onSelect, onCancel, onClosed }: TimeSheetProps): Reac
       position: 'bottom',
       closeOnMaskClick: false,
       maskStyle: { backgroundColor: 'rgba(0,0,0,0.12)' },
-      bodyStyle: { backgroundColor: 'transparent', padding: '0 8px 8px' },
+      // The sheet is the screen's width with its margins inside it, not added to it.
+      bodyStyle: { backgroundColor: 'transparent', padding: '0 8px 8px', boxSizing: 'border-box' },
       afterClose: onClosed,
     },
     createElement(

@@ -9,14 +9,19 @@ export function getNaviHeight(): number {
   return screenH(44) + getStatusBarHeight();
 }
 
-/** The title of a title bar: white, up to four lines. */
+/**
+ * The title of a title bar: white, on one line, cut with an ellipsis. The bar is one line high,
+ * so a title that wrapped would lose its first line above the bar.
+ */
 export function NavigationTitle({ title }: { title: string }): ReactElement {
   return (
     <span
+      className="navigation-title"
       style={{
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: 4,
+        display: 'block',
+        maxWidth: '100%',
+        minWidth: 0,
+        whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         textAlign: 'center',

@@ -11,7 +11,7 @@ import { launchAddress } from '../util/address_check';
 import { alarmSwitchBase, h5UrlParams } from '../util/h5_url_util';
 import { LogD, LogW } from '../util/log_util';
 import { linkLoadingShow } from '../util/ui_util';
-import { AppTitleBar, NavigationTitle } from './app_title_bar';
+import { AppTitleBar, NavigationTitle, getNaviHeight } from './app_title_bar';
 import { SnackBars } from './snack_bar';
 import { WebViewFrame } from './web_view_frame';
 import { stepBackOnResume, type WebPageKind } from './web_view_navigation';
@@ -56,7 +56,9 @@ function pageEnvironment(route: AppRoute | undefined): WebPageEnvironment {
     launch: (url) => launchAddress(url, 'web page'),
     snack: (message) => SnackBars.show(message, snacks),
     clearSnacks: () => SnackBars.clear(snacks),
-    showLoading: () => linkLoadingShow(),
+    // A page that never finishes loading must not take the back arrow with it (iOS has no
+    // system back): the overlay leaves the title bar free.
+    showLoading: () => linkLoadingShow(0, { freeTop: getNaviHeight() }),
     hideLoading: () => LoadingOverlay.dismiss(),
   };
 }

@@ -108,6 +108,13 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
     void controller.getBatchSimDetail([item.simei ?? ''], () => void popToHome(item));
   };
 
+  // After a move or removal, or one whose answer was lost: the list as the server holds it now,
+  // with no device marked, so that nothing is acted on twice.
+  const reloadAfterChange = () => {
+    controller.selectedCount = 0;
+    void loadData();
+  };
+
   const moveSelected = async () => {
     // The targets are the groups as they are now, not as they were when the page opened.
     const current = controller.deviceGroupListModel?.copy() ?? temp.copy();
@@ -115,18 +122,12 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
     const target = await showGroupChoice({ title: tr('选择转移的分组'), groups: targets });
     if (!target) return;
     if (!(await confirmDialog(tr('提示'), tr('确定转移设备?')))) return;
-    void controller.deviceMoveGarage('', target.sid ?? '', () => {
-      controller.selectedCount = 0;
-      void loadData();
-    });
+    void controller.deviceMoveGarage('', target.sid ?? '', reloadAfterChange, reloadAfterChange);
   };
 
   const removeSelected = async () => {
     if (!(await confirmDialog(tr('提示'), tr('是否移除设备?')))) return;
-    void controller.delDeviceToParent('', () => {
-      controller.selectedCount = 0;
-      void loadData();
-    });
+    void controller.delDeviceToParent('', reloadAfterChange, reloadAfterChange);
   };
 
   const openMenu = () => {
@@ -168,7 +169,7 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
               </div>
               {controller.loadFailed ? (
                 <div style={{ flex: 1, minHeight: 0 }}>
-                  <NetErrorPage onRefresh={() => void loadData()} />
+                  <NetErrorPage message={controller.loadMessage} onRefresh={() => void loadData()} />
                 </div>
               ) : (
                 <RefreshList label={tr('设备列表')} onRefresh={() => loadData()} onLoading={() => loadData(true)}>
