@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, settledShot, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -82,8 +82,7 @@ describe('alarm list', () => {
     await poll(() => page.locator('.alarm-detail-address').textContent()).toMatch(/^地址: 广东省深圳市/);
     expect(await page.locator('.alarm-detail-page header').textContent()).toContain(name);
     expect(await page.locator('.alarm-detail-speed').textContent()).toMatch(/^速度[：:] ?\d+\.\d km\/h$/);
-    await page.waitForTimeout(500);
-    await shot(page, 'alarm_detail_map');
+    await settledShot(page, 'alarm_detail_map');
   });
 
   test('without a selected device the family is asked; a type from the menu filters every later page', async () => {
