@@ -203,6 +203,16 @@ describe('faults', () => {
     ]);
   });
 
+  it('with "grow" and a dotted key grows a list deep in the reply', async () => {
+    const sid = await demoSid();
+    const entry = { node_type: 'e_func', info: { name: '功能{i}' } };
+    const reply = { errcode: 0, func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', sub_funcs: [entry] }, { node_type: 'e_func' }] } };
+    await post('/__sim/fault', { func: 'GetFuncs', reply, grow: { key: 'func_tree.sub_funcs.0.sub_funcs', count: 3 } });
+    const got = (await mapi({ module: 'cmd', func: 'GetFuncs', params: { func_type: 'e_other' } }, sid)).func_tree.sub_funcs;
+    expect(got[0].sub_funcs.map((n: any) => n.info.name)).toEqual(['功能0', '功能1', '功能2']);
+    expect(got[1]).toEqual({ node_type: 'e_func' });
+  });
+
   it('leaves other calls alone and is cleared by a reset', async () => {
     const sid = await demoSid();
     await post('/__sim/fault', { module: 'user', func: 'GetRunInfo', errcode: 7 });

@@ -30,7 +30,8 @@ export interface Fault {
   /**
    * The reply's list under `key` grown to `count` entries, cycling through the given ones: "{i}"
    * in a text becomes the entry's number, and each number field named in `increment` has the
-   * number added. Lets a test ask for a reply of 10,000 devices in a small request.
+   * number added. Lets a test ask for a reply of 10,000 devices in a small request. A key with
+   * dots names a list deeper in the reply, a number an element of a list on the way.
    */
   grow?: { key: string; count: number; increment?: string[] };
   /**
