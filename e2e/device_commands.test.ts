@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, pullDown, shot, type Sim, tapDevice, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, pullDown, settledShot, shot, type Sim, tapDevice, toastGone, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -20,7 +20,6 @@ const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.start
 async function withDevice(device: { simei: string; lat: number; lon: number }) {
   const phone = await loggedInPhone(browser, sim, opened, { geolocation: true });
   await waitForMarkers(phone.page, 5);
-  await phone.page.waitForTimeout(600); // the first load's camera fit
   await tapDevice(phone.page, device.lat, device.lon);
   await phone.page.waitForFunction((simei) => (window as any).__app.Application.getDeviceSimei() === simei, device.simei);
   return phone;
@@ -73,8 +72,8 @@ describe('oil and power cut', () => {
       { pwd_md5: 'c33367701511b4f6020ec61ded352059', replay_switch: false, simei: STILL.simei },
       { pwd_md5: 'e10adc3949ba59abbe56e057f20f883e', replay_switch: false, simei: STILL.simei },
     ]);
-    await page.waitForTimeout(1600); // the toast fades
-    await shot(page, 'oil_page_cut');
+    await toastGone(page);
+    await settledShot(page, 'oil_page_cut');
 
     // The digests went over the wire, never into the console.
     expect(consoleLines.some((l) => l.includes('SetRelaySwitch'))).toBe(true);
@@ -159,12 +158,6 @@ describe('device icon', () => {
   });
 });
 
-/** Picks a value in one wheel of the open date-time picker. */
-async function pickWheel(page: Page, column: number, label: string): Promise<void> {
-  await page.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) }).dispatchEvent('click');
-  await page.waitForTimeout(300); // the wheel settles
-}
-
 describe('mileage statistics', () => {
   test('today is asked at once; a chosen range is asked; over seven days and a future start are refused', async () => {
     const { page, errors } = await withDevice(STILL);
@@ -186,8 +179,7 @@ describe('mileage statistics', () => {
     await page.getByRole('button', { name: '查询' }).click();
     await expect.poll(async () => (await calls('DeviceSimple')).length).toBe(2);
     expect((await calls('DeviceSimple'))[1].params).toEqual({ simei: STILL.simei, time_begin: epoch(start), time_end: epoch(`${start.slice(0, 10)} 12:59:59`) });
-    await page.waitForTimeout(400);
-    await shot(page, 'mileage_page');
+    await settledShot(page, 'mileage_page');
 
     // A start a year back: more than seven days.
     await page.locator('.mileage-row[data-row="start"]').click();
@@ -221,8 +213,7 @@ describe('operation records', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     expect(await rows.first().locator('.record-remark').textContent()).toBe('备注：切换设备图标');
     expect((await calls('GetLog')).map((c) => c.params)).toEqual([{ simeis: [STILL.simei], limit_size: 20 }]);
-    await page.waitForTimeout(400); // the page's slide
-    await shot(page, 'operation_record_page');
+    await settledShot(page, 'operation_record_page');
     const firstPage = await rows.count();
 
     // The account's log, twenty rows a page, asked after the last row held.
@@ -276,8 +267,7 @@ describe('remote power switch', () => {
     const offer = page.locator('[role=dialog][aria-label="远程开关机"]');
     await offer.waitFor();
     expect(await offer.textContent()).toContain('远程开关机服务');
-    await page.waitForTimeout(300);
-    await shot(page, 'remote_switch_recharge');
+    await settledShot(page, 'remote_switch_recharge');
     await offer.getByRole('button', { name: '以后再说' }).click();
     await waitForRoutes(page, ['/IndexPage', '/RemoteSwitchPage']);
     expect(realErrors(errors)).toEqual([]);
@@ -327,8 +317,8 @@ describe('timer switch', () => {
     expect((await calls('Set')).map((c) => c.params)).toEqual([
       { simei: STILL.simei, loc_type: 'e_loctype_eachmonth', loop_days: [3, 9, 15], timer: [{ close: '06:30', start: '22:00' }] },
     ]);
-    await page.waitForTimeout(1600); // the toast fades
-    await shot(page, 'timer_switch_set');
+    await toastGone(page);
+    await settledShot(page, 'timer_switch_set');
 
     // Opened anew: the same kind, days and times.
     await page.locator('.remote-switch-page [aria-label="返回"]').click();
@@ -367,6 +357,18 @@ describe('timer switch', () => {
   });
 });
 
+/** Pulls the command history down and waits until its refresh has come back and the indicator is closed. */
+async function refreshHistory(page: Page): Promise<void> {
+  const before = (await calls('UserCmdList')).length;
+  await pullDown(page, '.cmd-history-row', { inset: 10, distance: 240, steps: 12 });
+  await expect.poll(async () => (await calls('UserCmdList')).length, { timeout: 10_000 }).toBe(before + 1);
+  // The indicator closes only once the refresh has resolved (and its "done" has shown).
+  await page.waitForFunction(() => {
+    const head = document.querySelector<HTMLElement>('.passthrough-page .adm-pull-to-refresh-head');
+    return head !== null && head.offsetHeight === 0 && head.textContent === '下拉刷新';
+  });
+}
+
 describe('pass-through commands', () => {
   test('an offered command is sent, its reply shows in the history and is copied; the 71st character is refused', async () => {
     const { page, context, errors } = await withDevice(STILL);
@@ -387,6 +389,9 @@ describe('pass-through commands', () => {
     await page.getByRole('button', { name: '指令选项' }).click();
     await page.getByRole('menuitem', { name: '查询状态' }).click();
     expect(await field.inputValue()).toBe('STATUS#');
+    // The service's clock stands still from here: the device's answer comes when it is moved on.
+    const sentAt = 60_000;
+    await sim.control('config', { elapsedMs: sentAt });
     await page.getByRole('button', { name: '确认发送' }).click();
     // The device sleeps: the service queues the command and answers 200, which is a success.
     await toast(page, '发送成功').waitFor();
@@ -395,19 +400,15 @@ describe('pass-through commands', () => {
     expect(await rows.first().locator('.cmd-history-command').textContent()).toBe('指令：STATUS#');
     expect(await rows.first().locator('.cmd-history-reply').textContent()).toBe('回复：');
 
-    // The device answers a few seconds later; a pull on the list shows it.
-    await expect
-      .poll(
-        async () => {
-          await pullDown(page, '.cmd-history-row', { inset: 10, distance: 240, steps: 12 });
-          await page.waitForTimeout(700);
-          return rows.first().locator('.cmd-history-reply').textContent();
-        },
-        { timeout: 15_000, interval: 1000 },
-      )
-      .toBe('回复：GPS:已定位;GSM:信号强;电量:41%');
-    await page.waitForTimeout(1600);
-    await shot(page, 'passthrough_page');
+    // A pull a moment before the device answers shows no answer; one after its four seconds does.
+    await sim.control('config', { elapsedMs: sentAt + 3_999 });
+    await refreshHistory(page);
+    expect(await rows.first().locator('.cmd-history-reply').textContent()).toBe('回复：');
+    await sim.control('config', { elapsedMs: sentAt + 4_000 });
+    await refreshHistory(page);
+    expect(await rows.first().locator('.cmd-history-reply').textContent()).toBe('回复：GPS:已定位;GSM:信号强;电量:41%');
+    await toastGone(page);
+    await settledShot(page, 'passthrough_page');
 
     await rows.first().getByRole('button', { name: '一键复制' }).click();
     await toast(page, '复制成功').waitFor();

@@ -156,6 +156,9 @@ describe('device detail', () => {
     await sim.control('fault', { func: 'GetDetail', errcode: 0x10040000, error_message: '设备不存在了', times: 1 });
     await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DeviceSelectDetail', { simei: '1400010003' }));
     await toasted(page, '设备不存在了');
+    // The server's reason stands in the error view; the network text is for requests without an answer.
+    await page.locator('.device-select-detail').getByText('设备不存在了').waitFor();
+    expect(await page.getByText('网络竟然崩溃了').count()).toBe(0);
     await page.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue(), { timeout: 10_000 }).toBe('电动车小蓝');
   });
@@ -226,7 +229,7 @@ describe('merge prompt', () => {
     return p;
   }
 
-  test('after a qualifying login the phone\'s devices are merged into a chosen group, and the prompt stays away after', async () => {
+  test('after a qualifying login the phone\'s devices are merged into a chosen group; the account is not stored as one that declined', async () => {
     const { page } = await loginAs('merge');
     const promptDialog = page.getByRole('dialog', { name: '温馨提示' });
     await promptDialog.getByText('该手机号(merge)已绑定了设备').waitFor();
@@ -240,7 +243,9 @@ describe('merge prompt', () => {
     expect(merge.params).toEqual({ key: 'kx20sms0key01', sgid: 'f70001g0' });
     await page.getByRole('button', { name: '确定' }).click();
     await waitForMarkers(page, 3);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_ACCOUNT'))).toBe('merge');
+    // Only "不再提醒" stores the account: the next login asks again, for devices bound later.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_ACCOUNT'))).toBeNull();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userInfoModel')!).isPrompt)).toBe(false);
   });
 
   test('"不再提醒" keeps the prompt away at the next login of that account', async () => {

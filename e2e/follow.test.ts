@@ -67,8 +67,10 @@ describe('real-time follow', () => {
     ]);
   });
 
-  test('leaving the page while tracking cancels the tracking on the server', async () => {
+  test('leaving the page while tracking cancels the tracking on the server and stops its polls', async () => {
     const { page } = await followPage();
+    // The page's clock from here on: the tracking's polls and the home map's refresh run on it.
+    await page.clock.install();
     await start(page, '30');
     await page.getByTestId('follow-band').waitFor({ timeout: 10_000 });
     await page.locator('.follow-page [aria-label="返回"]').click();
@@ -77,8 +79,14 @@ describe('real-time follow', () => {
       { effective_time: 30, interval_time: 5, is_add_log: true, simei: FOLLOWED },
       { effective_time: 0, interval_time: 0, is_add_log: false, simei: FOLLOWED },
     ]);
-    const polls = (await loggedCalls(sim, 'GetRunInfo')).filter((c) => Array.isArray(c.params.simei)).length;
-    await page.waitForTimeout(5_500);
-    expect((await loggedCalls(sim, 'GetRunInfo')).filter((c) => Array.isArray(c.params.simei)).length).toBe(polls);
+    // The tracking polls with a list of devices, the home map's refresh without one.
+    const runInfo = async (tracking: boolean) => (await loggedCalls(sim, 'GetRunInfo')).filter((c) => Array.isArray(c.params.simei) === tracking).length;
+    const polls = await runInfo(true);
+    const refreshes = await runInfo(false);
+    // Two of the tracking's 5-second steps and one of the home map's 10-second refresh pass:
+    // the refresh goes out, the polls do not.
+    await page.clock.runFor(10_500);
+    await expect.poll(() => runInfo(false)).toBeGreaterThan(refreshes);
+    expect(await runInfo(true)).toBe(polls);
   });
 });

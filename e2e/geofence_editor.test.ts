@@ -1,7 +1,8 @@
+import { mkdirSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { GpsUtils } from '../src/util/gps_util';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, settledShot, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -14,8 +15,9 @@ const EBIKE = '1400010003';
 // Where the selected device stands on the map (GCJ-02 degrees).
 const DEVICE = { lat: 22.5348, lon: 114.0662 };
 
-async function fenceList(simei: string): Promise<Page> {
+async function fenceList(simei: string, before?: (sid: string) => Promise<void>): Promise<Page> {
   const phone = await loggedInPhone(browser, sim, opened);
+  await before?.(phone.login.sid);
   await phone.page.evaluate(
     ([s, d]) => {
       const app = (window as any).__app;
@@ -40,10 +42,10 @@ async function openEditor(page: Page, fenceName?: string): Promise<void> {
 
 const micro = (deg: number) => Math.trunc(deg * 1e6);
 
+/** A tap on the map at (x, y) of its box; the map answers it while handling the tap. */
 async function tapMap(page: Page, x: number, y: number): Promise<void> {
   const box = (await page.locator('.geofence-map').boundingBox())!;
   await page.mouse.click(box.x + x, box.y + y);
-  await page.waitForTimeout(60);
 }
 
 describe('geofence editor', () => {
@@ -96,8 +98,7 @@ describe('geofence editor', () => {
     await page.locator('.geofence-save').click();
     expect(await toasts(page)).toContain('请在地图上设置围栏');
     await tapMap(page, 200, 520);
-    await page.waitForTimeout(300);
-    await shot(page, 'geofence_editor_polygon');
+    await settledShot(page, 'geofence_editor_polygon');
     await page.locator('.geofence-undo').click();
     await page.locator('.geofence-save').click();
     expect((await toasts(page)).filter((t) => t === '请在地图上设置围栏')).toHaveLength(2);
@@ -123,24 +124,79 @@ describe('geofence editor', () => {
     await page.locator('.geofence-save').click();
     await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
     const [modify] = await loggedCalls(sim, 'Modify');
-    expect(modify.params.item.ofence.polygon.poit).toHaveLength(50);
+    // Saved untouched, every vertex goes back exactly as the service holds it.
+    const ring = Array.from({ length: 50 }, (_, i) => ({
+      lat: Math.trunc(22537600 + 4000 * Math.cos((2 * Math.PI * i) / 50)),
+      lon: Math.trunc(114061000 + 4300 * Math.sin((2 * Math.PI * i) / 50)),
+    }));
+    expect(modify.params.item.ofence.polygon.poit).toEqual(ring);
     expect(modify.params.item.sfid).toBe('sf3001');
   });
 
-  test('a fence switched off, renamed in the editor, stays off and keeps its colour', async () => {
+  test('a switched-off fence saved with "出" is switched on with that kind; its untouched centre goes back as stored', async () => {
     const page = await fenceList(CAR);
     await openEditor(page, '家');
     expect(await page.locator('.geofence-kind[data-kind="e_fence_in_out"] [data-selected="1"]').count()).toBe(1);
     await page.locator('.geofence-name').fill('老家');
+    await page.locator('.geofence-kind[data-kind="e_fence_out"]').click();
     await page.locator('.geofence-save').click();
     await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+    expect(await toasts(page)).toContain('操作成功');
     const [modify] = await loggedCalls(sim, 'Modify');
-    expect(modify.params.item).toMatchObject({ fence_switch: 'e_fence_close', name: '老家', type: 'e_type_circle', sfid: 'sf1004', color: 'FF4CAF50', color_id: 4 });
-    // The centre survives the round trip through GCJ-02 to within a millionth.
-    expect(Math.abs(modify.params.item.ofence.circle.lat - 22537700)).toBeLessThanOrEqual(1);
-    expect(Math.abs(modify.params.item.ofence.circle.lon - 114061200)).toBeLessThanOrEqual(1);
-    await poll(() => page.locator('.fence-row', { hasText: '老家' }).locator('.fence-info').textContent()).toBe('类型：圆形围栏   |   报警：关闭');
-    expect(await page.locator('.fence-row', { hasText: '老家' }).locator('.adm-switch-checked').count()).toBe(0);
+    expect(modify.params.item).toMatchObject({ fence_switch: 'e_fence_out', name: '老家', type: 'e_type_circle', sfid: 'sf1004', color: 'FF4CAF50', color_id: 4 });
+    expect(modify.params.item.ofence).toEqual({ circle: { lat: 22537700, lon: 114061200, radius: 500 } });
+    await poll(() => page.locator('.fence-row', { hasText: '老家' }).locator('.fence-info').textContent()).toBe('类型：圆形围栏   |   报警：出围栏');
+    expect(await page.locator('.fence-row', { hasText: '老家' }).locator('.adm-switch-checked').count()).toBe(1);
+  });
+
+  test('a polygon saved untouched, again and again, goes back as stored every time', async () => {
+    // Vertices whose trip through GCJ-02 and back, cut toward zero, comes back a millionth short.
+    const poit = [
+      { lat: 22007919, lon: 113604729 },
+      { lat: 22031676, lon: 113918916 },
+      { lat: 22118785, lon: 114070935 },
+    ];
+    const page = await fenceList(CAR, async (sid) => {
+      const item = { sfid: 'sf1002', ofence: { polygon: { poit } } };
+      const reply = await (await fetch(`${sim.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify({ module: 'fence', func: 'Modify', params: { item } }) })).json();
+      expect(reply.errcode).toBe(0);
+    });
+    for (let save = 1; save <= 3; save++) {
+      await openEditor(page, '福田片区');
+      await page.locator('.geofence-save').click();
+      await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+      await poll(async () => (await loggedCalls(sim, 'Modify')).length).toBe(save + 1);
+      // The list reloads after each save, from what the service now holds.
+      await poll(async () => (await loggedCalls(sim, 'Get')).length).toBe(save + 1);
+    }
+    const saves = (await loggedCalls(sim, 'Modify')).slice(1);
+    for (const modify of saves) expect(modify.params.item.ofence).toEqual({ polygon: { poit } });
+  });
+
+  test('the circle fits the map whole at every radius', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page);
+    mkdirSync('/tmp/shots', { recursive: true });
+    const map = (await page.locator('.geofence-map').boundingBox())!;
+    const panel = (await page.locator('.geofence-radius').boundingBox())!;
+    for (const radius of [500, 650, 800, 1605, 3000]) {
+      await page.locator('.geofence-slider').evaluate((el, r) => {
+        const input = el as HTMLInputElement;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, String(r));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }, radius);
+      await poll(() => page.locator(radius === 500 ? '.geofence-radius-left' : '.geofence-radius-right').textContent()).toBe(`${radius}米`);
+      const circle = page.locator('.geofence-map svg path').first();
+      // The drawing follows the camera: wait until the outline is inside the map below the panel.
+      await poll(async () => {
+        const b = (await circle.boundingBox())!;
+        return b.x >= map.x && b.x + b.width <= map.x + map.width && b.y >= panel.y + panel.height && b.y + b.height <= map.y + map.height;
+      }).toBe(true);
+      const b = (await circle.boundingBox())!;
+      // Not a speck either: at least a third of the map's width.
+      expect(b.width).toBeGreaterThan(map.width / 3);
+      if ([500, 800, 3000].includes(radius)) await page.screenshot({ path: `/tmp/shots/fence_${radius}.png` });
+    }
   });
 
   test('the back arrow leaves without reloading the list; the system back reloads it', async () => {
@@ -148,11 +204,13 @@ describe('geofence editor', () => {
     await openEditor(page);
     await page.locator('.geofence-page header [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
-    await page.waitForTimeout(300);
-    expect(await loggedCalls(sim, 'Get')).toHaveLength(1);
+    // Whatever the return sent is in the log before the next round trip starts.
+    const returned = (await loggedCalls(sim)).length;
     await openEditor(page);
     await page.evaluate(() => (window as any).__app.NavKey.navKey.currentState.maybePop());
-    await poll(async () => (await loggedCalls(sim, 'Get')).length).toBe(2);
+    // The system back's reload: the one list read after the return, and the only one since the first.
+    await poll(async () => (await loggedCalls(sim)).slice(returned).filter((c) => c.module === 'fence' && c.func === 'Get').length).toBe(1);
+    expect(await loggedCalls(sim, 'Get')).toHaveLength(2);
     expect(await routes(page)).toEqual(['/IndexPage', '/GeofenceListPage']);
   });
 });

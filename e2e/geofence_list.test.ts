@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, shot, swipeLeft, type Sim, toasts, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, shot, swipeLeft, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -13,10 +13,10 @@ const opened = closedAfterEach();
 const CAR = '1400010001';
 const TRUCK = '1400010002';
 
-export async function fencePhone(simei: string): Promise<Page> {
+export async function fencePhone(simei: string, shown = '.fence-row'): Promise<Page> {
   const phone = await loggedInPhone(browser, sim, opened);
   await phone.page.evaluate((s) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/GeofenceListPage', { simei: s }), simei);
-  await phone.page.locator('.fence-row').first().waitFor();
+  await phone.page.locator(shown).first().waitFor();
   return phone.page;
 }
 
@@ -113,5 +113,29 @@ describe('geofence list', () => {
     await confirm(page);
     await poll(() => names(page)).toEqual(['公司', '南山区', '家']);
     expect((await loggedCalls(sim, 'Del'))[0].params).toEqual({ sfid: 'sf1002' });
+  });
+
+  test('a refused list is an error with "刷新", not "no fences"; the reload shows the ten and the limit holds', async () => {
+    await sim.control('fault', { module: 'fence', func: 'Get', errcode: 0x10160099, error_message: '系统繁忙', times: 1 });
+    const page = await fencePhone(TRUCK, 'text=网络竟然崩溃了');
+    expect(await page.getByText('当前暂无围栏~').count()).toBe(0);
+    expect(await toasts(page)).toContain('系统繁忙');
+    expect(await page.locator('.fence-create').count()).toBe(0);
+    await shot(page, 'geofence_list_refused');
+    await page.getByText('刷新', { exact: true }).click();
+    await poll(() => names(page)).toHaveLength(10);
+    await page.locator('.fence-create').click();
+    expect(await toasts(page)).toContain('一个设备最多可以创建10个围栏');
+    expect(await page.evaluate(() => (window as any).__app.routes())).toEqual(['/IndexPage', '/GeofenceListPage']);
+  });
+
+  test('a reply of twenty thousand fences shows the twenty asked for, and back answers at once', async () => {
+    const fence = { fence_switch: 'e_fence_in', name: '围栏{i}', ofence: { circle: { lat: 22545900, lon: 114052700, radius: 500 } }, sfid: 'g{i}', type: 'e_type_circle' };
+    await sim.control('fault', { module: 'fence', func: 'Get', reply: { errcode: 0, items: [fence] }, grow: { key: 'items', count: 20000 } });
+    const page = await fencePhone(CAR);
+    await poll(() => names(page)).toHaveLength(20);
+    expect((await names(page))[19]).toBe('围栏19');
+    await page.locator('.geofence-list-page header [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage'], 3000);
   });
 });

@@ -1,7 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -132,6 +132,12 @@ export async function openLoginScreen(browser: Browser, sim: Sim, options: Phone
   return phone;
 }
 
+/** A screenshot once the screen holds still (see `settled`). */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await shot(page, name);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = `${root}e2e/screenshots`;
   mkdirSync(dir, { recursive: true });
@@ -143,8 +149,91 @@ export function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__app.routes());
 }
 
-/** One finger put down at `from`, moved to `to` in even steps, and lifted. */
+/**
+ * Waits until no route layer is sliding or fading: every layer has entered and no transition
+ * runs on one. A finger put down on a page still sliding in lands where the page is not yet.
+ */
+export async function routesSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const layers = [...document.querySelectorAll('.nav-page, .nav-popup')];
+      if (layers.some((l) => !l.classList.contains('entered'))) return false;
+      return !document.getAnimations().some((a) => a.playState === 'running' && layers.includes((a.effect as KeyframeEffect | null)?.target as Element));
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+}
+
+/**
+ * Waits until the screen holds still: the route layers have settled, no CSS transition or
+ * finite animation runs, no image is still loading (map tiles), and no inline style (the
+ * spring-driven sheets, masks, wheels and swipe rows write theirs each frame) changed for a few
+ * frames in a row. Spinners turn for ever and are left out.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await routesSettled(page, timeout);
+  await page.evaluate(() => {
+    (window as any).__still = { look: undefined, frames: 0 };
+  });
+  await page.waitForFunction(
+    () => {
+      const spinner = (el: Element | null | undefined) => !!el?.closest?.('.adm-spin-loading');
+      const moving = document.getAnimations().some((a) => {
+        const effect = a.effect as KeyframeEffect | null;
+        return a.playState === 'running' && effect !== null && effect.getComputedTiming().iterations !== Infinity && !spinner(effect.target);
+      });
+      const look = [...document.querySelectorAll('[style]')]
+        .filter((e) => !spinner(e))
+        .map((e) => e.getAttribute('style'))
+        .join('\n');
+      const loading = [...document.images].some((i) => !i.complete);
+      const still = (window as any).__still;
+      still.frames = !moving && !loading && look === still.look ? still.frames + 1 : 0;
+      still.look = look;
+      return still.frames >= 3;
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+}
+
+/**
+ * Taps the item `label` in wheel `column` of the picker inside `scope` once the screen holds
+ * still, and waits until the wheel has taken it: the item is the selected one and the wheel has come to rest with it in the middle.
+ */
+export async function pickWheel(scope: Page | Locator, column: number, label: string): Promise<void> {
+  const wheel = scope.locator('.adm-picker-view-column').nth(column);
+  const item = wheel.locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) });
+  // A tap while the sheet still opens is undone by the picker taking its value as it opens.
+  await settled(item.page());
+  await item.dispatchEvent('click');
+  const handle = await item.elementHandle();
+  await item.page().waitForFunction(
+    (el) => {
+      if (el?.getAttribute('data-selected') !== 'true') return false;
+      const box = el.getBoundingClientRect();
+      const frame = el.closest('.adm-picker-view-column')!.getBoundingClientRect();
+      // In the middle, and still there a frame later: a spring passes the middle on its way.
+      const centred = Math.abs(box.top + box.height / 2 - (frame.top + frame.height / 2)) < 0.5;
+      const was = (el as any).__lastTop;
+      (el as any).__lastTop = box.top;
+      return centred && was === box.top;
+    },
+    handle,
+    { polling: 'raf', timeout: 10_000 },
+  );
+  await handle?.dispose();
+}
+
+/** Waits until no toast is on screen, its fade-out included. */
+export async function toastGone(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.app-toast') === null, undefined, { timeout });
+}
+
+/** One finger put down at `from`, moved to `to` in even steps, and lifted; once the pages have settled. */
 export async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  await routesSettled(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
@@ -156,6 +245,7 @@ export async function fingerDrag(page: Page, from: { x: number; y: number }, to:
 
 /** A horizontal finger swipe across the middle of an element. */
 export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  await routesSettled(page);
   const box = (await page.locator(selector).boundingBox())!;
   const y = box.y + box.height / 2;
   await fingerDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
@@ -163,6 +253,7 @@ export async function swipeLeft(page: Page, selector: string): Promise<void> {
 
 /** A finger pulling a list up past its end, the load-more gesture: from `inset` above its bottom, `distance` up. */
 export async function pullUp(page: Page, selector: string, { inset = 40, distance = 160 } = {}): Promise<void> {
+  await routesSettled(page);
   const list = page.locator(selector).first();
   const box = (await list.boundingBox())!;
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -173,6 +264,7 @@ export async function pullUp(page: Page, selector: string, { inset = 40, distanc
 
 /** A finger pulling a list down from its top, the refresh gesture: from `inset` below its top, `distance` down. */
 export async function pullDown(page: Page, selector: string, { inset = 40, distance = 160, steps = 8 } = {}): Promise<void> {
+  await routesSettled(page);
   const box = (await page.locator(selector).first().boundingBox())!;
   const x = box.x + box.width / 2;
   const from = box.y + inset;
@@ -234,13 +326,32 @@ export async function waitForMarkers(page: Page, count: number): Promise<void> {
   );
 }
 
-/** Puts a device at the camera centre and taps its icon there, as a finger would. */
+/**
+ * Waits, once the home map's first markers are up, until its camera rests: the first load's fit
+ * (it follows the first reply) and the other short view steps have run, and no map pans or zooms.
+ */
+export async function cameraSettled(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const home = (window as any).__app?.home();
+      if (!home || home.firstLoadPending || home.viewTimers.size > 0) return false;
+      const maps = [home.amapController, home.tileMapController, home.bdMapController].map((c: any) => c?.native?.leaflet).filter(Boolean);
+      return maps.length > 0 && maps.every((m: any) => !m._animatingZoom && !m._panAnim?._inProgress);
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+}
+
+/** Puts a device at the camera centre, once the camera rests, and taps its icon there, as a finger would. */
 export async function tapDevice(page: Page, lat: number, lon: number): Promise<void> {
+  await cameraSettled(page);
   await page.evaluate(
     ([la, lo]) => (window as any).__app.home().amapController.setCenterCoordinate({ latitude: la, longitude: lo }, { zoomLevel: 17 }),
     [lat, lon],
   );
-  await page.waitForTimeout(400);
+  await cameraSettled(page);
+  await routesSettled(page);
   const box = (await page.locator('.home-map').boundingBox())!;
   // The camera centre sits at 67 % of the map's height; the icon stands just above its point.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.67 - 10);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { openPhone, routes, routesSettled, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -49,6 +49,23 @@ async function textOf(frame: FrameLocator, selector: string): Promise<string> {
   return (await el.textContent()) ?? '';
 }
 
+/** Marks the document now in the frame, so that a later one can be told from it. */
+async function markDocument(frame: FrameLocator): Promise<void> {
+  await frame.locator('#page').evaluate(() => void ((window as any).__marked = true));
+}
+
+/** Whether the frame holds a document loaded since `markDocument`, at `path` and fully loaded. */
+async function freshDocument(frame: FrameLocator, path: string): Promise<boolean> {
+  try {
+    return await frame
+      .locator('body')
+      .evaluate((_, p) => (window as any).__marked !== true && location.pathname === p && document.readyState === 'complete', path, { timeout: 1000 });
+  } catch {
+    // Between two documents, or not loaded yet.
+    return false;
+  }
+}
+
 async function hitPaths(): Promise<string[]> {
   const hits: Array<{ path: string }> = await (await fetch(`${sim.url}/__sim/h5hits`)).json();
   return hits.map((h) => h.path);
@@ -95,8 +112,11 @@ describe('service web pages', () => {
     await frame.locator('body').evaluate((_, to) => (window as any).h5Go(to), foreign);
     await expect.poll(() => textOf(frame, '#query')).toContain('toast=外站提示');
     expect(await textOf(frame, '#state')).toBe('已发送提示');
-    await page.waitForTimeout(500);
-    expect(await app(page).snacks()).toEqual(['本站提示']);
+    // Back on the site's own origin, the next page's message comes through: the one posted
+    // before it was dropped, not merely late.
+    await frame.locator('body').evaluate((_, to) => (window as any).h5Go(to), `${sim.h5Url}/mobile/vas/recharge?toast=${encodeURIComponent('本站再次提示')}`);
+    await expect.poll(() => app(page).snacks()).toContain('本站再次提示');
+    expect(await app(page).snacks()).toEqual(['本站提示', '本站再次提示']);
     expect(await routes(page)).toEqual(['/LoginPage', 'WebViewPage']);
     await context.close();
   });
@@ -117,14 +137,20 @@ describe('service web pages', () => {
     const { page, context } = await phone();
     await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?step=1`, '1400010001');
     const frame = frameOf(page);
+    await markDocument(frame);
+    await routesSettled(page);
     await frame.locator('#fence').click();
     await waitForRoutes(page, ['/LoginPage', 'WebViewPage', '/GeofenceListPage']);
     await expect(page.locator('.geofence-list-page').getAttribute('data-simei')).resolves.toBe('1400010001');
     await page.locator('[data-route="/GeofenceListPage"]').getByRole('button', { name: '返回' }).click();
     await waitForRoutes(page, ['/LoginPage', 'WebViewPage']);
-    // Still the page that asked for the fences.
+    // Still the page that asked for the fences: the frame went to the fence address and was put
+    // back, so a fresh copy of it (a tap on the one leaving would be lost).
+    await expect.poll(() => freshDocument(frame, '/mobile/vas/recharge')).toBe(true);
+    expect(await hitPaths()).toEqual(['/mobile/vas/recharge', '/mobile/back/fence', '/mobile/vas/recharge']);
     expect(await textOf(frame, '#query')).toBe('step=1');
 
+    await routesSettled(page);
     await frame.locator('#alarm').click();
     await waitForRoutes(page, ['/LoginPage', 'WebViewPage', 'WebViewPageInto']);
     const alarm = frameOf(page, 'WebViewPageInto');

@@ -48,7 +48,7 @@ function typed<T>(obj: Record<string, unknown>, key: string, type: 'string' | 'n
   return v as T;
 }
 
-const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times', 'params', 'grow'];
+const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times', 'params', 'grow', 'ignoreParams'];
 
 function parseFault(body: Record<string, unknown>): Fault {
   checkKeys(body, FAULT_KEYS, 'fault');
@@ -83,6 +83,11 @@ function parseFault(body: Record<string, unknown>): Fault {
     }
     if (increment !== undefined && !(Array.isArray(increment) && increment.every((k) => typeof k === 'string'))) throw new ControlError('"grow.increment" must list texts');
     fault.grow = { key, count: count as number, ...(increment ? { increment: increment as string[] } : {}) };
+  }
+  const ignore = body.ignoreParams;
+  if (ignore !== undefined) {
+    if (!Array.isArray(ignore) || ignore.length === 0 || !ignore.every((k) => typeof k === 'string')) throw new ControlError('"ignoreParams" must list parameter names');
+    fault.ignoreParams = ignore as string[];
   }
   const params = typed<Record<string, unknown>>(body, 'params', 'object');
   if (params !== undefined) fault.params = params;
@@ -178,6 +183,14 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
       case 'POST fault':
         state.faults.push(parseFault(parseBody(req.body)));
         return jsonReply(200, { ok: true, faults: state.faults });
+      case 'POST cors': {
+        const body = parseBody(req.body);
+        checkKeys(body, ['origin'], 'cors');
+        const origin = typed<string>(body, 'origin', 'string') ?? '';
+        if (origin !== '' && !/^https?:\/\/[^/]+$/.test(origin)) throw new ControlError('"origin" must be a scheme and host without a path');
+        state.corsOrigin = origin;
+        return jsonReply(200, { ok: true, origin });
+      }
       case 'GET faults':
         return jsonReply(200, state.faults);
       case 'POST config':

@@ -88,6 +88,17 @@ describe('changes show on the next load and on the home map', () => {
     expect(bin.items.map((d: Json) => d.simei)).toEqual(['1400019002']);
   });
 
+  it.each([
+    ['e_del_to_parent', 'e_del_to_parent'],
+    ['e_del_to_root', 'e_del_to_root'],
+  ])('a group-screen removal (%s) repeated for a device already in the bin leaves it there', async (_, del_type) => {
+    const removal = { del_type, is_del_gid: false, is_del_increment: false, is_del_start_time: false, is_recycle: false, is_reset_platform: false, simei: ['1400010005'] };
+    await call('device', 'DelToParent', removal);
+    expect((await call('device', 'DelToParent', removal)).errcode).toBe(0);
+    const bin = await call('device', 'GetRecycle', { limit_size: 20, sfamily: 'f10001' });
+    expect(bin.items.map((d: Json) => d.simei)).toContain('1400010005');
+  });
+
   it('adding: stock devices go in, unknown and owned numbers fail with a reason', async () => {
     const reply = await call('device', 'Add', { info: [{ imei: 868120300090001 }, { imei: 868120300099999 }, { imei: 868120300010001 }], sgid: DEMO_GROUPS.empty });
     expect(reply.suc_items.map((s: Json) => s.imei)).toEqual([868120300090001]);

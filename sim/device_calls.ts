@@ -295,21 +295,25 @@ export function moveGarage(ctx: CallContext): Reply {
 }
 
 /**
- * Removing a device in use puts it into the family's recycle bin; removing one that is in the
- * bin already ("e_del_to_root" from the bin) deletes it for good.
+ * Removing a device in use puts it into the family's recycle bin. Only the bin's own delete
+ * ("e_del_to_root" with none of the removal flags that the group screens send) deletes a device
+ * that is in the bin for good; a removal from the group screens that names a device already in
+ * the bin (a retry of one whose answer was lost) leaves it there.
  */
 export function delToParent(ctx: CallContext): Reply {
   const { account } = loginOf(ctx);
   const p = ctx.params;
   const delType = reqText(p, 'del_type');
   if (delType !== 'e_del_to_parent' && delType !== 'e_del_to_root') throw new ParamError('参数 del_type 无效');
-  for (const key of ['is_del_gid', 'is_del_increment', 'is_del_start_time', 'is_recycle', 'is_reset_platform']) optBool(p, key);
+  const flags = ['is_del_gid', 'is_del_increment', 'is_del_start_time', 'is_recycle', 'is_reset_platform'];
+  for (const key of flags) optBool(p, key);
+  const fromBin = delType === 'e_del_to_root' && flags.every((key) => p[key] === undefined);
   const list = targets(account, p);
   if (!Array.isArray(list)) return list;
   const nowSec = Math.floor(ctx.state.nowMs() / 1000);
   for (const { family, device } of list) {
     if (device.recycledAt === undefined) device.recycledAt = nowSec;
-    else family.devices.splice(family.devices.indexOf(device), 1);
+    else if (fromBin) family.devices.splice(family.devices.indexOf(device), 1);
   }
   return ok();
 }

@@ -50,7 +50,7 @@ describe('mileage', () => {
     [0, 604801, 0x10160071],
     [100, 100, 0x10160071],
   ])('a span from %i to %i answers %i', async (begin, end, errcode) => {
-    const now = Math.floor(Date.now() / 1000) - 604801;
+    const now = Math.floor(state.nowMs() / 1000) - 604801;
     expect((await call('summary', 'DeviceSimple', { simei: STILL, time_begin: now + begin, time_end: now + end })).errcode).toBe(errcode);
   });
 });

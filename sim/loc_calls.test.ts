@@ -30,7 +30,7 @@ describe('modes', () => {
     expect(reply).toMatchObject({ errcode: 0, mode_id: 51, mode_type: 1800 });
     expect(reply.mode_list.map((m: Json) => m.uid)).toEqual([1, 1, 2, 3, 4, 5, 6, 7, 19, 20]);
     expect(reply.mode_list[0]).toMatchObject({ name: '超长待机', mode_expired: true, end_time: 0 });
-    expect(reply.mode_list[1].end_time).toBeGreaterThan(Date.now() / 1000);
+    expect(reply.mode_list[1].end_time).toBeGreaterThan(state.nowMs() / 1000);
     const interval = reply.mode_list.find((m: Json) => m.uid === 5);
     expect(JSON.parse(interval.param).map((o: Json) => o.v)).toEqual([300, 600, 1800, 3600, -1]);
     expect(reply.mode_list.find((m: Json) => m.uid === 6).param).not.toBe('');
@@ -72,8 +72,8 @@ describe('modes', () => {
   it('paying for the expired mode on the service page opens it for a year, found by number or IMEI', () => {
     const bought = buyModeService(state, new URLSearchParams({ serviceType: '9', simei: LOC_MODE_DEVICE, serviceName: '超长待机服务' }));
     expect(bought).toMatchObject({ mid: 12, mode_expired: false });
-    expect(bought!.end_time).toBeGreaterThan(Date.now() / 1000 + 364 * 86400);
-    expect(buyModeService(state, new URLSearchParams({ serviceType: '9', imei: '868120300080001', serviceName: '智能定位服务' }))!.end_time).toBeGreaterThan(Date.now() / 1000 + 540 * 86400);
+    expect(bought!.end_time).toBeGreaterThan(state.nowMs() / 1000 + 364 * 86400);
+    expect(buyModeService(state, new URLSearchParams({ serviceType: '9', imei: '868120300080001', serviceName: '智能定位服务' }))!.end_time).toBeGreaterThan(state.nowMs() / 1000 + 540 * 86400);
     expect(buyModeService(state, new URLSearchParams({ serviceType: '1', simei: LOC_MODE_DEVICE, serviceName: '超长待机服务' }))).toBeUndefined();
     expect(buyModeService(state, new URLSearchParams({ serviceType: '9', simei: LOC_MODE_DEVICE, serviceName: '别的服务' }))).toBeUndefined();
   });

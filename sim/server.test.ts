@@ -203,6 +203,16 @@ describe('faults', () => {
     ]);
   });
 
+  it('with "grow" and a dotted key grows a list deep in the reply', async () => {
+    const sid = await demoSid();
+    const entry = { node_type: 'e_func', info: { name: '功能{i}' } };
+    const reply = { errcode: 0, func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', sub_funcs: [entry] }, { node_type: 'e_func' }] } };
+    await post('/__sim/fault', { func: 'GetFuncs', reply, grow: { key: 'func_tree.sub_funcs.0.sub_funcs', count: 3 } });
+    const got = (await mapi({ module: 'cmd', func: 'GetFuncs', params: { func_type: 'e_other' } }, sid)).func_tree.sub_funcs;
+    expect(got[0].sub_funcs.map((n: any) => n.info.name)).toEqual(['功能0', '功能1', '功能2']);
+    expect(got[1]).toEqual({ node_type: 'e_func' });
+  });
+
   it('leaves other calls alone and is cleared by a reset', async () => {
     const sid = await demoSid();
     await post('/__sim/fault', { module: 'user', func: 'GetRunInfo', errcode: 7 });
@@ -247,6 +257,7 @@ describe('faults', () => {
     ['a misspelt key', { func: 'GetRunInfo', errCode: 1 }],
     ['times 0', { func: 'GetRunInfo', errcode: 1, times: 0 }],
     ['errcode as text', { func: 'GetRunInfo', errcode: '1' }],
+    ['ignoreParams not a list of names', { func: 'QueryLocation', ignoreParams: 'last_time' }],
   ])('refuses a fault with %s', async (_, body) => {
     const res = await post('/__sim/fault', body);
     expect(res.status).toBe(400);
@@ -321,6 +332,42 @@ describe('control API', () => {
     ['a fraction of a millisecond', { clockMs: 1.5 }],
   ])('refuses a reset with %s', async (_, body) => {
     expect((await post('/__sim/reset', body)).status).toBe(400);
+  });
+});
+
+describe('cross-origin reads', () => {
+  const PAGE = 'http://127.0.0.1:5999';
+  const fromPage = (origin: string, init: RequestInit = {}) =>
+    fetch(`${sim.url}/mapi`, { method: 'POST', body: '{"module":"user","func":"CheckVersion","params":{}}', ...init, headers: { Origin: origin, 'Content-Type': 'application/json' } });
+  const preflight = (origin: string) =>
+    fetch(`${sim.url}/mapi`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+
+  it('are allowed to no page: no reply, no icon and no preflight carries a CORS header', async () => {
+    const reply = await fromPage(PAGE);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    const icon = await fetch(`${sim.url}/__sim/icon/fence.png`, { headers: { Origin: PAGE } });
+    expect(icon.headers.get('access-control-allow-origin')).toBeNull();
+    const asked = await preflight(PAGE);
+    expect(asked.status).toBe(405);
+    expect(asked.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('are allowed to the one origin a test names, until the next reset', async () => {
+    expect((await post('/__sim/cors', { origin: PAGE })).status).toBe(200);
+    const asked = await preflight(PAGE);
+    expect(asked.status).toBe(204);
+    expect(asked.headers.get('access-control-allow-origin')).toBe(PAGE);
+    expect(asked.headers.get('access-control-allow-headers')).toBe('Content-Type');
+    expect((await fromPage(PAGE)).headers.get('access-control-allow-origin')).toBe(PAGE);
+    expect((await fromPage('http://localhost:5999')).headers.get('access-control-allow-origin')).toBeNull();
+    expect((await preflight('http://localhost:5999')).status).toBe(405);
+    await post('/__sim/reset', {});
+    expect((await fromPage(PAGE)).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses an origin with a path', async () => {
+    expect((await post('/__sim/cors', { origin: `${PAGE}/app` })).status).toBe(400);
   });
 });
 
@@ -573,6 +620,74 @@ describe('command line', () => {
     } finally {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
+      await exited;
+    }
+  }, 20_000);
+
+  /** Starts the service under a parent process that passes its ready line on; the parent, the service's pid and address. */
+  async function startUnderParent(root: string) {
+    const starter = `
+      const { spawn } = require('node:child_process');
+      const sim = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', ${JSON.stringify(dist)}], { stdio: ['ignore', 'inherit', 'inherit'] });
+      console.log('SIM_PID ' + sim.pid);
+      setInterval(() => {}, 1000);`;
+    const parent = spawn(process.execPath, ['-e', starter], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const found = await new Promise<{ pid: number; url: string }>((resolve, reject) => {
+      let out = '';
+      parent.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = /SIM_PID (\d+)\n[^]*SIM_READY (\S+)/.exec(out);
+        if (m) resolve({ pid: Number(m[1]), url: m[2] });
+      });
+      parent.once('exit', (code) => reject(new Error(`starter exited with ${code}`)));
+    });
+    return { parent, ...found };
+  }
+
+  it('goes when the process that started it is killed outright', async () => {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const { parent, pid, url } = await startUnderParent(root);
+    try {
+      parent.kill('SIGKILL');
+      let closed = false;
+      for (const until = Date.now() + 2000; !closed && Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
+        closed = await fetch(`${url}/__sim/calls`, { signal: AbortSignal.timeout(500) }).then(
+          () => false,
+          () => true,
+        );
+      }
+      expect(closed).toBe(true);
+    } finally {
+      if (parent.exitCode === null && parent.signalCode === null) parent.kill('SIGKILL');
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // It went by itself.
+      }
+    }
+  }, 20_000);
+
+  it('says a busy port in one line', async () => {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const first = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--port', '0', '--dist', dist], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      const port = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        first.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /SIM_READY http:\/\/[\d.]+:(\d+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        first.once('exit', (code) => reject(new Error(`sim exited with ${code}`)));
+      });
+      const busy = spawn(process.execPath, ['--import', 'tsx', 'sim/server.ts', '--port', port, '--dist', dist], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+      let err = '';
+      busy.stderr.on('data', (d: Buffer) => (err += d.toString()));
+      expect(await new Promise((r) => busy.once('exit', r))).toBe(1);
+      expect(err.trim().split('\n')).toEqual([`sim: port ${port} is in use; choose another with --port`]);
+    } finally {
+      const exited = new Promise((r) => first.once('exit', r));
+      first.kill('SIGTERM');
       await exited;
     }
   }, 20_000);

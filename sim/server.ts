@@ -65,22 +65,28 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-// The app may run from Vite's dev server on another port and call the sim directly.
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
-};
+// No CORS headers: a service made for phone apps sends none, and the phone app's requests do not
+// need them. The browser build is served from this origin; Vite's dev server proxies to it. Only
+// the one origin a test names (`POST /__sim/cors`) may read replies from another origin.
+function corsHeaders(state: SimState, req: IncomingMessage): Record<string, string> {
+  if (state.corsOrigin === '' || req.headers.origin !== state.corsOrigin) return {};
+  return {
+    'Access-Control-Allow-Origin': state.corsOrigin,
+    'Access-Control-Allow-Methods': 'GET, POST',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    Vary: 'Origin',
+  };
+}
 
 function send(res: ServerResponse, reply: HttpReply, headOnly: boolean): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
   if (reply.hold && !headOnly) {
     // Left open until the browser gives up or the sim stops (which closes every connection).
-    res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers });
+    res.writeHead(reply.status, reply.headers);
     res.write(body);
     return;
   }
-  res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers, 'Content-Length': String(body.length) });
+  res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
   res.end(headOnly ? undefined : body);
 }
 
@@ -92,7 +98,10 @@ async function route(state: SimState, tiles: TileCache, distDir: string, req: In
   const h5Origin = `http://${new URL(origin).hostname}:${h5Port()}`;
   const pathname = url.pathname;
 
-  if (method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
+  if (method === 'OPTIONS') {
+    const allowed = corsHeaders(state, req);
+    return Object.keys(allowed).length ? { status: 204, headers: allowed, body: '' } : jsonReply(405, { error: 'OPTIONS is not served' });
+  }
 
   if (pathname === '/mapi') {
     if (method !== 'POST') return jsonReply(405, { errcode: BAD_ENVELOPE, error_message: '/mapi 只接受 POST' });
@@ -141,7 +150,7 @@ export function startSim(options: SimOptions): Promise<RunningSim> {
   let h5Port = 0;
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     route(state, tiles, distDir, req, () => h5Port).then(
-      (reply) => send(res, reply, req.method === 'HEAD'),
+      (reply) => send(res, { ...reply, headers: { ...corsHeaders(state, req), ...reply.headers } }, req.method === 'HEAD'),
       (err: unknown) => {
         if (err instanceof BodyTooLarge) {
           send(res, jsonReply(413, { error: 'body too large' }), false);
@@ -239,9 +248,17 @@ if (isMainModule()) {
       };
       process.on('SIGTERM', stop);
       process.on('SIGINT', stop);
+      process.on('SIGHUP', stop);
+      // A parent that died without ending the service (killed outright) leaves it to init:
+      // the service goes too rather than hold the port.
+      const parent = process.ppid;
+      setInterval(() => {
+        if (process.ppid !== parent) stop();
+      }, 250).unref();
     },
     (err: unknown) => {
-      console.error('sim: could not start:', err);
+      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(`sim: port ${options.port} is in use; choose another with --port`);
+      else console.error('sim: could not start:', err);
       process.exit(1);
     },
   );

@@ -56,6 +56,16 @@ describe('track calls', () => {
     },
   );
 
+  it('with the fault that ignores "last_time" repeats the first page, and only for QueryLocation', async () => {
+    state.faults.push({ func: 'QueryLocation', ignoreParams: ['last_time'] });
+    const params = { limit_size: 2000, simei: WEEK_DEVICE, time_begin: dayStart(now(), 7), time_end: dayStart(now(), 0) - 1 };
+    const first = await call('location', 'QueryLocation', params);
+    const again = await call('location', 'QueryLocation', { ...params, last_time: first.data[1999].time });
+    expect(first.is_finish).toBe(false);
+    expect(again).toEqual(first);
+    expect((await call('location', 'QueryTrackDate', { simei: WEEK_DEVICE })).errcode).toBe(0);
+  });
+
   it('answers each day of a year with stops, several sources and speeds on both sides of the thresholds', async () => {
     const bad: string[] = [];
     for (let day = 0; day < 366; day++) {

@@ -1,5 +1,7 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
+import { CursorPaging } from '../base/cursor_paging';
+import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
 import type { DeviceGroupListModel, Garages } from '../devicelist/device_group_list_model';
 import { appendNewGroups, readGroupListReply } from '../devicelist/group_list_reply';
 import { tr } from '../language/messages';
@@ -38,35 +40,57 @@ export class AddDeviceController extends BaseController {
   // now stands, and the devices go where the mark is.
   private chosenSid: string | undefined;
   private generation = 0;
+  private readonly paging = new CursorPaging();
 
   get garages(): Garages[] {
     return this.deviceGroupListModel?.garages ?? [];
   }
 
+  /** The list's pull-up has stopped until the next first page. */
+  get groupsEnded(): boolean {
+    return this.paging.hasEnded;
+  }
+
   requestGroupList(onDone?: () => void, isMore = false): Promise<void> {
     const familyid = Application.currentFamilyId;
+    const lastGid = this.garages.at(-1)?.sid ?? null;
+    let ticket: number | undefined;
+    if (isMore) {
+      ticket = this.paging.begin(CursorPaging.key(lastGid));
+      if (ticket === undefined) return Promise.resolve();
+    } else {
+      this.paging.restart();
+    }
     const params: Record<string, unknown> = isMore
-      ? { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_gid: this.garages.at(-1)?.sid ?? null }
+      ? { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_gid: lastGid }
       : { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_fid: '', last_gid: '' };
     const generation = isMore ? this.generation : ++this.generation;
+    const failed = () => {
+      if (ticket !== undefined) this.paging.failed(ticket);
+    };
     this.requestMap = { module: 'family', func: 'GetFamilyList', params };
-    return this.postMethod((reply) => {
-      if (generation !== this.generation) return;
-      if (reply.errcode !== 0) {
-        toastShow(message(reply));
-        return;
-      }
-      const model = readGroupListReply(reply);
-      if (!model) return;
-      if (isMore && this.deviceGroupListModel?.garages) {
-        appendNewGroups(this.deviceGroupListModel.garages, model);
-      } else {
-        this.deviceGroupListModel = model;
-      }
-      this.remark();
-      onDone?.();
-      this.update([AddDeviceIds.list]);
-    });
+    return this.postMethod(
+      (reply) => {
+        if (generation !== this.generation) return;
+        if (reply.errcode !== 0) {
+          toastShow(message(reply));
+          return failed();
+        }
+        const model = readGroupListReply(reply, GROUP_PAGE);
+        if (!model) return failed();
+        if (isMore && this.deviceGroupListModel?.garages) {
+          const added = appendNewGroups(this.deviceGroupListModel.garages, model);
+          this.paging.answered(ticket!, CursorPaging.key(this.garages.at(-1)?.sid ?? null), added);
+        } else {
+          this.deviceGroupListModel = model;
+          if (ticket !== undefined) this.paging.answered(ticket, CursorPaging.key(this.garages.at(-1)?.sid ?? null), this.garages.length);
+        }
+        this.remark();
+        onDone?.();
+        this.update([AddDeviceIds.list]);
+      },
+      { errorCallback: failed },
+    );
   }
 
   private remark(): void {
@@ -83,19 +107,31 @@ export class AddDeviceController extends BaseController {
     this.update([AddDeviceIds.list]);
   }
 
-  addDevGroup(name: string, onDone: () => void): Promise<void> {
+  /** `onUnknown` runs when the request got no answer: the group may exist now, and the list is reloaded. */
+  addDevGroup(name: string, onDone: () => void, onUnknown?: () => void): Promise<void> {
     this.requestMap = { module: 'family', func: 'AddDevGroup', params: { familyid: Application.currentFamilyId, group_name: name } };
-    return this.postMethod((reply) => {
-      if (reply.errcode !== 0) {
-        toastShow(message(reply));
-        return;
-      }
-      toastShow(tr('添加成功'));
-      void this.requestGroupList(() => {
-        Application.groupListChanged = true;
-        onDone();
-      });
-    });
+    return this.postMethod(
+      (reply) => {
+        if (reply.errcode !== 0) {
+          toastShow(message(reply));
+          return;
+        }
+        toastShow(tr('添加成功'));
+        void this.requestGroupList(() => {
+          Application.groupListChanged = true;
+          onDone();
+        });
+      },
+      {
+        errorCallback: (code) => {
+          if (code !== -1) return;
+          toastOutcomeUnknown();
+          Application.groupListChanged = true;
+          void this.requestGroupList();
+          onUnknown?.();
+        },
+      },
+    );
   }
 
   /**
@@ -110,21 +146,33 @@ export class AddDeviceController extends BaseController {
     }
     if (numbers.length === 0) return Promise.resolve();
     this.requestMap = { module: 'device', func: 'Add', params: { info: numbers.map((imei) => ({ imei })), sgid: group.sid ?? '' } };
-    return this.postMethod((reply) => {
-      if (reply.errcode !== 0) {
-        toastShow(message(reply));
-        return;
-      }
-      this.update([AddDeviceIds.list]);
-      const raw = reply.fail_items;
-      const fails: FailItem[] = Array.isArray(raw)
-        ? raw.map((f) => (typeof f === 'object' && f !== null ? (f as FailItem) : { imei: f, error_message: '' }))
-        : [];
-      const added = Array.isArray(reply.suc_items) ? reply.suc_items.length : 0;
-      // Whatever was added changes the group counts, also when some numbers failed.
-      if (fails.length === 0 || added > 0) Application.groupListChanged = true;
-      if (fails.length === 0) toastShow(tr('操作成功'));
-      onDone({ suc_items: reply.suc_items, fail_items: fails });
-    });
+    return this.postMethod(
+      (reply) => {
+        if (reply.errcode !== 0) {
+          toastShow(message(reply));
+          return;
+        }
+        this.update([AddDeviceIds.list]);
+        const raw = reply.fail_items;
+        const fails: FailItem[] = Array.isArray(raw)
+          ? raw.map((f) => (typeof f === 'object' && f !== null ? (f as FailItem) : { imei: f, error_message: '' }))
+          : [];
+        const added = Array.isArray(reply.suc_items) ? reply.suc_items.length : 0;
+        // Whatever was added changes the group counts, also when some numbers failed.
+        if (fails.length === 0 || added > 0) Application.groupListChanged = true;
+        if (fails.length === 0) toastShow(tr('操作成功'));
+        onDone({ suc_items: reply.suc_items, fail_items: fails });
+      },
+      {
+        // No answer: some devices may have gone in. The group counts are reloaded when the add
+        // page closes, and the user is told to look.
+        errorCallback: (code) => {
+          if (code !== -1) return;
+          toastOutcomeUnknown();
+          Application.groupListChanged = true;
+          void this.requestGroupList();
+        },
+      },
+    );
   }
 }

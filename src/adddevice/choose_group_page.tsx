@@ -44,10 +44,14 @@ function NewGroupDialog({ controller, name }: { controller: AddDeviceController;
                 toastShow(tr('请输入分组名称'));
                 return;
               }
-              void controller.addDevGroup(text, () => {
-                name.value = '';
-                close();
-              });
+              void controller.addDevGroup(
+                text,
+                () => {
+                  name.value = '';
+                  close();
+                },
+                close,
+              );
             }}
           >
             {tr('confirm')}

@@ -3,7 +3,9 @@ import { Application } from '../application';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
 import { fakeServer } from '../mine/controller/test_server';
+import { setLogSink } from '../util/log_util';
 import { AlarmMessageController } from './alarm_message_controller';
+import { AlarmItems } from './alarm_message_model';
 import { resetAppForTest } from '../test_reset';
 
 beforeEach(async () => {
@@ -42,15 +44,16 @@ describe('alarm/Get', () => {
 
   test('a further page of [] ends the list, one without "items" appends nothing and does not; a refusal keeps the list', async () => {
     Application.homeSimei = 'd1';
-    const replies: Record<string, unknown>[] = [page(0, 20), { errcode: 0, items: [] }, { errcode: 0 }, { errcode: 5, error_message: '忙' }];
+    // Each further page follows a first page: the same cursor twice in a row ends the paging itself.
+    const replies: Record<string, unknown>[] = [page(0, 20), { errcode: 0, items: [] }, page(0, 20), { errcode: 0 }, page(0, 20), { errcode: 5, error_message: '忙' }];
     fakeServer(() => replies.shift());
     const controller = new AlarmMessageController();
     const results: number[] = [];
-    await controller.getAlarmAction((r) => results.push(r));
-    await controller.getAlarmAction((r) => results.push(r), true);
-    await controller.getAlarmAction((r) => results.push(r), true);
-    await controller.getAlarmAction((r) => results.push(r), true);
-    expect(results).toEqual([0, 1, 0, -1]);
+    for (let i = 0; i < 3; i++) {
+      await controller.getAlarmAction((r) => results.push(r));
+      await controller.getAlarmAction((r) => results.push(r), true);
+    }
+    expect(results).toEqual([0, 1, 0, 0, 0, -1]);
     expect(controller.items).toHaveLength(20);
     expect(Toasts.shown).toEqual(['忙']);
   });
@@ -83,5 +86,90 @@ describe('alarm/Get', () => {
     await controller.delAllMessage();
     await vi.waitFor(() => expect(server.funcs()).toEqual(['alarm/Get', 'alarm/BatchDel', 'alarm/BatchDel', 'alarm/Get']));
     expect(server.sent[2].params).toEqual({ items: [alarm(0), alarm(1)].map(({ type, simei, time, fencename }) => ({ type, simei, time, fencename })) });
+  });
+});
+
+describe('alarm/Get against a server that does not move on', () => {
+  test.each([
+    ['the same page again', () => page(0, 20)],
+    ['a page that repeats what is listed, reordered', () => ({ errcode: 0, items: Array.from({ length: 20 }, (_, i) => alarm(19 - i)) })],
+  ])('%s ends the paging until a first page is loaded again', async (_case, next) => {
+    Application.homeSimei = 'd1';
+    let first = true;
+    const server = fakeServer(() => {
+      if (first) return ((first = false), page(0, 20));
+      return next();
+    });
+    const controller = new AlarmMessageController();
+    const results: number[] = [];
+    await controller.getAlarmAction((r) => results.push(r));
+    for (let i = 0; i < 3; i++) await controller.getAlarmAction((r) => results.push(r), true);
+    expect(results).toEqual([0, 1, 1, 1]);
+    expect(server.sent).toHaveLength(2);
+    expect(controller.items).toHaveLength(20);
+    // A pull-down lifts the stop.
+    await controller.getAlarmAction((r) => results.push(r));
+    await controller.getAlarmAction((r) => results.push(r), true);
+    expect(server.sent).toHaveLength(4);
+  });
+
+  test('a failed further page keeps its cursor: the next pull-up asks the same page again', async () => {
+    Application.homeSimei = 'd1';
+    const replies: Record<string, unknown>[] = [page(0, 20), { errcode: 0x10160021 }, page(20, 20)];
+    const server = fakeServer(() => replies.shift());
+    const controller = new AlarmMessageController();
+    const results: number[] = [];
+    await controller.getAlarmAction((r) => results.push(r));
+    await controller.getAlarmAction((r) => results.push(r), true);
+    await controller.getAlarmAction((r) => results.push(r), true);
+    expect(results).toEqual([0, -1, 0]);
+    expect(server.sent[2].params).toEqual(server.sent[1].params);
+    expect(controller.items).toHaveLength(40);
+  });
+
+  test('a reply longer than asked is read up to "limit_size", with one warning', async () => {
+    Application.homeSimei = 'd1';
+    const warnings: string[] = [];
+    setLogSink((level, line) => level === 'warn' && warnings.push(line));
+    fakeServer(() => page(0, 5000));
+    const controller = new AlarmMessageController();
+    await controller.getAlarmAction(() => {});
+    setLogSink(null);
+    expect(controller.items).toHaveLength(20);
+    expect(warnings).toHaveLength(1);
+  });
+});
+
+describe('refusals', () => {
+  test.each([
+    ['a first page', (c: AlarmMessageController) => c.getAlarmAction(() => {}), '加载失败'],
+    ['a delete', (c: AlarmMessageController) => c.delItem(AlarmItems.fromJson(alarm(0))), '删除失败'],
+    ['a batch delete', (c: AlarmMessageController) => ((c.items[0].selected = true), c.delAllMessage()), '删除失败'],
+  ])('%s refused without a message shows a fixed text', async (_case, act, text) => {
+    Application.homeSimei = 'd1';
+    const replies: Record<string, unknown>[] = [page(0, 3)];
+    fakeServer(() => replies.shift() ?? { errcode: 3 });
+    const controller = new AlarmMessageController();
+    await controller.getAlarmAction(() => {});
+    await act(controller);
+    expect(Toasts.shown).toEqual([text]);
+  });
+
+  test.each([
+    ['the start', 0, 1_700_000_000],
+    ['the end', 1_700_000_000, 0],
+  ])('a time range whose %s is not set is refused before anything is sent', async (_case, start, end) => {
+    Application.homeSimei = 'd1';
+    const server = fakeServer(() => page(0, 1));
+    const controller = new AlarmMessageController();
+    Object.assign(controller, { isTimeFilter: true, start, end });
+    const result = vi.fn();
+    await controller.getAlarmAction(result);
+    expect(server.sent).toHaveLength(0);
+    expect(result).toHaveBeenCalledWith(-1);
+    expect(Toasts.shown).toEqual(['时间']);
+    Object.assign(controller, { start: 1, end: 2 });
+    await controller.getAlarmAction(() => {});
+    expect(server.sent[0].params).toMatchObject({ start_time: 1, end_time: 2 });
   });
 });

@@ -1,7 +1,10 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { tr } from '../language/messages';
+import { replyMessage } from '../net/reply_message';
+import { LogW } from '../util/log_util';
 import { UIUtil, toastShow } from '../util/ui_util';
+import { PagingGuard } from '../widget/paging_guard';
 import { AlarmItems, GetAlarmMessageModel } from './alarm_message_model';
 import { checkTimeRange, minuteText, todayStartText } from './alarm_time_range';
 
@@ -13,7 +16,10 @@ export const AlarmIds = {
 
 const PAGE_SIZE = 20;
 
-/** 0 done, 1 a further page came back empty, -1 refused or failed. */
+/** The same alarm, whichever page brought it. */
+const alarmKey = (a: AlarmItems): string => JSON.stringify([a.simei ?? null, a.imei ?? null, a.time ?? null, a.type ?? null, a.fencename ?? null]);
+
+/** 0 done, 1 a further page came back empty (or brought nothing new), -1 refused or failed. */
 export type AlarmLoadResult = 0 | 1 | -1;
 
 /**
@@ -32,6 +38,7 @@ export class AlarmMessageController extends BaseController {
   isDelete = false;
   isSelectAll = false;
   isShowChooser = false;
+  private readonly paging = new PagingGuard<AlarmItems>(alarmKey);
 
   constructor(now: Date = new Date()) {
     super();
@@ -57,13 +64,20 @@ export class AlarmMessageController extends BaseController {
 
   async getAlarmAction(callback: (result: AlarmLoadResult) => void, more = false): Promise<void> {
     const params: Record<string, unknown> = { limit_size: PAGE_SIZE };
-    this.isLoadMore = more;
+    let cursor = '';
     if (more) {
       const last = this.items[this.items.length - 1];
       params.last_imei = last?.imei ?? null;
       params.last_time = last?.time ?? null;
       params.last_type = last?.type ?? null;
+      cursor = JSON.stringify([params.last_imei, params.last_time, params.last_type]);
+      // The same cursor again would bring the same page again: the list ends here for now.
+      if (!this.paging.mayAsk(cursor)) {
+        callback(1);
+        return;
+      }
     }
+    this.isLoadMore = more;
     if (this.isTimeFilter) {
       if (this.start < 1 || this.end < 1) {
         toastShow(tr('时间'));
@@ -87,20 +101,23 @@ export class AlarmMessageController extends BaseController {
     await this.postMethod(
       (reply) => {
         if (reply.errcode === 0) {
-          const model = GetAlarmMessageModel.fromJson(reply);
+          const model = GetAlarmMessageModel.fromJson(reply, PAGE_SIZE);
+          if (model.dropped > 0) LogW(`alarm/Get: ${model.dropped} alarms beyond limit_size ${PAGE_SIZE} left out`);
           let result: AlarmLoadResult = 0;
           if (asMore) {
-            if (model.items) this.alarmList.items = [...this.items, ...model.items];
-            if (Array.isArray(reply.items) && reply.items.length === 0) result = 1;
+            const fresh = this.paging.accept(cursor, this.items, model.items ?? []);
+            if (model.items) this.alarmList.items = [...this.items, ...fresh];
+            if ((Array.isArray(reply.items) && reply.items.length === 0) || this.paging.stopped) result = 1;
           } else {
             this.alarmList = model;
+            this.paging.reset();
           }
           // New alarms come unmarked: "全选" chose the alarms that were on screen then.
           this.isSelectAll = this.items.length > 0 && this.items.every((a) => a.selected);
           callback(result);
         } else {
           callback(-1);
-          toastShow(typeof reply.error_message === 'string' ? reply.error_message : '');
+          toastShow(replyMessage(reply, '加载失败'));
         }
         this.refresh();
       },
@@ -116,7 +133,7 @@ export class AlarmMessageController extends BaseController {
         toastShow(tr('删除成功'));
         void this.getAlarmAction(() => {});
       } else {
-        toastShow(typeof reply.error_message === 'string' ? reply.error_message : '');
+        toastShow(replyMessage(reply, '删除失败'));
       }
     });
   }
@@ -137,7 +154,7 @@ export class AlarmMessageController extends BaseController {
         void this.getAlarmAction(() => {});
       } else {
         // Delete mode has been left already; the marks stay for another try.
-        toastShow(typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : tr('删除失败'));
+        toastShow(replyMessage(reply, '删除失败'));
       }
     });
   }

@@ -65,12 +65,19 @@ export class GetAlarmMessageModel {
   last_time?: number;
   last_type?: string;
   total?: number;
+  /** Alarms of the reply beyond the `limit` it was read with, not read. */
+  dropped = 0;
 
-  static fromJson(json: Json): GetAlarmMessageModel {
+  /** With `limit` (the request's "limit_size") only the first `limit` alarms are read. */
+  static fromJson(json: Json, limit?: number): GetAlarmMessageModel {
     const m = new GetAlarmMessageModel();
     m.errcode = int(json.errcode);
     m.error_message = text(json.error_message);
-    if (Array.isArray(json.items)) m.items = json.items.filter(isObj).map(AlarmItems.fromJson);
+    if (Array.isArray(json.items)) {
+      const kept = limit !== undefined && json.items.length > limit ? json.items.slice(0, Math.max(0, limit)) : json.items;
+      m.dropped = json.items.length - kept.length;
+      m.items = kept.filter(isObj).map(AlarmItems.fromJson);
+    }
     m.last_fencename = text(json.last_fencename);
     m.last_imei = int(json.last_imei);
     m.last_time = int(json.last_time);

@@ -172,14 +172,33 @@ export function AlarmMessagePage(): ReactElement {
   );
 }
 
+/**
+ * The finger that opened the menu is still down: its lift must not tap what lies under it now
+ * (an entry of the menu, its backdrop, or the card). The lift's own events are swallowed, and a
+ * click that follows it; the next finger put down is a tap of its own again.
+ */
+function ignoreLift(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    if (e.cancelable) e.preventDefault();
+  };
+  const lifts = ['pointerup', 'touchend', 'mouseup', 'click'] as const;
+  const done = () => {
+    for (const type of lifts) window.removeEventListener(type, swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+    window.removeEventListener('touchstart', done, true);
+  };
+  for (const type of lifts) window.addEventListener(type, swallow, true);
+  window.addEventListener('pointerdown', done, true);
+  window.addEventListener('touchstart', done, true);
+}
+
 function AlarmCard({ alarm, controller, onMenu }: { alarm: AlarmItems; controller: AlarmMessageController; onMenu: () => void }): ReactElement {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const held = useRef(false);
   const release = useRef<(() => void) | undefined>(undefined);
   // A hold of half a second opens the menu; lifting the finger or moving it (a scroll) first does
   // not. The window is watched, not the card: the list's pull gesture may capture the pointer.
   const start = (e: ReactPointerEvent) => {
-    held.current = false;
     release.current?.();
     const x = e.clientX;
     const y = e.clientY;
@@ -197,7 +216,7 @@ function AlarmCard({ alarm, controller, onMenu }: { alarm: AlarmItems; controlle
     release.current = stop;
     timer.current = setTimeout(() => {
       stop();
-      held.current = true;
+      ignoreLift();
       onMenu();
     }, 500);
   };
@@ -209,13 +228,6 @@ function AlarmCard({ alarm, controller, onMenu }: { alarm: AlarmItems; controlle
       className="alarm-card"
       onPointerDown={start}
       onContextMenu={(e) => e.preventDefault()}
-      onClickCapture={(e) => {
-        // The finger that opened the menu does not also tap what lies under it.
-        if (held.current) {
-          e.stopPropagation();
-          held.current = false;
-        }
-      }}
       style={{ background: '#fff', marginBottom: screenH(12), display: 'flex', padding: `${screenH(12)}px ${screenW(14)}px`, userSelect: 'none', WebkitUserSelect: 'none' }}
     >
       {controller.isDelete && (

@@ -45,3 +45,14 @@ export function fieldReader(fail: (message: string) => Error): FieldReader {
     },
   };
 }
+
+/**
+ * The reply with its list under `key` cut to the `limit` entries the request asked for, and how
+ * many entries beyond it were left unread. A server that sends more is not followed: a page of
+ * 20 never costs the reading and drawing of 20,000.
+ */
+export function boundedList(json: Json, key: string, limit: number | undefined): { json: Json; dropped: number } {
+  const list = json[key];
+  if (limit === undefined || !Array.isArray(list) || list.length <= limit) return { json, dropped: 0 };
+  return { json: { ...json, [key]: list.slice(0, Math.max(0, limit)) }, dropped: list.length - Math.max(0, limit) };
+}

@@ -81,7 +81,7 @@ export function DeviceSelectDetail({ simei }: { simei: string }): ReactNode {
             title={<NavigationTitle title={tr('设备详情')} />}
             rightWidget={
               controller.model && !controller.loadFailed ? (
-                <button type="button" onClick={() => void controller.toggleEdit()} style={{ background: 'none', border: 0, color: '#fff', fontSize: screenSize(15), cursor: 'pointer', padding: 0 }}>
+                <button type="button" onClick={() => void controller.toggleEdit(latLonToAddress)} style={{ background: 'none', border: 0, color: '#fff', fontSize: screenSize(15), cursor: 'pointer', padding: 0 }}>
                   {tr(controller.editing ? '保存' : '编辑')}
                 </button>
               ) : undefined
@@ -91,7 +91,7 @@ export function DeviceSelectDetail({ simei }: { simei: string }): ReactNode {
       </Updater>
       <Updater controller={controller} id={DetailIds.body}>
         {() => {
-          if (controller.loadFailed) return <div style={{ flex: 1, minHeight: 0 }}><NetErrorPage onRefresh={() => void controller.load(latLonToAddress)} /></div>;
+          if (controller.loadFailed) return <div style={{ flex: 1, minHeight: 0 }}><NetErrorPage message={controller.loadMessage} onRefresh={() => void controller.load(latLonToAddress)} /></div>;
           const m = controller.model;
           if (!m) return <div style={{ flex: 1 }} />;
           return (

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Toasts } from '../framework/toast';
 import { answeringServer, loggedIn, unreachable, type Answer, type Envelope } from '../devicelist/test_support';
+import { GlobalCodes } from '../net/request_util';
+import { TransportFailure } from '../net/error_entity';
 import { SelectDeviceDetailController, degreesText } from './select_device_detail_controller';
 
 beforeEach(() => loggedIn());
@@ -38,16 +40,43 @@ describe('saving', () => {
   test.each([
     ['refused', () => ({ errcode: 3, error_message: '格式不正确' })],
     ['not sent (transport failure)', () => unreachable()],
-  ])('a save that was %s returns to editing with the typed texts, and the next save sends them again', async (_, answer) => {
+    // The client opens the recharge dialog for this code and calls nobody back.
+    ['answered with the expired-platform code', () => ({ errcode: GlobalCodes.platformExpired, error_message: '平台服务已过期' })],
+  ])('a save that was %s stays in editing with the typed texts, and the next save sends them again', async (_, answer) => {
     let first = true;
     const { c, sent } = await loaded((r) => (r.func === 'SetDetail' && first ? ((first = false), answer()) : undefined));
     await c.toggleEdit();
     c.setText('carNumber', '新名');
-    await c.toggleEdit();
+    const saving = c.toggleEdit();
+    expect(c.editing).toBe(true);
+    await saving;
+    await new Promise((r) => setTimeout(r, 0));
     expect([c.editing, c.texts.carNumber, Toasts.shown.includes('修改成功')]).toEqual([true, '新名', false]);
     await c.toggleEdit();
     expect(sent.filter((s) => s.func === 'SetDetail').map((s) => s.params.car_number)).toEqual(['新名', '新名']);
   });
+});
+
+test('a save left without an answer says the outcome is unknown and takes the server\'s values as the loaded ones', async () => {
+  let saved = false;
+  const sent = answeringServer((r) => {
+    if (r.func === 'GetDetail') return { ...detail, detail: { ...detail.detail, car_number: saved ? '新名' : '小蓝' } };
+    // The first save went through, but its answer was lost.
+    if (saved) return undefined;
+    saved = true;
+    return new TransportFailure('receiveTimeout', 'timeout');
+  });
+  const c = new SelectDeviceDetailController('1400010003');
+  await c.load(() => undefined);
+  await c.toggleEdit();
+  c.setText('carNumber', '新名');
+  c.setText('userName', '李四');
+  await c.toggleEdit();
+  await new Promise((r) => setTimeout(r, 0));
+  expect([c.editing, c.texts, c.loaded.carNumber, Toasts.shown.at(-1)]).toEqual([true, { carNumber: '新名', userName: '李四', backupPhone: '13900000000' }, '新名', '网络超时，请刷新确认结果']);
+  await c.toggleEdit();
+  expect(sent.filter((s) => s.func === 'SetDetail').at(-1)!.params).toEqual({ car_image: 2, simei: '1400010003', user_name: '李四' });
+  expect(c.editing).toBe(false);
 });
 
 describe('loading', () => {
@@ -58,7 +87,7 @@ describe('loading', () => {
     answeringServer(() => reply);
     const c = new SelectDeviceDetailController('1');
     await c.load(() => undefined);
-    expect([c.loadFailed, c.model, Toasts.shown.at(-1)]).toEqual([true, undefined, toast]);
+    expect([c.loadFailed, c.model, Toasts.shown.at(-1), c.loadMessage]).toEqual([true, undefined, toast, toast]);
   });
 });
 

@@ -5,6 +5,7 @@ import { LogE } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { SelectDeviceDetailModel } from './model/select_device_detail_model';
 import { replyMessage } from '../net/reply_message';
+import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
 
 export const DetailIds = { body: 'selectDeviceDetail', editTitle: 'updateEditTitle' } as const;
 
@@ -24,6 +25,7 @@ export const BACKUP_PHONE_KEY = 'bck_phone';
 const message = (reply: Reply): string => replyMessage(reply, '请求失败');
 
 export type EditField = 'carNumber' | 'userName' | 'backupPhone';
+export type AddressLookup = (lat: number, lon: number, done: (address: string) => void) => void;
 type Texts = Record<EditField, string>;
 
 /** Degrees as the shortest text that reads back the same; a whole number keeps ".0". */
@@ -37,6 +39,13 @@ export class SelectDeviceDetailController extends BaseController {
   model: SelectDeviceDetailModel | undefined;
   /** The load was refused or failed: the page shows the error view, not default values. */
   loadFailed = false;
+  /**
+   * Why the load failed when the server said why (a refusal, an unreadable reply): the error view
+   * shows it. Undefined for a request that got no answer, which the view calls a network failure.
+   */
+  loadMessage: string | undefined;
+  /** A save is on its way: the button does not send a second one. */
+  saving = false;
   carImage = 0;
   editing = false;
   /** What the editors hold now. */
@@ -50,7 +59,7 @@ export class SelectDeviceDetailController extends BaseController {
   }
 
   /** Loads the detail and fills the editors; the address follows when the lookup answers. */
-  load(lookupAddress: (lat: number, lon: number, done: (address: string) => void) => void): Promise<void> {
+  load(lookupAddress: AddressLookup): Promise<void> {
     return this.getDetailAction(this.simei, () => {
       const m = this.model!;
       const pos = m.last_pos;
@@ -74,34 +83,64 @@ export class SelectDeviceDetailController extends BaseController {
     this.texts = { ...this.texts, [field]: value };
   }
 
-  /** "编辑" starts editing; "保存" sends the fields that differ from the loaded values. */
-  toggleEdit(): Promise<void> {
-    this.editing = !this.editing;
-    this.updateSelectDeviceDetail();
-    if (this.editing) return Promise.resolve();
+  /**
+   * "编辑" starts editing; "保存" sends the fields that differ from the loaded values. The page
+   * leaves editing only once a reply says saved: a refusal, a reply the client handles itself
+   * (an expired platform service opens its dialog and calls nobody back) and a request without
+   * an answer all leave the typed texts in the editors, with "保存" to send them again.
+   */
+  toggleEdit(lookupAddress?: AddressLookup): Promise<void> {
+    if (!this.editing) {
+      this.editing = true;
+      this.updateSelectDeviceDetail();
+      return Promise.resolve();
+    }
+    if (this.saving) return Promise.resolve();
     const edits: DetailEdits = {};
     for (const field of ['carNumber', 'userName', 'backupPhone'] as const) {
       if (this.texts[field] !== this.loaded[field]) edits[field] = this.texts[field];
     }
     const sent = { ...this.texts };
-    return this.setDetailAction(this.simei, this.carImage, (code) => {
-      if (code === 0) {
+    this.saving = true;
+    return this.setDetailAction(
+      this.simei,
+      this.carImage,
+      (code) => {
+        if (code !== 0) return;
         this.loaded = sent;
-        return;
-      }
-      // Not saved: back to editing with the typed texts, so nothing typed is lost.
-      this.editing = true;
+        this.editing = false;
+        this.updateSelectDeviceDetail();
+      },
+      edits,
+      () => {
+        // It may have been saved: the server's values become the loaded ones, so the next save
+        // sends what still differs, and the typed texts stay in the editors.
+        toastOutcomeUnknown();
+        void this.reloadSaved(lookupAddress);
+      },
+    ).finally(() => {
+      this.saving = false;
+    });
+  }
+
+  /** Reads the server's values again without touching what the editors hold. */
+  private reloadSaved(lookupAddress: AddressLookup = () => undefined): Promise<void> {
+    const typed = { ...this.texts };
+    return this.load(lookupAddress).then(() => {
+      this.texts = typed;
       this.updateSelectDeviceDetail();
-    }, edits);
+    });
   }
 
   getDetailAction(simei: string, callback: () => void): Promise<void> {
     this.loadFailed = false;
+    this.loadMessage = undefined;
     this.requestMap = { module: 'device', func: 'GetDetail', params: { get_additional: false, get_increment: true, get_user: false, simei } };
     return this.postMethod(
       (reply) => {
         if (reply.errcode !== 0) {
-          toastShow(message(reply));
+          this.loadMessage = message(reply);
+          toastShow(this.loadMessage);
           this.loadFailed = true;
           this.update([DetailIds.body]);
           return;
@@ -110,7 +149,8 @@ export class SelectDeviceDetailController extends BaseController {
           this.model = SelectDeviceDetailModel.fromJson(reply);
         } catch (e) {
           LogE(`设备详情格式错误 ${String(e)}`);
-          toastShow(tr('数据格式错误'));
+          this.loadMessage = tr('数据格式错误');
+          toastShow(this.loadMessage);
           this.loadFailed = true;
           this.update([DetailIds.body]);
           return;
@@ -133,8 +173,11 @@ export class SelectDeviceDetailController extends BaseController {
     this.update([DetailIds.editTitle]);
   }
 
-  /** `callback` gets 0 when saved, -1 when refused or when the request did not get through. */
-  setDetailAction(simei: string, carImage: number, callback: (code: number) => void, edits: DetailEdits): Promise<void> {
+  /**
+   * `callback` gets 0 when saved, -1 when refused; `onNoAnswer` runs when the request got no
+   * answer (then the save may or may not have happened).
+   */
+  setDetailAction(simei: string, carImage: number, callback: (code: number) => void, edits: DetailEdits, onNoAnswer?: () => void): Promise<void> {
     const params: Record<string, unknown> = { car_image: carImage, simei };
     if (edits.carNumber !== undefined) params.car_number = edits.carNumber;
     if (edits.userName !== undefined) params.user_name = edits.userName;
@@ -150,7 +193,7 @@ export class SelectDeviceDetailController extends BaseController {
           callback(-1);
         }
       },
-      { errorCallback: () => callback(-1) },
+      { errorCallback: (code) => (code === -1 ? onNoAnswer?.() : callback(-1)) },
     );
   }
 }

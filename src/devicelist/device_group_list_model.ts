@@ -1,4 +1,4 @@
-import { fieldReader, type Json, orNull } from '../base/json_fields';
+import { boundedList, fieldReader, type Json, orNull } from '../base/json_fields';
 
 /**
  * The family/GetFamilyList reply as the device-group screens use it: one page of a family's
@@ -94,10 +94,17 @@ export class DeviceGroupListModel {
   garages?: Garages[];
   garages_total?: number;
   imei_count?: number;
+  /** Groups of the reply beyond the page asked for, not read. */
+  dropped = 0;
 
-  /** Throws `DeviceGroupListFormatError` for a reply whose keys have the wrong types. */
-  static fromJson(json: Json): DeviceGroupListModel {
+  /**
+   * Throws `DeviceGroupListFormatError` for a reply whose keys have the wrong types. With
+   * `limit` (the page size asked for) only that many groups are read; `dropped` counts the rest.
+   */
+  static fromJson(reply: Json, limit?: number): DeviceGroupListModel {
     const m = new DeviceGroupListModel();
+    const { json, dropped } = boundedList(reply, 'garages', limit);
+    m.dropped = dropped;
     m.errcode = int(json, 'errcode');
     m.error_message = text(json, 'error_message');
     m.familyid = text(json, 'familyid');

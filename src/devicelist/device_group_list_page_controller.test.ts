@@ -1,9 +1,17 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Toasts } from '../framework/toast';
 import { DeviceGroupListPageController } from './device_group_list_page_controller';
 import { answeringServer, heldServer, loggedIn, settle, unreachable } from './test_support';
+import { TransportFailure } from '../net/error_entity';
+import { simCheckReply } from './sim_check';
 
-beforeEach(() => loggedIn());
+const recharge = vi.hoisted(() => vi.fn());
+vi.mock('../util/recharge_manager', async (original) => ({ ...(await original<object>()), showDialogOneDevRecharge: recharge }));
+
+beforeEach(async () => {
+  recharge.mockClear();
+  await loggedIn();
+});
 
 const group = (sid: string, sname = sid, imei_count = 1) => ({ sid, sname, imei_count });
 const device = (simei: string, sgid = 'g1') => ({ simei, sgid, imei: 868120300000000 + simei.length });
@@ -77,6 +85,17 @@ describe('the all-devices entry', () => {
 });
 
 describe('replies that arrive late', () => {
+  test('a first page of groups that arrives after a newer one is dropped', async () => {
+    const held = heldServer();
+    const c = new DeviceGroupListPageController();
+    void c.requestGroupList();
+    void c.requestGroupList();
+    held[1].answer({ errcode: 0, imei_count: 1, garages: [group('renamed')] });
+    held[0].answer({ errcode: 0, imei_count: 2, garages: [group('old1'), group('old2')] });
+    await settle();
+    expect(c.deviceGroupListModel?.garages?.map((g) => g.sid ?? 'all')).toEqual(['all', 'renamed']);
+  });
+
   test('a first page of an older load (another tab) does not replace the newer one', async () => {
     const held = heldServer();
     const c = new DeviceGroupListPageController();
@@ -132,6 +151,25 @@ describe('device list outcomes', () => {
     if (code === 0) expect([c.deviceGroupDetailListModel?.items, c.deviceGroupDetailListModel?.allTotal, c.deviceGroupDetailListModel?.on_line_total]).toEqual([[], 0, 0]);
   });
 
+  test('an empty tab keeps the counts of the group that the reply carries', async () => {
+    answeringServer(() => ({ errcode: 0, total: 0, items: [], all_total: 2, line_total: 1, sleep_total: 1 }));
+    const c = new DeviceGroupListPageController();
+    c.state = 'e_line_down';
+    await c.getDeviceList('g1', () => undefined, '');
+    const m = c.deviceGroupDetailListModel!;
+    expect([m.items, m.allTotal, m.line_total, m.sleep_total, m.on_line_total]).toEqual([[], 2, 1, 1, 0]);
+  });
+
+  test('a refusal keeps the server\'s reason for the error view; no answer leaves the network text', async () => {
+    answeringServer((r) => (r.params.state === null ? { errcode: 5, error_message: '服务繁忙' } : unreachable()));
+    const c = new DeviceGroupListPageController();
+    await c.getDeviceList('g1', () => undefined, '');
+    const refused = c.loadMessage;
+    c.state = 'e_line_on';
+    await c.getDeviceList('g1', () => undefined, '');
+    expect([refused, c.loadMessage, c.loadFailed]).toEqual(['服务繁忙', undefined, true]);
+  });
+
   test('a transport failure shows the error view without calling back', async () => {
     answeringServer(() => unreachable());
     const c = new DeviceGroupListPageController();
@@ -170,5 +208,52 @@ describe('sub-accounts', () => {
     await c.changeFaimily((m) => (got = m?.familys?.map((f) => f.sid ?? '')));
     expect(sent[0].params).toEqual({ f_limit_size: 100, g_limit_size: 0, familyid: 'f1' });
     expect([got, Toasts.shown.at(-1)]).toEqual([sids, toast]);
+  });
+});
+
+describe('an operation left without an answer', () => {
+  // Each may have been carried out: the groups are reloaded, the user is told the outcome is
+  // unknown, and the caller reloads what it shows, so a retry does not act on stale marks.
+  test.each([
+    ['adding a group', (c: DeviceGroupListPageController, done: () => void, unknown: () => void) => c.addDevGroup('夜班', done, unknown)],
+    ['renaming a group', (c: DeviceGroupListPageController, done: () => void, unknown: () => void) => c.setDevGroupNameDevGroup('g1', '早班', done, unknown)],
+    ['deleting a group', (c: DeviceGroupListPageController, done: () => void, unknown: () => void) => c.delGroup('g1', done, unknown)],
+    ['moving devices', (c: DeviceGroupListPageController, done: () => void, unknown: () => void) => c.deviceMoveGarage('', 'g2', done, unknown)],
+    ['removing devices', (c: DeviceGroupListPageController, done: () => void, unknown: () => void) => c.delDeviceToParent('', done, unknown)],
+  ])('%s reloads the groups and says the outcome is unknown', async (_, operation) => {
+    const sent = answeringServer((r) => (r.func === 'GetFamilyList' ? { errcode: 0, garages: [group('g1')] } : new TransportFailure('receiveTimeout', 'timeout')));
+    const c = new DeviceGroupListPageController();
+    const calls: string[] = [];
+    await operation(c, () => calls.push('done'), () => calls.push('unknown'));
+    await settle();
+    expect([calls, Toasts.shown, sent.map((s) => s.func).at(-1)]).toEqual([['unknown'], ['网络超时，请刷新确认结果'], 'GetFamilyList']);
+    expect(c.deviceGroupListModel?.garages?.map((g) => g.sid ?? 'all')).toEqual(['all', 'g1']);
+  });
+});
+
+describe('the SIM check before a device is shown', () => {
+  test.each([
+    ['a refusal counts as nothing due', { errcode: 3 }, 'continue'],
+    ['a reply without items', { errcode: 0 }, 'continue'],
+    ['one card with nothing due', { errcode: 0, items: [{ simei: 's', recharge_type: 0 }] }, 'continue'],
+    ['one card without a recharge kind', { errcode: 0, items: [{ simei: 's' }] }, 'continue'],
+    ['one card with a package due', { errcode: 0, items: [{ simei: 's', recharge_type: 2 }] }, 'dialog'],
+    ['one card with data due', { errcode: 0, items: [{ simei: 's', recharge_type: 3 }] }, 'dialog'],
+    ['several cards, however due', { errcode: 0, items: [{ simei: 's', recharge_type: 0 }, { simei: 't', recharge_type: 0 }] }, 'nothing'],
+    ['a recharge kind the app does not know', { errcode: 0, items: [{ simei: 's', recharge_type: 5 }] }, 'nothing'],
+  ])('%s', (_, reply, outcome) => {
+    let went = false;
+    simCheckReply(reply, () => (went = true));
+    const dialog = recharge.mock.calls.length > 0;
+    expect(went ? 'continue' : dialog ? 'dialog' : 'nothing').toBe(outcome);
+    if (dialog) expect(recharge.mock.calls[0][0]).toBe(true);
+  });
+
+  test('a check that got no answer goes on', async () => {
+    answeringServer(() => unreachable());
+    const c = new DeviceGroupListPageController();
+    let went = false;
+    await c.getBatchSimDetail(['s'], () => (went = true));
+    expect(went).toBe(true);
   });
 });

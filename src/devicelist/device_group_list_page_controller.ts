@@ -2,7 +2,8 @@ import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
-import { LogE } from '../util/log_util';
+import { CursorPaging } from '../base/cursor_paging';
+import { LogE, LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { DeviceGroupListModel, Garages } from './device_group_list_model';
 import { appendNewGroups, readGroupListReply } from './group_list_reply';
@@ -10,6 +11,7 @@ import { DeviceGroupDetailListModel, type Items } from './groupitem/device_group
 import { simCheckReply } from './sim_check';
 import { ChangeDeviceFamilyModel } from './usermanager/change_family_item_model';
 import { replyMessage } from '../net/reply_message';
+import { toastOutcomeUnknown } from './outcome_unknown';
 
 export const DeviceListIds = {
   groupList: 'updateGroupList',
@@ -40,13 +42,16 @@ export class DeviceGroupListPageController extends BaseController {
   tabIndex = 0;
   familyTreeData: { idKey?: string; value?: unknown } = {};
   loadFailed = false;
+  /** The server's reason for the failed load, for the error view; undefined when no answer came. */
+  loadMessage: string | undefined;
 
   // Replies are checked against the loads they answer: a first page starts a new generation,
   // and a reply (first or next page) of an older generation is dropped, so a slow reply of
   // another tab or of a replaced list never fills the list shown now.
   private groupGeneration = 0;
   private deviceGeneration = 0;
-  private deviceMoreInFlight = false;
+  private readonly groupPaging = new CursorPaging();
+  private readonly devicePaging = new CursorPaging();
 
   /** "e_del_to_parent" for a login whose first family is a user family, else "e_del_to_root". */
   get del_type(): string {
@@ -65,32 +70,63 @@ export class DeviceGroupListPageController extends BaseController {
 
   // ---- groups ---------------------------------------------------------------------------
 
+  /** The group list's pull-up has stopped until the next first page. */
+  get groupsEnded(): boolean {
+    return this.groupPaging.hasEnded;
+  }
+
+  /** The device list's pull-up has stopped until the next first page. */
+  get devicesEnded(): boolean {
+    return this.devicePaging.hasEnded;
+  }
+
+  private lastGroupCursor(): { lastGid: string | null; key: string } {
+    const lastGid = this.deviceGroupListModel?.garages?.at(-1)?.sid ?? null;
+    return { lastGid, key: CursorPaging.key(lastGid) };
+  }
+
   requestGroupList(onDone?: () => void, isMore = false): Promise<void> {
     const familyid = Application.currentFamilyId;
-    const params: Record<string, unknown> = isMore
-      ? { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_gid: this.deviceGroupListModel?.garages?.at(-1)?.sid ?? null }
-      : { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_fid: '', last_gid: '' };
+    let ticket: number | undefined;
+    let params: Record<string, unknown>;
+    if (isMore) {
+      const cursor = this.lastGroupCursor();
+      ticket = this.groupPaging.begin(cursor.key);
+      if (ticket === undefined) return Promise.resolve();
+      params = { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_gid: cursor.lastGid };
+    } else {
+      this.groupPaging.restart();
+      params = { f_limit_size: 0, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_fid: '', last_gid: '' };
+    }
     const generation = isMore ? this.groupGeneration : ++this.groupGeneration;
+    const failed = () => {
+      if (ticket !== undefined) this.groupPaging.failed(ticket);
+    };
     this.requestMap = { module: 'family', func: 'GetFamilyList', params };
-    return this.postMethod((reply) => {
-      if (generation !== this.groupGeneration) return;
-      if (reply.errcode !== 0) {
-        toastShow(serverMessage(reply));
-        return;
-      }
-      const model = readGroupListReply(reply);
-      if (!model) return;
-      if (!isMore) {
-        model.garages?.unshift(Garages.allDevices(model.imei_count, Application.currentFamilyId));
-        this.deviceGroupListModel = model;
-      } else if (this.deviceGroupListModel?.garages) {
-        appendNewGroups(this.deviceGroupListModel.garages, model);
-      } else {
-        this.deviceGroupListModel = model;
-      }
-      onDone?.();
-      this.update([DeviceListIds.groupList]);
-    });
+    return this.postMethod(
+      (reply) => {
+        if (generation !== this.groupGeneration) return;
+        if (reply.errcode !== 0) {
+          toastShow(serverMessage(reply));
+          return failed();
+        }
+        const model = readGroupListReply(reply, GROUP_PAGE);
+        if (!model) return failed();
+        if (!isMore) {
+          model.garages?.unshift(Garages.allDevices(model.imei_count, Application.currentFamilyId));
+          this.deviceGroupListModel = model;
+        } else if (this.deviceGroupListModel?.garages) {
+          const added = appendNewGroups(this.deviceGroupListModel.garages, model);
+          this.groupPaging.answered(ticket!, this.lastGroupCursor().key, added);
+        } else {
+          this.deviceGroupListModel = model;
+          this.groupPaging.answered(ticket!, this.lastGroupCursor().key, model.garages?.length ?? 0);
+        }
+        onDone?.();
+        this.update([DeviceListIds.groupList]);
+      },
+      { errorCallback: failed },
+    );
   }
 
   /** Makes one group the one the menu acts on; the all-devices entry cannot be chosen. */
@@ -100,32 +136,56 @@ export class DeviceGroupListPageController extends BaseController {
     this.update([DeviceListIds.groupList]);
   }
 
-  /** An operation that succeeded reloads the groups; `onDone` once the reload has arrived. */
-  private groupOperation(func: string, module: string, params: Record<string, unknown>, onDone: () => void, okToast?: string, doneToast?: string): Promise<void> {
+  /**
+   * An operation that succeeded reloads the groups; `onDone` once the reload has arrived. One
+   * that got no answer may have been carried out all the same: the groups are reloaded, the
+   * user is told that the outcome is unknown, and `onUnknown` lets the caller reload what it
+   * shows (a retry on stale marks could act twice).
+   */
+  private groupOperation(
+    func: string,
+    module: string,
+    params: Record<string, unknown>,
+    onDone: () => void,
+    onUnknown: (() => void) | undefined,
+    okToast?: string,
+    doneToast?: string,
+  ): Promise<void> {
     this.requestMap = { module, func, params };
-    return this.postMethod((reply) => {
-      if (reply.errcode !== 0) {
-        toastShow(serverMessage(reply));
-        return;
-      }
-      if (okToast) toastShow(tr(okToast));
-      void this.requestGroupList(() => {
-        onDone();
-        if (doneToast) toastShow(tr(doneToast));
-      });
-    });
+    return this.postMethod(
+      (reply) => {
+        if (reply.errcode !== 0) {
+          toastShow(serverMessage(reply));
+          return;
+        }
+        if (okToast) toastShow(tr(okToast));
+        void this.requestGroupList(() => {
+          onDone();
+          if (doneToast) toastShow(tr(doneToast));
+        });
+      },
+      {
+        errorCallback: (code) => {
+          // "Too frequent" comes here too, and that call was not carried out.
+          if (code !== -1) return;
+          toastOutcomeUnknown();
+          void this.requestGroupList();
+          onUnknown?.();
+        },
+      },
+    );
   }
 
-  setDevGroupNameDevGroup(gid: string, name: string, onDone: () => void): Promise<void> {
-    return this.groupOperation('SetDevGroupName', 'family', { gid, group_name: name }, onDone);
+  setDevGroupNameDevGroup(gid: string, name: string, onDone: () => void, onUnknown?: () => void): Promise<void> {
+    return this.groupOperation('SetDevGroupName', 'family', { gid, group_name: name }, onDone, onUnknown);
   }
 
-  addDevGroup(name: string, onDone: () => void): Promise<void> {
-    return this.groupOperation('AddDevGroup', 'family', { familyid: this.deviceGroupListModel?.familyid ?? null, group_name: name }, onDone, '添加成功');
+  addDevGroup(name: string, onDone: () => void, onUnknown?: () => void): Promise<void> {
+    return this.groupOperation('AddDevGroup', 'family', { familyid: this.deviceGroupListModel?.familyid ?? null, group_name: name }, onDone, onUnknown, '添加成功');
   }
 
-  delGroup(gid: string, onDone: () => void): Promise<void> {
-    return this.groupOperation('DelDevGroup', 'family', { gid }, onDone, undefined, '删除分组成功');
+  delGroup(gid: string, onDone: () => void, onUnknown?: () => void): Promise<void> {
+    return this.groupOperation('DelDevGroup', 'family', { gid }, onDone, onUnknown, undefined, '删除分组成功');
   }
 
   private selectedSimeis(): string[] {
@@ -133,12 +193,12 @@ export class DeviceGroupListPageController extends BaseController {
   }
 
   /** A whole group (sgid) or, with an empty sgid, the marked devices of the list. */
-  deviceMoveGarage(sgid: string, sgidNew: string, onDone: () => void): Promise<void> {
+  deviceMoveGarage(sgid: string, sgidNew: string, onDone: () => void, onUnknown?: () => void): Promise<void> {
     const params = sgid !== '' ? { sgid_new: sgidNew, sgid } : { sgid_new: sgidNew, simei: this.selectedSimeis() };
-    return this.groupOperation('MoveGarage', 'device', params, onDone, '转移成功');
+    return this.groupOperation('MoveGarage', 'device', params, onDone, onUnknown, '转移成功');
   }
 
-  delDeviceToParent(sgid: string, onDone: () => void): Promise<void> {
+  delDeviceToParent(sgid: string, onDone: () => void, onUnknown?: () => void): Promise<void> {
     const params: Record<string, unknown> = {
       del_type: this.del_type,
       is_del_gid: false,
@@ -149,7 +209,7 @@ export class DeviceGroupListPageController extends BaseController {
     };
     if (sgid !== '') params.sgid = sgid;
     else params.simei = this.selectedSimeis();
-    return this.groupOperation('DelToParent', 'device', params, onDone, '移除成功');
+    return this.groupOperation('DelToParent', 'device', params, onDone, onUnknown, '移除成功');
   }
 
   // ---- devices --------------------------------------------------------------------------
@@ -158,8 +218,19 @@ export class DeviceGroupListPageController extends BaseController {
    * One page of the devices of a group (groupId) or of the current family (familyKey set),
    * filtered by `state`. `onDone` gets 0 (loaded, also empty) or -1 (refused).
    */
+  private lastDeviceCursor(): string {
+    const last = this.deviceGroupDetailListModel?.items?.at(-1);
+    return CursorPaging.key(last?.sgid, last?.simei);
+  }
+
   getDeviceList(groupId: string, onDone: (code: number) => void, familyKey: string, more = false): Promise<void> {
-    if (more && this.deviceMoreInFlight) return Promise.resolve();
+    let ticket: number | undefined;
+    if (more) {
+      ticket = this.devicePaging.begin(this.lastDeviceCursor());
+      if (ticket === undefined) return Promise.resolve();
+    } else {
+      this.devicePaging.restart();
+    }
     const last = this.deviceGroupDetailListModel?.items?.at(-1);
     const params: Record<string, unknown> = { get_increment: true, get_total: true };
     if (familyKey === '') params.groupid = groupId;
@@ -173,18 +244,20 @@ export class DeviceGroupListPageController extends BaseController {
     params.is_get_follow = true;
     params.state = this.state === '' ? null : this.state;
     const generation = more ? this.deviceGeneration : ++this.deviceGeneration;
-    if (more) this.deviceMoreInFlight = true;
     this.loadFailed = false;
+    this.loadMessage = undefined;
     this.requestMap = { module: 'family', func: 'GetDeviceList', params };
     return this.postMethod(
       (reply) => {
-        if (more) this.deviceMoreInFlight = false;
         if (generation !== this.deviceGeneration) return;
-        this.handleDeviceList(reply, more, onDone);
+        const added = this.handleDeviceList(reply, more, onDone);
+        if (ticket === undefined) return;
+        if (added === undefined) this.devicePaging.failed(ticket);
+        else this.devicePaging.answered(ticket, this.lastDeviceCursor(), added);
       },
       {
         errorCallback: () => {
-          if (more) this.deviceMoreInFlight = false;
+          if (ticket !== undefined) this.devicePaging.failed(ticket);
           if (generation !== this.deviceGeneration) return;
           this.loadFailed = true;
           this.update([DeviceListIds.detailList]);
@@ -196,52 +269,56 @@ export class DeviceGroupListPageController extends BaseController {
   /** Drops whatever load is in flight: its reply will not touch the list. */
   forgetDeviceLoads(): void {
     this.deviceGeneration += 1;
-    this.deviceMoreInFlight = false;
+    this.devicePaging.restart();
   }
 
-  private handleDeviceList(reply: Reply, more: boolean, onDone: (code: number) => void): void {
+  /** Answers the number of devices the reply added to the list, or undefined when it was refused or unreadable. */
+  private handleDeviceList(reply: Reply, more: boolean, onDone: (code: number) => void): number | undefined {
     if (reply.errcode !== 0) {
-      toastShow(serverMessage(reply));
+      this.loadMessage = serverMessage(reply);
+      toastShow(this.loadMessage);
       this.loadFailed = true;
       onDone(-1);
       this.update([DeviceListIds.detailList]);
-      return;
-    }
-    if (reply.total === 0) {
-      toastShow(tr('没有更多数据'));
-      const list = this.deviceGroupDetailListModel;
-      if (list) {
-        list.allTotal = 0;
-        list.line_total = 0;
-        list.sleep_total = 0;
-        list.on_line_total = 0;
-        list.items = [];
-      }
-      this.update([DeviceListIds.detailList]);
-      onDone(0);
-      return;
+      return undefined;
     }
     let model: DeviceGroupDetailListModel;
     try {
-      model = DeviceGroupDetailListModel.fromJson(reply);
+      model = DeviceGroupDetailListModel.fromJson(reply, DEVICE_PAGE);
     } catch (e) {
       LogE(`设备列表格式错误 ${String(e)}`);
-      toastShow(tr('数据格式错误'));
+      this.loadMessage = tr('数据格式错误');
+      toastShow(this.loadMessage);
       this.loadFailed = true;
       onDone(-1);
       this.update([DeviceListIds.detailList]);
-      return;
+      return undefined;
+    }
+    if (model.dropped > 0) LogW(`GetDeviceList: ${model.dropped} devices beyond limit_size ${DEVICE_PAGE} left out`);
+    if (reply.total === 0) {
+      // Nothing in this tab; the counts of the group still come from the reply's totals.
+      toastShow(tr('没有更多数据'));
+      model.items = [];
+      this.deviceGroupDetailListModel = model;
+      this.update([DeviceListIds.detailList]);
+      onDone(0);
+      return 0;
     }
     const current = this.deviceGroupDetailListModel;
+    let added: number;
     if (more && current) {
       const known = new Set((current.items ?? []).map((i) => i.simei));
-      current.items = [...(current.items ?? []), ...(model.items ?? []).filter((i) => !known.has(i.simei))];
+      const fresh = (model.items ?? []).filter((i) => !known.has(i.simei));
+      current.items = [...(current.items ?? []), ...fresh];
+      added = fresh.length;
     } else {
       this.deviceGroupDetailListModel = model;
+      added = model.items?.length ?? 0;
     }
     if (this.isAllSelected) for (const item of this.deviceGroupDetailListModel?.items ?? []) item.selected = true;
     onDone(0);
     this.update([DeviceListIds.detailList]);
+    return added;
   }
 
   /** Counts the marked devices of the list. */

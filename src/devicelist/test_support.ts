@@ -1,7 +1,7 @@
 import { Application } from '../application';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
-import { TransportFailure } from '../net/error_entity';
+import { TransportFailure } from '../platform/http';
 import type { HttpTransport } from '../net/http_transport';
 import { RequestUtil } from '../net/request_util';
 import { resetAppForTest } from '../test_reset';

@@ -1,20 +1,50 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Application } from '../application';
+import { Toasts } from '../framework/toast';
+import { UserInfoModel } from '../login/model/user_info_model';
+import { fakeServer } from '../mine/controller/test_server';
+import { resetAppForTest } from '../test_reset';
+import { setLogSink } from '../util/log_util';
 import { THEME_BLUE } from '../util/ui_util';
+import type { BMFMapController } from '../util/bdmap/bmf_map_controller';
+import type { BMFPolygon } from '../util/bdmap/bmf_overlays';
+import { DistrictSearch } from '../platform/district_search';
 import { GetFenceListModel } from './geofencelist/fence_model';
-import { GeofenceController, GeofenceSettingType, GeofenceType, addRadius, fenceColour, getZoomBaiduLevel, normaliseDistrict, reduceRadius } from './geofence_controller';
+import { GeofenceController, GeofenceSettingType, GeofenceType, addRadius, circleBounds, fenceColour, normaliseDistrict, reduceRadius } from './geofence_controller';
+
+beforeEach(async () => {
+  await resetAppForTest();
+  Application.setMoboileIP('http://srv.test');
+  Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok-1', flag: ['e_account_login'] }));
+  Toasts.reset();
+});
+afterEach(() => {
+  DistrictSearch.scriptForTest(null);
+  setLogSink(null);
+});
+
+/** Metres between two points on the sphere the map draws on. */
+function metres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const r = Math.PI / 180;
+  const h = Math.sin(((b.latitude - a.latitude) * r) / 2) ** 2 + Math.cos(a.latitude * r) * Math.cos(b.latitude * r) * Math.sin(((b.longitude - a.longitude) * r) / 2) ** 2;
+  return 2 * 6378137 * Math.asin(Math.sqrt(h));
+}
 
 test.each([
-  [500, 16],
-  [801, 16],
-  [802, 16],
-  [803, 15],
-  [1605, 15],
-  [1606, 14],
-  [3000, 14],
-  [0, 11],
-  [-5, 11],
-])('radius %s m shows at zoom %s', (radius, zoom) => {
-  expect(getZoomBaiduLevel(radius)).toBe(zoom);
+  [500, 22.5],
+  [3000, 22.5],
+  [800, 53.4],
+])('the box of a %s m circle at latitude %s reaches the circle on every side', (radius, latitude) => {
+  const centre = { latitude, longitude: 114 };
+  const { southWest, northEast } = circleBounds(centre, radius);
+  for (const edge of [
+    { latitude: northEast.latitude, longitude: 114 },
+    { latitude: southWest.latitude, longitude: 114 },
+    { latitude, longitude: northEast.longitude },
+    { latitude, longitude: southWest.longitude },
+  ]) {
+    expect(metres(centre, edge) / radius).toBeCloseTo(1, 2);
+  }
 });
 
 test.each([
@@ -80,5 +110,111 @@ describe('opening a fence', () => {
     expect(Math.abs(saved.circle.lat - 22537700)).toBeLessThanOrEqual(1);
     expect(Math.abs(saved.circle.lon - 114061200)).toBeLessThanOrEqual(1);
     expect(saved.circle.radius).toBe(800);
+  });
+});
+
+/** A map that only records what the editor draws and where it looks. */
+function recordingMap() {
+  type Corner = { latitude: number; longitude: number };
+  const drawn = { polygons: [] as BMFPolygon[], fits: [] as Array<{ visibleMapBounds: Record<string, Corner> }> };
+  const map = {
+    setMapDidLoadCallback: () => {},
+    setMapOnClickedMapBlankCallback: () => {},
+    updateMapOptions: async () => true,
+    addMarker: async () => true,
+    addCircle: async () => true,
+    addPolygon: async (p: BMFPolygon) => void drawn.polygons.push(p),
+    removeOverlay: async () => true,
+    removeMarker: async () => true,
+    removeMarkers: async () => true,
+    setVisibleMapBounds: async () => true,
+    setVisibleMapRectWithPadding: async (a: (typeof drawn.fits)[number]) => void drawn.fits.push(a),
+    setZoomTo: async () => true,
+    zoomBy: async () => true,
+  };
+  return { map: map as unknown as BMFMapController, drawn };
+}
+
+describe('saving an existing fence', () => {
+  // Vertices whose trip through GCJ-02 and back, cut toward zero, comes back a millionth short.
+  const drifting = [
+    { lat: 22007919, lon: 113604729 },
+    { lat: 22031676, lon: 113918916 },
+    { lat: 22118785, lon: 114070935 },
+  ];
+  const editor = (item: Record<string, unknown>) =>
+    new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, fenceList: GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: 'f1', name: 'n', ...item }] }), index: 0, isModify: true, simei: 'd' });
+
+  test.each([
+    ['a polygon', { type: 'e_type_polygon', ofence: { polygon: { poit: drifting } } }, { polygon: { poit: drifting } }],
+    ['a circle', { type: 'e_type_circle', ofence: { circle: { ...drifting[2], radius: 700 } } }, { circle: { ...drifting[2], radius: 700 } }],
+  ])('%s the user left in place is sent as it was stored, save after save', (_case, item, ofence) => {
+    for (let save = 0; save < 3; save++) {
+      // Each save starts from what the one before stored.
+      const sent = editor({ ...item, ofence: save === 0 ? item.ofence : ofence }).geometry()!.toJson();
+      expect(sent).toEqual(ofence);
+    }
+  });
+
+  test('a vertex added on the map is converted; the stored ones stay as they were', () => {
+    const e = editor({ type: 'e_type_polygon', ofence: { polygon: { poit: drifting } } });
+    e.onBlankTap({ latitude: 22.2, longitude: 114.1 });
+    const poit = (e.geometry()!.toJson() as { polygon: { poit: Array<{ lat: number; lon: number }> } }).polygon.poit;
+    expect(poit.slice(0, 3)).toEqual(drifting);
+    expect(Math.abs(poit[3].lat - 22.2e6)).toBeGreaterThan(1000);
+    expect(Number.isInteger(poit[3].lat) && Number.isInteger(poit[3].lon)).toBe(true);
+  });
+
+  test('a moved circle centre is converted from where it was put', () => {
+    const e = editor({ type: 'e_type_circle', ofence: { circle: { ...drifting[0], radius: 700 } } });
+    e.onBlankTap({ latitude: 22.3, longitude: 114.2 });
+    const circle = (e.geometry()!.toJson() as { circle: { lat: number; lon: number } }).circle;
+    expect([Math.round(circle.lat / 1000), Math.round(circle.lon / 1000)]).toEqual([22303, 114195]);
+  });
+
+  test('a switched-off fence saved with "出" is sent with that kind, switching it on', async () => {
+    const e = editor({ type: 'e_type_circle', fence_switch: 'e_fence_close', ofence: { circle: { ...drifting[0], radius: 700 } } });
+    e.changeGeofenceSettingType(GeofenceSettingType.outType);
+    const server = fakeServer(() => ({ errcode: 0, fail_imei: [] }));
+    await e.save();
+    expect(server.sent[0].params!.item).toMatchObject({ fence_switch: 'e_fence_out', sfid: 'f1' });
+    expect(Toasts.shown).toEqual(['操作成功']);
+  });
+});
+
+describe('positions that cannot be drawn', () => {
+  test('a district outline with impossible coordinates draws the rest, fits to the rest and warns once', async () => {
+    const warnings: string[] = [];
+    setLogSink((level, line) => level === 'warn' && warnings.push(line));
+    DistrictSearch.scriptForTest(async () => ({
+      errorCode: 0,
+      paths: [
+        [{ latitude: 22.5, longitude: 113.9 }, { latitude: 1e308, longitude: 1e308 }, { latitude: 22.6, longitude: 114 }, { latitude: 22.5, longitude: 114.1 }],
+        [{ latitude: -91, longitude: 114 }],
+      ],
+    }));
+    const e = new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, fenceList: GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: 's', type: 'e_type_city', ofence: { city: { district: '深圳市', name: '南山区' } } }] }), index: 0, isModify: true, simei: 'd' });
+    const { map, drawn } = recordingMap();
+    await e.onMapCreated(map);
+    await e.onTapSearch('深圳市', '南山区');
+    expect(drawn.polygons.map((p) => p.coordinates.length)).toEqual([3]);
+    expect(drawn.fits.length).toBeGreaterThan(0);
+    for (const fit of drawn.fits) for (const corner of Object.values(fit.visibleMapBounds)) expect(Math.abs(corner.latitude) + Math.abs(corner.longitude)).toBeLessThan(200);
+    expect(warnings).toHaveLength(1);
+  });
+
+  test('a stored vertex far outside the globe gets no mark and no outline point, and is saved as it came', async () => {
+    const warnings: string[] = [];
+    setLogSink((level, line) => level === 'warn' && warnings.push(line));
+    const poit = [{ lat: 22500000, lon: 113900000 }, { lat: 9e15, lon: 9e15 }, { lat: 22600000, lon: 114000000 }, { lat: 22500000, lon: 114100000 }];
+    const e = new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, fenceList: GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: 's', type: 'e_type_polygon', ofence: { polygon: { poit } } }] }), index: 0, isModify: true, simei: 'd' });
+    const { map, drawn } = recordingMap();
+    await e.onMapCreated(map);
+    await e.onMapLoaded();
+    expect(drawn.polygons.map((p) => p.coordinates.length)).toEqual([3]);
+    expect(drawn.fits.length).toBeGreaterThan(0);
+    for (const fit of drawn.fits) for (const corner of Object.values(fit.visibleMapBounds)) expect(Math.abs(corner.latitude) + Math.abs(corner.longitude)).toBeLessThan(200);
+    expect(warnings).toHaveLength(1);
+    expect(e.geometry()!.toJson()).toEqual({ polygon: { poit } });
   });
 });

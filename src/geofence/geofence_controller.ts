@@ -9,6 +9,7 @@ import { BMFMarker, type BMFMapController } from '../util/bdmap/bmf_map_controll
 import { BMFCircle, BMFPolygon } from '../util/bdmap/bmf_overlays';
 import { BMFLogoPosition, BMFMapType, type BMFCoordinate } from '../util/bdmap/bmf_types';
 import { GpsUtils } from '../util/gps_util';
+import { LogW } from '../util/log_util';
 import { MapUtilTool } from '../util/map_util_tool';
 import { THEME_BLUE, getColorFromHex, getDeviceImgPath, screenH, screenW, toastShow } from '../util/ui_util';
 import { Circle, City, FenceItems, FenceSwitch, Ofence, Poit, Polygon, handleWriteReply, toMicroDegrees } from './geofencelist/fence_model';
@@ -41,12 +42,32 @@ export const MAX_POINTS = 50;
 const DISTRICT_STROKE = 0xff2196f3;
 const DISTRICT_FILL = 0x4c2196f3;
 
-/** The zoom level that shows a circle of `radius` metres whole. */
-export function getZoomBaiduLevel(radius: number): number {
-  if (radius <= 0) return 11;
-  const level = 16 - Math.log2((1.5 * radius) / 1200);
-  // Two decimals first (halves up), then the integer part: 15.998 counts as 16.
-  return Math.trunc(Math.round(level * 100) / 100);
+const EARTH_RADIUS_M = 6378137;
+
+/**
+ * The box round a circle of `radius` metres at `centre`. The map is fitted to it rather than
+ * given a zoom level worked out from the radius: the vendor's levels and this map's differ, and
+ * only the box keeps the whole circle on screen at every radius and map size.
+ */
+export function circleBounds(centre: BMFCoordinate, radius: number): { southWest: BMFCoordinate; northEast: BMFCoordinate } {
+  const dLat = ((Math.max(0, radius) / EARTH_RADIUS_M) * 180) / Math.PI;
+  const dLon = dLat / Math.max(0.01, Math.cos((centre.latitude * Math.PI) / 180));
+  return {
+    southWest: { latitude: centre.latitude - dLat, longitude: centre.longitude - dLon },
+    northEast: { latitude: centre.latitude + dLat, longitude: centre.longitude + dLon },
+  };
+}
+
+/** Whether a position can be drawn at all: a server may send anything. */
+export function isDrawable(p: BMFCoordinate): boolean {
+  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180;
+}
+
+/** The drawable positions of `points`; the others are left out, with one warning for them all. */
+export function drawablePoints<T extends BMFCoordinate>(points: T[], what: string): T[] {
+  const kept = points.filter(isDrawable);
+  if (kept.length < points.length) LogW(`${what}: ${points.length - kept.length} positions outside ±90/±180 not drawn`);
+  return kept;
 }
 
 export const reduceRadius = (radius: number): number => Math.max(MIN_RADIUS, radius - RADIUS_STEP);
@@ -96,6 +117,12 @@ export class GeofenceController extends BaseController {
   cityText = '';
   areaText = '请选择城市';
 
+  /**
+   * The wire's integers of the positions as loaded, by the map position made of them: a point the
+   * user did not move is sent back as it came, since the round trip through GCJ-02 and the cut
+   * toward zero would move it by a millionth now and then, a little more with every save.
+   */
+  private readonly loaded = new WeakMap<BMFCoordinate, { lat: number; lon: number }>();
   private map: BMFMapController | null = null;
   private circle: BMFCircle | null = null;
   private polygon: BMFPolygon | null = null;
@@ -125,18 +152,14 @@ export class GeofenceController extends BaseController {
     if (fence.type === GeofenceType.RoundType) {
       this.geofenceType = GeofenceType.RoundType;
       const c = geometry?.circle;
-      if (c?.lat !== undefined && c.lon !== undefined) {
-        const [lat, lon] = GpsUtils.toGCJ02Point(c.lat / 1_000_000, c.lon / 1_000_000);
-        this.centre = { latitude: lat, longitude: lon };
-      }
+      if (c?.lat !== undefined && c.lon !== undefined) this.centre = this.fromWire(c.lat, c.lon);
       if (c?.radius !== undefined) this.radius = c.radius;
     } else if (fence.type === GeofenceType.polygonType) {
       this.geofenceType = GeofenceType.polygonType;
       for (const p of geometry?.polygon?.poit ?? []) {
         // A vertex without both coordinates cannot be drawn or saved again.
         if (p.lat === undefined || p.lon === undefined) continue;
-        const [lat, lon] = GpsUtils.toGCJ02Point(p.lat / 1_000_000, p.lon / 1_000_000);
-        this.points.push({ latitude: lat, longitude: lon });
+        this.points.push(this.fromWire(p.lat, p.lon));
       }
     } else {
       this.geofenceType = GeofenceType.cityType;
@@ -146,6 +169,22 @@ export class GeofenceController extends BaseController {
     if (fence.fence_switch === FenceSwitch.in) this.settingType = GeofenceSettingType.intoType;
     else if (fence.fence_switch === FenceSwitch.out) this.settingType = GeofenceSettingType.outType;
     else this.settingType = GeofenceSettingType.intoOutType;
+  }
+
+  /** A stored WGS-84 position in millionths as the map draws it, remembered for saving. */
+  private fromWire(lat: number, lon: number): BMFCoordinate {
+    const [gLat, gLon] = GpsUtils.toGCJ02Point(lat / 1_000_000, lon / 1_000_000);
+    const at = { latitude: gLat, longitude: gLon };
+    this.loaded.set(at, { lat, lon });
+    return at;
+  }
+
+  /** A map position as the wire's WGS-84 millionths: as loaded when the user left it in place. */
+  private toWire(p: BMFCoordinate): { lat: number; lon: number } {
+    const stored = this.loaded.get(p);
+    if (stored) return stored;
+    const [lat, lon] = GpsUtils.toWGS84Point(p.latitude, p.longitude);
+    return { lat: toMicroDegrees(lat), lon: toMicroDegrees(lon) };
   }
 
   changeGeofenceType(type: GeofenceType): void {
@@ -208,7 +247,8 @@ export class GeofenceController extends BaseController {
     if (this.geofenceType === GeofenceType.RoundType) {
       await this.setCircle();
     } else if (this.geofenceType === GeofenceType.polygonType) {
-      for (const p of this.points) await this.addPolygonMark(p);
+      // A vertex that cannot be drawn is kept for saving, as it came; it only gets no mark.
+      for (const p of drawablePoints(this.points, 'fence vertices')) await this.addPolygonMark(p);
       await this.setPolygon();
     } else {
       const area = this.areaText === '' || this.areaText === '不限' ? this.cityText : this.areaText;
@@ -223,11 +263,11 @@ export class GeofenceController extends BaseController {
   async setCircle(): Promise<void> {
     const map = this.map;
     if (!map) return;
+    if (drawablePoints([this.centre], 'fence centre').length === 0) return;
     const circle = new BMFCircle({ center: this.centre, radius: this.radius, strokeColor: this.colour, fillColor: withAlpha(this.colour, 0x1a), width: this.strokeWidth() });
     this.circle = circle;
     await map.addCircle(circle);
     await map.setVisibleMapBounds({ northEast: this.centre, southWest: this.centre });
-    await map.setZoomTo(16);
     await this.refreshMapZoom();
   }
 
@@ -238,8 +278,11 @@ export class GeofenceController extends BaseController {
     await this.updateMapView();
   }
 
+  /** Fits the map to the circle with the same margin as a polygon's, so all of it shows. */
   async refreshMapZoom(): Promise<void> {
-    await this.map?.setZoomTo(getZoomBaiduLevel(this.radius));
+    if (!isDrawable(this.centre)) return;
+    const { southWest, northEast } = circleBounds(this.centre, this.radius);
+    await this.fitWithMargin([southWest, northEast]);
   }
 
   /** The vendor's Android view redraws overlays only after a camera change. */
@@ -285,13 +328,15 @@ export class GeofenceController extends BaseController {
     await this.removeOutline();
     const map = this.map;
     if (!map) return;
-    const polygon = new BMFPolygon({ coordinates: this.points, strokeColor: this.colour, fillColor: withAlpha(this.colour, 0x1a), width: this.strokeWidth() });
+    const polygon = new BMFPolygon({ coordinates: this.points.filter(isDrawable), strokeColor: this.colour, fillColor: withAlpha(this.colour, 0x1a), width: this.strokeWidth() });
     this.polygon = polygon;
     await map.addPolygon(polygon);
     await this.fitWithMargin(this.points);
   }
 
-  private async fitWithMargin(points: BMFCoordinate[]): Promise<void> {
+  private async fitWithMargin(all: BMFCoordinate[]): Promise<void> {
+    // One impossible position would ask the map for an endless number of tiles.
+    const points = all.filter(isDrawable);
     if (!this.map || points.length === 0) return;
     const ratio = window.devicePixelRatio || 1;
     const m = screenW(20) * ratio;
@@ -384,12 +429,16 @@ export class GeofenceController extends BaseController {
     for (const d of this.districts) await this.map?.removeOverlay(d.id);
     this.districts = [];
     if (answer.paths.length === 0) return;
-    for (const path of answer.paths) {
+    const paths = answer.paths.map((path) => path.filter(isDrawable)).filter((path) => path.length > 0);
+    const left = answer.paths.flat().length - paths.flat().length;
+    if (left > 0) LogW(`district outline of ${q.city}: ${left} positions outside ±90/±180 not drawn`);
+    if (paths.length === 0) return;
+    for (const path of paths) {
       const outline = new BMFPolygon({ coordinates: path, strokeColor: DISTRICT_STROKE, fillColor: DISTRICT_FILL, width: 1 });
       this.districts.push(outline);
       await this.map?.addPolygon(outline);
     }
-    await this.fitWithMargin(answer.paths.flat());
+    await this.fitWithMargin(paths.flat());
   }
 
   // ---- saving ---------------------------------------------------------------------------------
@@ -398,10 +447,10 @@ export class GeofenceController extends BaseController {
   geometry(): Ofence | undefined {
     const ofence = new Ofence();
     if (this.geofenceType === GeofenceType.RoundType) {
-      const [lat, lon] = GpsUtils.toWGS84Point(this.centre.latitude, this.centre.longitude);
+      const { lat, lon } = this.toWire(this.centre);
       const circle = new Circle();
-      circle.lat = toMicroDegrees(lat);
-      circle.lon = toMicroDegrees(lon);
+      circle.lat = lat;
+      circle.lon = lon;
       circle.radius = Math.trunc(this.radius);
       ofence.circle = circle;
       return ofence;
@@ -413,8 +462,8 @@ export class GeofenceController extends BaseController {
       }
       const polygon = new Polygon();
       polygon.poit = this.points.map((p) => {
-        const [lat, lon] = GpsUtils.toWGS84Point(p.latitude, p.longitude);
-        return Poit.of(toMicroDegrees(lat), toMicroDegrees(lon));
+        const { lat, lon } = this.toWire(p);
+        return Poit.of(lat, lon);
       });
       ofence.polygon = polygon;
       return ofence;
@@ -450,11 +499,9 @@ export class GeofenceController extends BaseController {
 
   async modifyFence(ofence: Ofence): Promise<void> {
     const fence = this.fence;
-    // A fence switched off in the list stays off when its shape or name is changed here: the
-    // editor offers no "off", so its kind choice would otherwise switch the fence on again.
-    const fenceSwitch = fence?.fence_switch === FenceSwitch.close ? FenceSwitch.close : this.settingType;
+    // The editor offers no "off": saving a switched-off fence switches it on with the kind chosen.
     const item: Record<string, unknown> = {
-      fence_switch: fenceSwitch,
+      fence_switch: this.settingType,
       name: this.name,
       type: this.geofenceType,
       ofence: ofence.toJson(),

@@ -28,7 +28,9 @@ test.each([
   editor.pickCity(province, city, area);
   await vi.waitFor(() => expect(search.mock.calls.length + Toasts.shown.length).toBeGreaterThan(0));
   if (toast) expect(Toasts.shown).toEqual([toast]);
-  if (query) expect(search).toHaveBeenCalledWith(...query);
+  // A refused pick searches nothing; the others search once, for what was picked.
+  if (query) expect(search.mock.calls).toEqual([query]);
+  else expect(search).not.toHaveBeenCalled();
 });
 
 test('a failed search says so and the fence keeps its district for saving', async () => {

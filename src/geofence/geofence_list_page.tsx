@@ -7,6 +7,7 @@ import { tr } from '../language/messages';
 import { LogD } from '../util/log_util';
 import { getBottomToolBarHeight, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
+import { NetErrorPage } from '../widget/net_error_page';
 import { NoDataPage } from '../widget/no_data_page';
 import { PullList } from '../widget/pull_list';
 import { FenceSwitch, FenceType, type FenceItems } from './geofencelist/fence_model';
@@ -130,7 +131,10 @@ export function GeofenceListPage({ simei }: GeofenceListPageProps): ReactElement
       <div className="fence-body">
         <Updater controller={controller} id={GeofenceListIds.list}>
           {() =>
-            controller.items.length === 0 ? (
+            controller.items.length === 0 && controller.fenceLoadFailed ? (
+              // Not "no fences": a device that has ten must not seem to have room for more.
+              <NetErrorPage onRefresh={() => void controller.getfenceList(simei, () => {})} />
+            ) : controller.items.length === 0 ? (
               <NoDataPage image="nodata_noweilan" text={tr('当前暂无围栏~')} />
             ) : (
               <PullList
@@ -156,7 +160,7 @@ export function GeofenceListPage({ simei }: GeofenceListPageProps): ReactElement
         </Updater>
       </div>
       <Updater controller={controller} id={GeofenceListIds.deleteMode}>
-        {() => (
+        {() => controller.items.length === 0 && controller.fenceLoadFailed ? null : (
           <div className="fence-bottom" style={{ paddingBottom: getBottomToolBarHeight() }}>
             {controller.isDelete ? (
               <div style={{ display: 'flex', height: screenH(55) }}>

@@ -1,4 +1,5 @@
 import { BaseController } from '../base/base_controller';
+import { replyMessage } from '../net/reply_message';
 import { toastShow } from '../util/ui_util';
 import { MessageDetailModel } from './message_detail_model';
 
@@ -15,7 +16,7 @@ export class MessageCenterController extends BaseController {
         this.messageDetailModel = MessageDetailModel.fromJson(reply);
         this.update([MessageIds.detail]);
       } else {
-        toastShow(typeof reply.error_message === 'string' ? reply.error_message : '');
+        toastShow(replyMessage(reply, '加载失败'));
       }
       callback();
     });

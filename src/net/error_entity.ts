@@ -1,3 +1,8 @@
+import type { TransportFailure } from '../platform/http';
+
+// The failure is the platform HTTP's; the RPC client's callers know it from here too.
+export { TransportFailure, type FailureKind } from '../platform/http';
+
 /** A transport failure of the RPC client: the code is always -1. */
 export class ErrorEntity extends Error {
   constructor(
@@ -10,23 +15,6 @@ export class ErrorEntity extends Error {
 
   override toString(): string {
     return `Exception: code ${this.code}, ${this.message}`;
-  }
-}
-
-/**
- * What went wrong below the reply. A browser cannot tell a connect, send or receive time-out
- * apart: one limit covers the whole request and a request that got no answer in time is a
- * receive time-out. "badResponse" is a reply that is not a JSON object.
- */
-export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'badResponse' | 'other';
-
-export class TransportFailure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'TransportFailure';
   }
 }
 

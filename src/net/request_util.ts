@@ -5,8 +5,10 @@ import { MarkerItem } from '../location/model/run_info_model';
 import { showDialogOneDevRechargePlatform } from '../util/recharge_manager';
 import { isLogging, LogD, LogE, LogW, redactForLog, redactPath } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
-import { ErrorEntity, TransportFailure, createErrorEntity } from './error_entity';
-import { fetchTransport, type HttpTransport } from './http_transport';
+import { TransportFailure } from '../platform/http';
+import { platformHttp } from '../platform/platform_http';
+import { ErrorEntity, createErrorEntity } from './error_entity';
+import type { HttpTransport } from './http_transport';
 
 export type Reply = Record<string, unknown>;
 export type ReplyCallback = (reply: Reply) => void;
@@ -21,18 +23,19 @@ export const GlobalCodes = {
 
 const TIMEOUT_MS = 5000;
 
+
 /** The single client of the service's RPC endpoint. */
 export class RequestUtil {
   private static _instance: RequestUtil | undefined;
-  private static transport: HttpTransport = fetchTransport;
+  private static transport: HttpTransport | undefined;
 
   /** The base address is read once per run: a changed server address needs a restart. */
   static get instance(): RequestUtil {
-    return (RequestUtil._instance ??= new RequestUtil(`${Application.getServerApiURL()}/mapi`, RequestUtil.transport));
+    return (RequestUtil._instance ??= new RequestUtil(`${Application.getServerApiURL()}/mapi`, RequestUtil.transport ?? platformHttp()));
   }
 
   /** Tests swap the transport or start a fresh client. */
-  static resetForTest(transport: HttpTransport = fetchTransport): void {
+  static resetForTest(transport?: HttpTransport): void {
     RequestUtil.transport = transport;
     RequestUtil._instance = undefined;
   }

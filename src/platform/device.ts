@@ -70,3 +70,13 @@ export function currentOs(): OsName {
 export function isAndroid(): boolean {
   return currentOs() === 'android';
 }
+
+/**
+ * The phone shell the app runs in, or null in a browser. Unlike the device facts this cannot be
+ * pretended: the shell's native layers exist only inside it.
+ */
+export function nativeShell(): 'android' | 'ios' | null {
+  if (!Capacitor.isNativePlatform()) return null;
+  const platform = Capacitor.getPlatform();
+  return platform === 'android' || platform === 'ios' ? platform : null;
+}

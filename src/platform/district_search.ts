@@ -1,3 +1,6 @@
+import { GET_TIMEOUT_MS } from './http';
+import { platformHttp } from './platform_http';
+
 /**
  * The map SDK's district search: a city and an optional area within it, answered by the area's
  * outline paths (GCJ-02 degrees) or by an error code. The vendors' search SDKs are not on this
@@ -41,10 +44,10 @@ export const DistrictSearch = {
     const query = new URLSearchParams({ city });
     if (area) query.set('district', area);
     try {
-      const response = await fetch(`${server}/geo/district?${query.toString()}`);
-      const json: unknown = await response.json().catch(() => undefined);
+      const reply = await platformHttp().getJson(`${server}/geo/district?${query.toString()}`, GET_TIMEOUT_MS);
+      const json = reply.data;
       const code = typeof json === 'object' && json !== null ? (json as { error_code?: unknown }).error_code : undefined;
-      if (!response.ok) return { errorCode: typeof code === 'number' ? code : NOT_FOUND, paths: [] };
+      if (reply.status < 200 || reply.status > 299) return { errorCode: typeof code === 'number' ? code : NOT_FOUND, paths: [] };
       const paths = parsePaths(json);
       return paths ? { errorCode: 0, paths } : { errorCode: NOT_FOUND, paths: [] };
     } catch {

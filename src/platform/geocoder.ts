@@ -1,3 +1,6 @@
+import { GET_TIMEOUT_MS } from './http';
+import { platformHttp } from './platform_http';
+
 /**
  * Reverse geocoding: a position (GCJ-02 degrees) to a Chinese address. The vendors' search SDKs
  * are not on this build; the service answers at "/geo/regeo" beside its RPC endpoint. Tests may
@@ -52,9 +55,10 @@ export const Geocoder = {
   async regeo(server: string, latitude: number, longitude: number, radiusMetres = 1000): Promise<RegeoAnswer> {
     if (scripted) return scripted(latitude, longitude);
     const query = new URLSearchParams({ lat: String(latitude), lon: String(longitude), radius: String(radiusMetres) });
-    const response = await fetch(`${server}/geo/regeo?${query.toString()}`);
-    if (!response.ok) throw new Error(`regeo HTTP ${response.status}`);
-    return parseRegeoAnswer(await response.json());
+    const reply = await platformHttp().getJson(`${server}/geo/regeo?${query.toString()}`, GET_TIMEOUT_MS);
+    if (reply.status < 200 || reply.status > 299) throw new Error(`regeo HTTP ${reply.status}`);
+    if (reply.data === undefined) throw new Error('regeo: the reply is no JSON');
+    return parseRegeoAnswer(reply.data);
   },
   scriptForTest(answer: Scripted | null): void {
     scripted = answer;

@@ -1,3 +1,6 @@
+import { GET_TIMEOUT_MS } from './http';
+import { platformHttp } from './platform_http';
+
 /**
  * The phone's Wi-Fi information: the name (SSID) and access-point address (BSSID) of the network
  * it is connected to, each null when there is none or the app may not read it. A phone answers
@@ -19,9 +22,9 @@ export const WifiInfo = {
   async current(server: string): Promise<WifiReading> {
     if (scripted) return scripted();
     try {
-      const response = await fetch(`${server}/phone/wifi`);
-      if (!response.ok) return { name: null, bssid: null };
-      const json = (await response.json()) as Record<string, unknown> | null;
+      const reply = await platformHttp().getJson(`${server}/phone/wifi`, GET_TIMEOUT_MS);
+      if (reply.status < 200 || reply.status > 299) return { name: null, bssid: null };
+      const json = reply.data as Record<string, unknown> | null | undefined;
       return { name: text(json?.name), bssid: text(json?.bssid) };
     } catch {
       return { name: null, bssid: null };

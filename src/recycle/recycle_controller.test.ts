@@ -1,13 +1,47 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Toasts } from '../framework/toast';
-import { answeringServer, loggedIn, unreachable } from '../devicelist/test_support';
+import { answeringServer, heldServer, loggedIn, settle, unreachable } from '../devicelist/test_support';
 import { RecycleController } from './recycle_controller';
+import { RecycleModel } from './recycle_model';
 
 beforeEach(() => loggedIn());
 
 const bin = (simeis: string[]) => ({ errcode: 0, items: simeis.map((simei, i) => ({ simei, sgid: 'g1', recovery_stat: 100 - i, imei: 1 })) });
 
 describe('recycle bin', () => {
+  test('a first page that arrives after a newer one is dropped', async () => {
+    const held = heldServer();
+    const c = new RecycleController();
+    void c.getRecycleAction();
+    void c.getRecycleAction();
+    held[1].answer(bin(['new']));
+    held[0].answer(bin(['old1', 'old2']));
+    await settle();
+    expect(c.recycle?.items?.map((i) => i.simei)).toEqual(['new']);
+  });
+
+  test.each([
+    [0, '请选择设备', false],
+    [1, undefined, true],
+    [1000, undefined, true],
+    [1001, '一次最多选择1000台设备', false],
+  ])('%i selected: the action popup opens only from 1 to 1000', async (selected, toast, opens) => {
+    // As many rows as 51 pulled-up pages hold.
+    const c = new RecycleController();
+    c.recycle = RecycleModel.fromJson(bin(Array.from({ length: 1001 }, (_, i) => `s${i}`)));
+    c.recycle!.items!.slice(0, selected).forEach((i) => (i.selected = true));
+    const simeis = c.selectionForAction();
+    expect([simeis?.length, Toasts.shown.at(-1)]).toEqual([opens ? selected : undefined, toast]);
+  });
+
+  test('a restore left without an answer reloads the bin and says the outcome is unknown', async () => {
+    const sent = answeringServer((r) => (r.func === 'ReSumeRecycle' ? unreachable() : bin([])));
+    const c = new RecycleController();
+    let restored = false;
+    await c.reSumeRecycleAction(() => (restored = true), 'g1', ['a']);
+    expect([restored, Toasts.shown.at(-1), sent.map((s) => s.func)]).toEqual([false, '网络超时，请刷新确认结果', ['ReSumeRecycle', 'GetRecycle']]);
+  });
+
   test('the next page names the last row, appends, and keeps the marks made before', async () => {
     const sent = answeringServer((r) => (r.params.last_simei === undefined ? bin(['a', 'b']) : bin(['c'])));
     const c = new RecycleController();
@@ -29,7 +63,8 @@ describe('recycle bin', () => {
 
   test.each([
     ['refused', () => ({ errcode: 4, error_message: '删除失败了' }), '删除失败了'],
-    ['not sent', () => unreachable(), '删除失败'],
+    // It may have gone through: "failed" would be a guess.
+    ['left without an answer', () => unreachable(), '网络超时，请刷新确认结果'],
   ])('a permanent delete that was %s is reported, and the list reloaded', async (_, answer, toast) => {
     const sent = answeringServer((r) => (r.func === 'DelToParent' ? answer() : bin([])));
     const c = new RecycleController();

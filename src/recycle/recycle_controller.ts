@@ -1,10 +1,12 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
+import { CursorPaging } from '../base/cursor_paging';
 import { DeviceGroupListModel } from '../devicelist/device_group_list_model';
 import { appendNewGroups, readGroupListReply } from '../devicelist/group_list_reply';
+import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
 import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
-import { LogE } from '../util/log_util';
+import { LogE, LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { RecycleModel } from './recycle_model';
 import { replyMessage } from '../net/reply_message';
@@ -28,67 +30,118 @@ export class RecycleController extends BaseController {
   recycle: RecycleModel | undefined;
   selectedSimeis: string[] = [];
   private generation = 0;
+  private readonly paging = new CursorPaging();
+  private readonly groupPaging = new CursorPaging();
+
+  /** The device list's pull-up has stopped until the next first page. */
+  get recycleEnded(): boolean {
+    return this.paging.hasEnded;
+  }
+
+  /** The restore dialog's pull-up has stopped until its next first page. */
+  get groupsEnded(): boolean {
+    return this.groupPaging.hasEnded;
+  }
+
+  private lastRowCursor(): string {
+    const last = this.recycle?.items?.at(-1);
+    return CursorPaging.key(last?.recovery_stat, last?.sgid, last?.simei);
+  }
 
   getRecycleAction(callback?: () => void, more = false): Promise<void> {
     const params: Record<string, unknown> = { limit_size: PAGE, sfamily: Application.currentFamilyId };
     const last = this.recycle?.items?.at(-1);
+    let ticket: number | undefined;
     if (more) {
+      ticket = this.paging.begin(this.lastRowCursor());
+      if (ticket === undefined) {
+        callback?.();
+        return Promise.resolve();
+      }
       params.last_recovery_stat = last?.recovery_stat ?? null;
       params.last_sgid = last?.sgid ?? null;
       params.last_simei = last?.simei ?? null;
+    } else {
+      this.paging.restart();
     }
     const generation = more ? this.generation : ++this.generation;
+    const failed = () => {
+      if (ticket !== undefined) this.paging.failed(ticket);
+      callback?.();
+    };
     this.requestMap = { module: 'device', func: 'GetRecycle', params };
     return this.postMethod(
       (reply) => {
         if (generation !== this.generation) return callback?.();
         if (reply.errcode !== 0) {
           toastShow(message(reply));
-          return callback?.();
+          return failed();
         }
         let model: RecycleModel;
         try {
-          model = RecycleModel.fromJson(reply);
+          model = RecycleModel.fromJson(reply, PAGE);
         } catch (e) {
           LogE(`回收站格式错误 ${String(e)}`);
           toastShow(tr('数据格式错误'));
-          return callback?.();
+          return failed();
         }
+        if (model.dropped > 0) LogW(`GetRecycle: ${model.dropped} devices beyond limit_size ${PAGE} left out`);
         if (more && this.recycle) {
           const known = new Set((this.recycle.items ?? []).map((i) => i.simei));
-          this.recycle.items = [...(this.recycle.items ?? []), ...(model.items ?? []).filter((i) => !known.has(i.simei))];
+          const fresh = (model.items ?? []).filter((i) => !known.has(i.simei));
+          this.recycle.items = [...(this.recycle.items ?? []), ...fresh];
+          this.paging.answered(ticket!, this.lastRowCursor(), fresh.length);
         } else {
           this.recycle = model;
+          if (ticket !== undefined) this.paging.answered(ticket, this.lastRowCursor(), model.items?.length ?? 0);
         }
         callback?.();
         this.update([RecycleIds.page]);
       },
-      { errorCallback: () => callback?.() },
+      { errorCallback: failed },
     );
   }
 
   /** `callback` gets true once the groups have arrived. */
   requestGroupList(callback: (loaded: boolean) => void, more = false): Promise<void> {
     const params: Record<string, unknown> = { f_limit_size: 0, familyid: Application.currentFamilyId, g_limit_size: GROUP_PAGE, get_all: true };
-    if (more) params.last_gid = this.groups.garages?.at(-1)?.sid ?? null;
+    const lastGid = this.groups.garages?.at(-1)?.sid ?? null;
+    let ticket: number | undefined;
+    if (more) {
+      ticket = this.groupPaging.begin(CursorPaging.key(lastGid));
+      if (ticket === undefined) {
+        callback(false);
+        return Promise.resolve();
+      }
+      params.last_gid = lastGid;
+    } else {
+      this.groupPaging.restart();
+    }
+    const failed = () => {
+      if (ticket !== undefined) this.groupPaging.failed(ticket);
+      callback(false);
+    };
     this.requestMap = { module: 'family', func: 'GetFamilyList', params };
     return this.postMethod(
       (reply) => {
+        if (ticket !== undefined && !this.groupPaging.isCurrent(ticket)) return callback(false);
         if (reply.errcode !== 0) {
           toastShow(message(reply));
-          return callback(false);
+          return failed();
         }
-        const model = readGroupListReply(reply);
-        if (!model) return callback(false);
+        const model = readGroupListReply(reply, GROUP_PAGE);
+        if (!model) return failed();
         if (more && this.groups.garages) {
-          appendNewGroups(this.groups.garages, model);
+          const added = appendNewGroups(this.groups.garages, model);
+          this.groupPaging.answered(ticket!, CursorPaging.key(this.groups.garages.at(-1)?.sid ?? null), added);
         } else {
           this.groups = model;
+          if (ticket !== undefined) this.groupPaging.answered(ticket, CursorPaging.key(model.garages?.at(-1)?.sid ?? null), model.garages?.length ?? 0);
         }
         callback(true);
         this.update([RecycleIds.page]);
       },
-      { errorCallback: () => callback(false) },
+      { errorCallback: failed },
     );
   }
 
@@ -98,7 +151,27 @@ export class RecycleController extends BaseController {
     return this.selectedSimeis;
   }
 
-  /** Deletes for good. A refusal or a failed request is reported; the list is reloaded either way. */
+  /**
+   * The action button: the selected numbers when the popup may open; otherwise the reason is
+   * shown (none selected, more than `MAX_SELECTION`) and the answer is undefined.
+   */
+  selectionForAction(): string[] | undefined {
+    const simeis = this.getSimeiSelect();
+    if (simeis.length === 0) {
+      toastShow(tr('请选择设备'));
+      return undefined;
+    }
+    if (simeis.length > MAX_SELECTION) {
+      toastShow(tr('一次最多选择1000台设备'));
+      return undefined;
+    }
+    return simeis;
+  }
+
+  /**
+   * Deletes for good. A refusal is reported; a request without an answer may have gone through,
+   * which the user is told. The list is reloaded either way.
+   */
   delToParentAction(callback: () => void, simeis: string[]): Promise<void> {
     this.requestMap = { module: 'device', func: 'DelToParent', params: { del_type: 'e_del_to_root', simei: simeis } };
     return this.postMethod(
@@ -108,8 +181,8 @@ export class RecycleController extends BaseController {
         void this.getRecycleAction();
       },
       {
-        errorCallback: () => {
-          toastShow(tr('删除失败'));
+        errorCallback: (code) => {
+          if (code === -1) toastOutcomeUnknown();
           callback();
           void this.getRecycleAction();
         },
@@ -117,15 +190,25 @@ export class RecycleController extends BaseController {
     );
   }
 
+  /** An accepted restore reloads the bin; one without an answer reloads it too and says the outcome is unknown. */
   reSumeRecycleAction(callback: () => void, groupId: string, simeis: string[]): Promise<void> {
     this.requestMap = { module: 'device', func: 'ReSumeRecycle', params: { sgid: groupId, simei: simeis } };
-    return this.postMethod((reply) => {
-      if (reply.errcode !== 0) {
-        toastShow(message(reply));
-        return;
-      }
-      callback();
-      void this.getRecycleAction();
-    });
+    return this.postMethod(
+      (reply) => {
+        if (reply.errcode !== 0) {
+          toastShow(message(reply));
+          return;
+        }
+        callback();
+        void this.getRecycleAction();
+      },
+      {
+        errorCallback: (code) => {
+          if (code !== -1) return;
+          toastOutcomeUnknown();
+          void this.getRecycleAction();
+        },
+      },
+    );
   }
 }

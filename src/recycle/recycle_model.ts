@@ -1,4 +1,4 @@
-import { fieldReader, type Json, orNull } from '../base/json_fields';
+import { boundedList, fieldReader, type Json, orNull } from '../base/json_fields';
 
 /** The device/GetRecycle reply: the family's devices in the recycle bin. */
 
@@ -50,9 +50,14 @@ export class RecycleModel {
   error_message?: string;
   items?: RecycleItems[];
   total?: number;
+  /** Devices of the reply beyond the "limit_size" asked for, not read. */
+  dropped = 0;
 
-  static fromJson(json: Json): RecycleModel {
+  /** With `limit` (the "limit_size" asked for) only that many devices are read; `dropped` counts the rest. */
+  static fromJson(reply: Json, limit?: number): RecycleModel {
     const m = new RecycleModel();
+    const { json, dropped } = boundedList(reply, 'items', limit);
+    m.dropped = dropped;
     m.errcode = int(json, 'errcode');
     m.error_message = text(json, 'error_message');
     m.items = objectList(json, 'items')?.map((i) => RecycleItems.fromJson(i));

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showGroupChoice } from '../devicelist/group_choice_dialog';
-import { PopupMenu, type PopupEntry } from '../devicelist/popup_menu';
+import { PopupMenu, showPopupMenu, type PopupEntry } from '../devicelist/popup_menu';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
-import { CommonUtils, showPopupWindow } from '../util/dialog_util';
+import { CommonUtils } from '../util/dialog_util';
 import { Divider, UIUtil, getImgPath, getMineImgPath, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { NoDataPage } from '../widget/no_data_page';
 import { RefreshList } from '../widget/refresh_list';
-import { MAX_SELECTION, RecycleController, RecycleIds } from './recycle_controller';
+import { RecycleController, RecycleIds } from './recycle_controller';
 
 const MENU: readonly PopupEntry[] = [
   { name: '恢复至原账号', image: 'icon_huifu', path: getMineImgPath },
@@ -52,12 +52,11 @@ export function RecyclePage(): ReactNode {
   }, [controller]);
 
   const openMenu = () => {
-    const simeis = controller.getSimeiSelect();
-    if (simeis.length === 0) return toastShow(tr('请选择设备'));
-    if (simeis.length > MAX_SELECTION) return toastShow(tr('一次最多选择1000台设备'));
+    const simeis = controller.selectionForAction();
+    if (!simeis) return;
     const anchor = settingsIcon.current;
     if (!anchor) return;
-    void showPopupWindow(anchor, <PopupMenu entries={MENU} width={130} onTap={(i) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis))} />, { dx: -screenW(100), dy: 10 });
+    void showPopupMenu(anchor, <PopupMenu entries={MENU} width={130} onTap={(i) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis))} />);
   };
 
   return (

@@ -24,7 +24,8 @@ const WEEK_SECONDS = 604800;
 
 /**
  * The range a confirmed calendar choice asks for, in Unix seconds; the end minute counts with
- * all its seconds (23:59 ends at 23:59:59). A message instead when the choice cannot be sent.
+ * all its seconds (23:59 ends at 23:59:59) as far as the seven days allow, so that the range
+ * sent is never longer than the range checked. A message instead when the choice cannot be sent.
  */
 export function confirmRange(selected: Day[], pickStart: string, pickEnd: string): { begin: number; end: number } | { message: string } {
   if (selected.length === 0) return { message: tr('请选择时间日期') };
@@ -33,7 +34,7 @@ export function confirmRange(selected: Day[], pickStart: string, pickEnd: string
   const endMinute = Math.floor(UIUtil.timeStrtomilliseconds(`${dayText(sorted[sorted.length - 1])} ${pickEnd}`) / 1000);
   if (endMinute < begin) return { message: tr('结束时间不能早于开始时间') };
   if (endMinute - begin > WEEK_SECONDS) return { message: tr('最大查询为连续7天之内') };
-  return { begin, end: endMinute + 59 };
+  return { begin, end: Math.min(endMinute + 59, begin + WEEK_SECONDS) };
 }
 
 function monthDays(year: number, month: number): (Day | null)[] {

@@ -30,9 +30,10 @@ export interface DrawTraceOverlayArgs {
   lastTime: number;
 }
 
-/** Whole days from local midnight of the day of `lastTime` to `now`. */
+/** Whole local calendar days from the day of `lastTime` to the day of `now`. */
 export function daysSinceLastTrack(lastTime: number, now: number): number {
-  return Math.floor((now - dayStartOf(lastTime)) / 86400);
+  // Days on which the clocks change are 23 or 25 hours long: the midnights are rounded apart.
+  return Math.round((dayStartOf(now) - dayStartOf(lastTime)) / 86400);
 }
 
 /** The range text: one date, or both joined by " 至 ". */
@@ -92,40 +93,51 @@ export function nextDay(controller: TrajectoryController): void {
   controller.queryRange(nextStart, dayEndOf(nextStart));
 }
 
-/** After a covering page closed: reload, re-mark or redraw the stops by the changed settings. */
+/**
+ * After a covering page closed: reload, re-mark or redraw the stops by the changed settings.
+ * Every copy is brought up to date, also when the track is reloaded, so that the next return
+ * compares with what is shown.
+ */
 export function applyChangedSettings(controller: TrajectoryController): void {
   const lineType = Application.getTrackLineType();
   const slow = Application.getTrackSlowSpeed();
   const over = Application.getTrackOverSpeed();
-  if (lineType !== controller.lineType || slow !== controller.slowSpeed || over !== controller.overSpeed) {
+  const reload = lineType !== controller.lineType || slow !== controller.slowSpeed || over !== controller.overSpeed;
+  if (reload) {
     controller.lineType = lineType;
     controller.slowSpeed = slow;
     controller.overSpeed = over;
     controller.switchDateClearData();
     controller.getQueryLocation();
-    return;
   }
+  // A reload has emptied the map, and its drawing marks the points and stops by the stored
+  // settings: marking them now as well would race with it.
   const show = Application.getTrackLineShow();
   if (show !== controller.lineShow) {
     controller.lineShow = show;
-    if (show === 1) {
-      controller.clearBaseMarkers();
-      controller.clearWiFiMarkers();
-    } else if (show === 2) {
-      void controller.showbdWiFiMarker(2);
-      controller.clearBaseMarkers();
-    } else if (show === 3) {
-      void controller.showbdBaseStationMarker(3);
-      controller.clearWiFiMarkers();
-    } else if (show === 4) {
-      void controller.showbdBaseStationMarker(4);
-      void controller.showbdWiFiMarker(4);
-    }
+    if (!reload) markSources(controller, show);
   }
   const stopDot = Application.getTrackStopDot();
   if (stopDot !== controller.stopDot) {
     controller.stopDot = stopDot;
-    void controller.updatePDropMap();
+    if (!reload) void controller.updatePDropMap();
+  }
+}
+
+/** The Wi-Fi and base-station marks of the line-show setting, without a reload. */
+function markSources(controller: TrajectoryController, show: number): void {
+  if (show === 1) {
+    controller.clearBaseMarkers();
+    controller.clearWiFiMarkers();
+  } else if (show === 2) {
+    void controller.showbdWiFiMarker(2);
+    controller.clearBaseMarkers();
+  } else if (show === 3) {
+    void controller.showbdBaseStationMarker(3);
+    controller.clearWiFiMarkers();
+  } else if (show === 4) {
+    void controller.showbdBaseStationMarker(4);
+    void controller.showbdWiFiMarker(4);
   }
 }
 

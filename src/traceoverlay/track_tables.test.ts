@@ -6,6 +6,7 @@ import { calendarDaysOf, dayEndOf, dayStartOf } from './controller/trajectory_co
 import { Data, headingOf, QueryTrackDateModel, speedText } from './model/track_models';
 import { thresholdError, toggledSources } from './trahistory_set_up_page';
 import { daysSinceLastTrack, rangeText } from './draw_trace_overlay_page';
+import { inZone } from '../test_zone';
 
 const at = (text: string) => Math.floor(UIUtil.timeStrtomilliseconds(text) / 1000);
 const point = (lat: number, lon: number) => Data.fromJson({ lat, lon });
@@ -68,7 +69,9 @@ describe('ranges', () => {
 
   test.each([
     ['one day, default times', ['2026-03-05'], '00:00', '23:59', { begin: at('2026-03-05 00:00'), end: at('2026-03-05 23:59') + 59 }],
-    ['day 1 00:00 to day 8 00:00', ['2026-03-01', '2026-03-08'], '00:00', '00:00', { begin: at('2026-03-01 00:00'), end: at('2026-03-08 00:00') + 59 }],
+    ['day 1 00:00 to day 8 00:00', ['2026-03-01', '2026-03-08'], '00:00', '00:00', { begin: at('2026-03-01 00:00'), end: at('2026-03-08 00:00') }],
+    ['day 1 00:00 to day 7 23:59', ['2026-03-01', '2026-03-07'], '00:00', '23:59', { begin: at('2026-03-01 00:00'), end: at('2026-03-07 23:59') + 59 }],
+    ['day 1 08:30 to day 8 08:30', ['2026-07-01', '2026-07-08'], '08:30', '08:30', { begin: at('2026-07-01 08:30'), end: at('2026-07-08 08:30') }],
     ['day 1 00:00 to day 8 00:01', ['2026-03-01', '2026-03-08'], '00:00', '00:01', { message: '最大查询为连续7天之内' }],
     ['end before start on one day', ['2026-03-05'], '18:00', '08:00', { message: '结束时间不能早于开始时间' }],
     ['nothing selected', [], '00:00', '23:59', { message: '请选择时间日期' }],
@@ -77,7 +80,10 @@ describe('ranges', () => {
       const [year, month, day] = d.split('-').map(Number);
       return { year, month, day };
     });
-    expect(confirmRange(selected, start, end)).toEqual(result);
+    const range = confirmRange(selected, start, end);
+    expect(range).toEqual(result);
+    // What is sent is what was checked: never more than seven days.
+    if ('end' in range) expect(range.end - range.begin).toBeLessThanOrEqual(604800);
   });
 
   test.each([
@@ -87,6 +93,19 @@ describe('ranges', () => {
     ['181 days before', '2025-09-05 00:00', '2026-03-05 00:10', 181],
   ])('last track %s: %s whole days', (_name, last, now, days) => {
     expect(daysSinceLastTrack(at(last), at(now))).toBe(days);
+  });
+
+  // Calendar days, not 86,400-second ones: a day on which the clocks go forward has 23 hours
+  // (23.5 on Lord Howe Island), one on which they go back 25.
+  test.each([
+    ['America/Santiago', '2025-09-06 23:59', '2026-03-05 00:10', 180],
+    ['America/Santiago', '2025-09-05 12:00', '2026-03-05 00:10', 181],
+    ['America/New_York', '2026-03-07 23:00', '2026-03-09 00:10', 2],
+    ['America/New_York', '2026-10-31 23:00', '2026-11-01 23:30', 1],
+    ['Australia/Lord_Howe', '2026-10-03 12:00', '2026-10-05 00:10', 2],
+    ['Asia/Shanghai', '2026-03-04 23:00', '2026-03-05 00:30', 1],
+  ])('last track in %s %s, opened %s: %s days', (zone, last, now, days) => {
+    expect(inZone(zone, () => daysSinceLastTrack(at(last), at(now)))).toBe(days);
   });
 
   test.each([

@@ -45,7 +45,11 @@ export function CachedNetworkImage({ url, size, fit, placeholder, ready }: Cache
   const cache = imageCache();
   const src = url === '' || !ready ? undefined : cache.loaded(url);
   const box: CSSProperties = { width: size, height: size, display: 'block', flexShrink: 0 };
-  if (src) return <img className="net-image" data-image="loaded" src={src} alt="" decoding="async" draggable={false} style={{ ...box, objectFit: fit }} />;
+  if (src) {
+    // A picture drawn from its own address may still fail to load; an object address cannot.
+    const onError = src === url ? () => cache.drawFailed(url) : undefined;
+    return <img className="net-image" data-image="loaded" src={src} alt="" decoding="async" draggable={false} onError={onError} style={{ ...box, objectFit: fit }} />;
+  }
   if (url === '' || (ready && cache.hasFailed(url))) return <span className="net-image" data-image="failed" style={{ ...box, background: GREY }} />;
   return placeholder ? (
     <img className="net-image" data-image="loading" src={placeholder} alt="" style={{ ...box, objectFit: 'cover' }} />

@@ -5,6 +5,11 @@ import { CustomButton } from './custom_button';
 
 export type NetErrorPageProps = {
   onRefresh: () => void;
+  /**
+   * The server's reason when it refused the request: shown in place of the network text, which
+   * is for a request that got no answer.
+   */
+  message?: string;
 };
 
 function hintLine(text: string, color: string): ReactElement {
@@ -25,7 +30,7 @@ function hintLine(text: string, color: string): ReactElement {
 }
 
 /** Shown in place of a screen's content when its request could not reach the server. */
-export function NetErrorPage({ onRefresh }: NetErrorPageProps): ReactElement {
+export function NetErrorPage({ onRefresh, message }: NetErrorPageProps): ReactElement {
   const blue = argbToCss(THEME_BLUE);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
@@ -35,7 +40,7 @@ export function NetErrorPage({ onRefresh }: NetErrorPageProps): ReactElement {
         alt=""
         style={{ width: '100%', height: screenW(200), objectFit: 'contain', display: 'block' }}
       />
-      {hintLine(tr('网络竟然崩溃了'), '#666666')}
+      {hintLine(message ?? tr('网络竟然崩溃了'), '#666666')}
       {hintLine(tr('别紧张，试试看刷新页面~'), '#999999')}
       <CustomButton
         width={148}

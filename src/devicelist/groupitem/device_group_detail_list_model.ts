@@ -1,4 +1,4 @@
-import { fieldReader, isJsonObject, type Json, orNull } from '../../base/json_fields';
+import { boundedList, fieldReader, isJsonObject, type Json, orNull } from '../../base/json_fields';
 import { LastPo } from '../../location/model/run_info_model';
 
 /**
@@ -150,9 +150,14 @@ export class DeviceGroupDetailListModel {
   sleep_total = 0;
   /** Offline = all − moving − static; never below 0 when the server's counts disagree. */
   on_line_total = 0;
+  /** Devices of the reply beyond the "limit_size" asked for, not read. */
+  dropped = 0;
 
-  static fromJson(json: Json): DeviceGroupDetailListModel {
+  /** With `limit` (the "limit_size" asked for) only that many devices are read; `dropped` counts the rest. */
+  static fromJson(reply: Json, limit?: number): DeviceGroupDetailListModel {
     const m = new DeviceGroupDetailListModel();
+    const { json, dropped } = boundedList(reply, 'items', limit);
+    m.dropped = dropped;
     m.errcode = int(json, 'errcode');
     m.error_message = text(json, 'error_message');
     m.items = objectList(json, 'items')?.map((i) => Items.fromJson(i));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { BuildConfig } from '../../build_config';
 import { Toasts } from '../../framework/toast';
-import { TransportFailure } from '../../net/error_entity';
+import { TransportFailure } from '../../platform/http';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
 import { ForgetController, recoveryInputError, recoveryKindLabel } from './forget_controller';

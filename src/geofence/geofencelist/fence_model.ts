@@ -1,3 +1,4 @@
+import { replyMessage } from '../../net/reply_message';
 import { toastShow } from '../../util/ui_util';
 
 /**
@@ -247,12 +248,24 @@ export class GetFenceListModel {
   errcode?: number;
   error_message?: string;
   items?: FenceItems[];
+  /** Fences of the reply beyond the `limit` it was read with, not read. */
+  dropped = 0;
 
-  static fromJson(json: Json): GetFenceListModel {
+  /**
+   * With `limit` (what the request asked for) only the first `limit` fences are read: a server
+   * that sends more is not followed, and `dropped` says how many were left out.
+   */
+  static fromJson(json: Json, limit?: number): GetFenceListModel {
     const m = new GetFenceListModel();
     m.errcode = int(json, 'errcode');
     m.error_message = text(json, 'error_message');
-    m.items = list(json, 'items', FenceItems.fromJson);
+    const raw = json.items;
+    if (limit !== undefined && Array.isArray(raw) && raw.length > limit) {
+      m.dropped = raw.length - limit;
+      m.items = list({ items: raw.slice(0, Math.max(0, limit)) }, 'items', FenceItems.fromJson);
+    } else {
+      m.items = list(json, 'items', FenceItems.fromJson);
+    }
     return m;
   }
 }
@@ -296,5 +309,5 @@ export function handleWriteReply(reply: Json, onSuccess: () => void): void {
     toastShow('操作成功');
     return;
   }
-  toastShow(typeof reply.error_message === 'string' ? reply.error_message : '操作失败');
+  toastShow(replyMessage(reply));
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { Application } from '../../application';
 import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
-import { fakeServer } from '../../mine/controller/test_server';
+import { fakeServer, unreachable } from '../../mine/controller/test_server';
+import { setLogSink } from '../../util/log_util';
 import { GetFenceListModel } from './fence_model';
 import { GeofenceListController } from './geofence_list_controller';
 import { resetAppForTest } from '../../test_reset';
@@ -76,5 +77,95 @@ describe('fence list', () => {
     expect(server.sent[0].params).toEqual({ sfid: ['b', 'c'] });
     expect(controller.items.map((f) => f.sfid)).toEqual(['a']);
     expect([controller.isDelete, controller.isSelectAll]).toEqual([false, false]);
+  });
+});
+
+describe('paging against a server that does not move on', () => {
+  type Load = (c: GeofenceListController, more: boolean) => Promise<void>;
+  const fences: Load = (c, more) => c.getfenceList('d1', () => {}, more);
+  const wifi: Load = (c, more) => c.getWifiFenceList('d1', () => {}, more);
+  const held = (c: GeofenceListController, load: Load) => (load === fences ? c.items : c.wifiItems).map((f) => f.sfid);
+
+  test.each([
+    ['fences, the same page again', fences, () => list('a', 'b')],
+    ['fences, listed rows reordered', fences, () => list('b', 'a')],
+    ['fences, an empty page', fences, () => list()],
+    ['Wi-Fi fences, the same page again', wifi, () => list('a', 'b')],
+    ['Wi-Fi fences, an empty page', wifi, () => list()],
+  ])('%s: pull-ups stop asking until a pull-down', async (_case, load, next) => {
+    const replies: Array<() => Record<string, unknown>> = [() => list('a', 'b')];
+    const server = fakeServer(() => (replies.shift() ?? next)());
+    const controller = new GeofenceListController();
+    await load(controller, false);
+    for (let i = 0; i < 4; i++) await load(controller, true);
+    // One further page at most: the second pull-up would repeat its cursor.
+    expect(server.sent.length).toBeLessThanOrEqual(3);
+    expect(server.sent.slice(1).every((r) => r.params!.last_sfid === 'b')).toBe(true);
+    expect(held(controller, load)).toEqual(['a', 'b']);
+    const before = server.sent.length;
+    await load(controller, false);
+    await load(controller, true);
+    expect(server.sent.length).toBe(before + 2);
+  });
+
+  test.each([
+    ['refused', () => ({ errcode: 5, error_message: '忙' })],
+    ['not answered', () => unreachable()],
+  ])('a further page that failed (%s) keeps its cursor and is asked again', async (_case, failure) => {
+    const replies: Array<() => ReturnType<Parameters<typeof fakeServer>[0] & {}>> = [() => list('a', 'b'), failure, () => list('c')];
+    const server = fakeServer(() => replies.shift()!());
+    const controller = new GeofenceListController();
+    await controller.getfenceList('d1', () => {});
+    await controller.getfenceList('d1', () => {}, true);
+    await controller.getfenceList('d1', () => {}, true);
+    expect(server.sent.map((r) => r.params!.last_sfid)).toEqual([undefined, 'b', 'b']);
+    expect(controller.items.map((f) => f.sfid)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('a reply longer than asked is read up to "limit_size", with one warning; a bad fence past it does not matter', async () => {
+    const warnings: string[] = [];
+    setLogSink((level, line) => level === 'warn' && warnings.push(line));
+    const many = list(...Array.from({ length: 5000 }, (_, i) => `s${i}`));
+    (many.items as Array<Record<string, unknown>>).push({ sfid: 7 });
+    fakeServer(() => many);
+    const controller = new GeofenceListController();
+    await controller.getfenceList('d1', () => {});
+    await controller.getWifiFenceList('d1', () => {});
+    setLogSink(null);
+    expect([controller.items.length, controller.wifiItems.length]).toEqual([20, 20]);
+    expect(warnings).toHaveLength(2);
+    expect(Toasts.shown).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['refused', () => ({ errcode: 3 }), ['加载失败', '加载失败']],
+    ['not answered', () => unreachable(), ['网络连接异常，请检查网络连接', '网络连接异常，请检查网络连接']],
+    ['unreadable', () => ({ errcode: 0, items: [{ sfid: 1 }] }), ['围栏数据格式错误', '围栏数据格式错误']],
+  ])('a first page %s marks the list as failed until a first page loads', async (_case, failure, said) => {
+    const replies: Array<() => ReturnType<Parameters<typeof fakeServer>[0] & {}>> = [failure, failure, () => list('a')];
+    fakeServer(() => replies.shift()!());
+    const controller = new GeofenceListController();
+    await controller.getfenceList('d1', () => {});
+    await controller.getWifiFenceList('d1', () => {});
+    expect([controller.fenceLoadFailed, controller.wifiLoadFailed]).toEqual([true, true]);
+    expect(Toasts.shown).toEqual(said);
+    await controller.getfenceList('d1', () => {});
+    expect(controller.fenceLoadFailed).toBe(false);
+    expect(controller.items.map((f) => f.sfid)).toEqual(['a']);
+  });
+
+  test.each([
+    ['a switch', (c: GeofenceListController) => c.modifyFence(c.items[0], '', () => {}), '设置失败'],
+    ['a delete', (c: GeofenceListController) => c.deleteItem(c.items[0]), '删除失败'],
+    ['a batch delete', (c: GeofenceListController) => (c.toggleSelected(c.items[0]), c.deleteBatch()), '删除失败'],
+    ['a Wi-Fi delete', (c: GeofenceListController) => c.deleteWifiItem(c.items[0]), '删除失败'],
+    ['a Wi-Fi rename', (c: GeofenceListController) => c.modifyWifiFence({ sfid: 'a' }, () => {}), '操作失败'],
+  ])('%s refused without a message shows a fixed text', async (_case, act, text) => {
+    const controller = await loaded('a');
+    fakeServer(() => ({ errcode: 3 }));
+    await act(controller);
+    expect(Toasts.shown).toEqual([text]);
   });
 });

@@ -1,5 +1,8 @@
 import { BaseController } from '../../base/base_controller';
+import { replyMessage } from '../../net/reply_message';
+import { LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
+import { PagingGuard } from '../../widget/paging_guard';
 import { FenceFormatError, FenceItems, FenceSwitch, FenceType, GetFenceListModel, Ofence, handleWriteReply } from './fence_model';
 
 type Json = Record<string, unknown>;
@@ -13,16 +16,23 @@ export const GeofenceListIds = {
 const FENCE_TYPES = [FenceType.circle, FenceType.city, FenceType.polygon];
 const PAGE_SIZE = 20;
 
-/** A reply that could not be read as fences: the held list stays, the user is told once. */
+/**
+ * A reply read up to the page asked for; one that could not be read as fences is refused: the
+ * held list stays, the user is told once.
+ */
 function readFenceList(reply: Json): GetFenceListModel | undefined {
   try {
-    return GetFenceListModel.fromJson(reply);
+    const model = GetFenceListModel.fromJson(reply, PAGE_SIZE);
+    if (model.dropped > 0) LogW(`fence/Get: ${model.dropped} fences beyond limit_size ${PAGE_SIZE} left out`);
+    return model;
   } catch (e) {
     if (!(e instanceof FenceFormatError)) throw e;
     toastShow('围栏数据格式错误');
     return undefined;
   }
 }
+
+const bySfid = (f: FenceItems): string => JSON.stringify(f.sfid ?? null);
 
 /**
  * The page controller of both fence lists. Switches and deletes name the fence by its "sfid" and
@@ -33,6 +43,14 @@ export class GeofenceListController extends BaseController {
   wifiFenceList: GetFenceListModel | undefined;
   isSelectAll = false;
   isDelete = false;
+  /**
+   * The last first-page load of the list failed (refused, unreadable or not answered): with no
+   * fence held the page says so and offers a reload, instead of claiming there are none.
+   */
+  fenceLoadFailed = false;
+  wifiLoadFailed = false;
+  private readonly fencePaging = new PagingGuard<FenceItems>(bySfid);
+  private readonly wifiPaging = new PagingGuard<FenceItems>(bySfid);
 
   get items(): FenceItems[] {
     return this.fenceList?.items ?? [];
@@ -42,27 +60,49 @@ export class GeofenceListController extends BaseController {
     return this.wifiFenceList?.items ?? [];
   }
 
-  /** First page, or with `more` the page after the last fence held. Resolves when the call is over. */
+  /**
+   * First page, or with `more` the page after the last fence held. Resolves when the call is over.
+   * A next page that does not move on stops the pull-ups until the next first page.
+   */
   async getfenceList(simei: string, callback: () => void, more = false): Promise<void> {
     const params: Json = { simei, limit_size: PAGE_SIZE, type: FENCE_TYPES };
-    if (more) params.last_sfid = this.items.length > 0 ? (this.items[this.items.length - 1].sfid ?? null) : null;
+    const cursor = this.items.length > 0 ? (this.items[this.items.length - 1].sfid ?? null) : null;
+    if (more) {
+      if (!this.fencePaging.mayAsk(JSON.stringify(cursor))) return;
+      params.last_sfid = cursor;
+    }
     this.requestMap = { module: 'fence', func: 'Get', params };
-    await this.postMethod((reply) => {
-      if (reply.errcode !== 0) return;
-      const model = readFenceList(reply);
-      if (!model) return;
-      callback();
-      if (more) {
-        if (model.items) {
-          if (!this.fenceList) this.fenceList = new GetFenceListModel();
-          this.fenceList.items = [...this.items, ...model.items];
-        }
-      } else {
-        this.fenceList = model;
-      }
-      for (const item of this.items) item.selected = this.isSelectAll;
+    const failed = () => {
+      if (more) return;
+      this.fenceLoadFailed = true;
       this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
-    });
+    };
+    await this.postMethod(
+      (reply) => {
+        if (reply.errcode !== 0) {
+          // The list says only that it could not load; the server's reason goes in a toast.
+          toastShow(replyMessage(reply, '加载失败'));
+          return failed();
+        }
+        const model = readFenceList(reply);
+        if (!model) return failed();
+        callback();
+        if (more) {
+          const fresh = this.fencePaging.accept(JSON.stringify(cursor), this.items, model.items ?? []);
+          if (model.items) {
+            if (!this.fenceList) this.fenceList = new GetFenceListModel();
+            this.fenceList.items = [...this.items, ...fresh];
+          }
+        } else {
+          this.fenceList = model;
+          this.fenceLoadFailed = false;
+          this.fencePaging.reset();
+        }
+        for (const item of this.items) item.selected = this.isSelectAll;
+        this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+      },
+      { errorCallback: failed },
+    );
   }
 
   private heldBySfid(sfid: string | undefined, items: FenceItems[]): FenceItems | undefined {
@@ -77,7 +117,7 @@ export class GeofenceListController extends BaseController {
     const sfid = fence.sfid;
     await this.postMethod((reply) => {
       if (reply.errcode !== 0) {
-        toastShow(String(reply.error_message ?? ''));
+        toastShow(replyMessage(reply, '设置失败'));
         return;
       }
       toastShow('设置成功');
@@ -94,7 +134,7 @@ export class GeofenceListController extends BaseController {
     this.requestMap = { module: 'fence', func: 'Del', params: { sfid: sfid ?? null } };
     await this.postMethod((reply) => {
       if (reply.errcode !== 0) {
-        toastShow(String(reply.error_message ?? ''));
+        toastShow(replyMessage(reply, '删除失败'));
         return;
       }
       toastShow('删除成功');
@@ -136,7 +176,7 @@ export class GeofenceListController extends BaseController {
     await this.postMethod((reply) => {
       if (reply.errcode !== 0) {
         // Delete mode and the marks stay, so the user can try again; but the failure is said.
-        toastShow(typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : '删除失败');
+        toastShow(replyMessage(reply, '删除失败'));
         return;
       }
       toastShow('删除成功');
@@ -158,23 +198,42 @@ export class GeofenceListController extends BaseController {
 
   async getWifiFenceList(simei: string, callback: () => void, more = false): Promise<void> {
     const params: Json = { simei, limit_size: PAGE_SIZE, type: [FenceType.pointwifi] };
-    if (more) params.last_sfid = this.wifiItems.length > 0 ? (this.wifiItems[this.wifiItems.length - 1].sfid ?? null) : null;
+    const cursor = this.wifiItems.length > 0 ? (this.wifiItems[this.wifiItems.length - 1].sfid ?? null) : null;
+    if (more) {
+      if (!this.wifiPaging.mayAsk(JSON.stringify(cursor))) return;
+      params.last_sfid = cursor;
+    }
     this.requestMap = { module: 'fence', func: 'Get', params };
-    await this.postMethod((reply) => {
-      if (reply.errcode !== 0) return;
-      const model = readFenceList(reply);
-      if (!model) return;
-      callback();
-      if (more) {
-        if (model.items && model.items.length > 0) {
-          if (!this.wifiFenceList) this.wifiFenceList = new GetFenceListModel();
-          this.wifiFenceList.items = [...this.wifiItems, ...model.items];
-        }
-      } else {
-        this.wifiFenceList = model;
-      }
+    const failed = () => {
+      if (more) return;
+      this.wifiLoadFailed = true;
       this.update([GeofenceListIds.wifiList]);
-    });
+    };
+    await this.postMethod(
+      (reply) => {
+        if (reply.errcode !== 0) {
+          // The list says only that it could not load; the server's reason goes in a toast.
+          toastShow(replyMessage(reply, '加载失败'));
+          return failed();
+        }
+        const model = readFenceList(reply);
+        if (!model) return failed();
+        callback();
+        if (more) {
+          const fresh = this.wifiPaging.accept(JSON.stringify(cursor), this.wifiItems, model.items ?? []);
+          if (fresh.length > 0) {
+            if (!this.wifiFenceList) this.wifiFenceList = new GetFenceListModel();
+            this.wifiFenceList.items = [...this.wifiItems, ...fresh];
+          }
+        } else {
+          this.wifiFenceList = model;
+          this.wifiLoadFailed = false;
+          this.wifiPaging.reset();
+        }
+        this.update([GeofenceListIds.wifiList]);
+      },
+      { errorCallback: failed },
+    );
   }
 
   async addWifiFence(simei: string, name: string, ofence: Ofence, callback: () => void): Promise<void> {
@@ -195,7 +254,7 @@ export class GeofenceListController extends BaseController {
     this.requestMap = { module: 'fence', func: 'Del', params: { sfid: sfid ?? null } };
     await this.postMethod((reply) => {
       if (reply.errcode !== 0) {
-        toastShow(typeof reply.error_message === 'string' && reply.error_message !== '' ? reply.error_message : '删除失败');
+        toastShow(replyMessage(reply, '删除失败'));
         return;
       }
       toastShow('删除成功');

@@ -6,6 +6,7 @@ import { tr } from '../../language/messages';
 import { WifiInfo, cleanBssid, cleanSsid } from '../../platform/wifi_info';
 import { screenH, screenSize, screenW, toastShow } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
+import { NetErrorPage } from '../../widget/net_error_page';
 import { NoDataPage } from '../../widget/no_data_page';
 import { PullList } from '../../widget/pull_list';
 import { FenceItems, Ofence, Pointwifi, Wifi, toMicroDegrees } from './fence_model';
@@ -67,6 +68,11 @@ export function WifiFenceListPage({ title, simei }: WifiFenceListPageProps): Rea
   }, [controller]);
 
   const add = async () => {
+    // With the list unknown the ten-fence limit cannot be kept: the error view offers a reload.
+    if (controller.wifiItems.length === 0 && controller.wifiLoadFailed) {
+      toastShow(tr('围栏加载失败，请刷新后重试'));
+      return;
+    }
     wifi.current = await getWifi();
     const { name: wifiName, bssid } = wifi.current;
     if (wifiName === '' || bssid === '') {
@@ -125,7 +131,9 @@ export function WifiFenceListPage({ title, simei }: WifiFenceListPageProps): Rea
       <div className="fence-body">
         <Updater controller={controller} id={GeofenceListIds.wifiList}>
           {() =>
-            controller.wifiItems.length === 0 ? (
+            controller.wifiItems.length === 0 && controller.wifiLoadFailed ? (
+              <NetErrorPage onRefresh={() => void reload()} />
+            ) : controller.wifiItems.length === 0 ? (
               <NoDataPage image="nodata_noweilan" text={tr('当前暂无围栏~')} />
             ) : (
               <PullList onRefresh={() => controller.getWifiFenceList(simei, () => {})} onLoading={() => controller.getWifiFenceList(simei, () => {}, true)}>

@@ -3,7 +3,7 @@ import { Application, DeviceContainInList } from '../../application';
 import { LoadingOverlay } from '../../framework/loading_overlay';
 import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
-import { TransportFailure } from '../../net/error_entity';
+import { TransportFailure } from '../../platform/http';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
 import { Compass } from '../../platform/compass';

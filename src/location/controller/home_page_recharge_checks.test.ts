@@ -5,7 +5,7 @@ import { NavKey } from '../../framework/nav_key';
 import { AppNavigator } from '../../framework/navigator';
 import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
-import { TransportFailure } from '../../net/error_entity';
+import { TransportFailure } from '../../platform/http';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
 import { Compass } from '../../platform/compass';

@@ -25,7 +25,8 @@ describe('merging', () => {
   const qualifying = { isPrompt: true, familys: [{ sid: 'f1', type: 'e_type_user', auth: ['e_ua_add_dev'] }] };
 
   test.each([
-    ['an empty "fail_item" is a full success: the prompt stays off at the next login too', { errcode: 0, fail_item: [] }, '合并成功', 'merge', false],
+    // "USER_ACCOUNT" stays unwritten, so the next login of the account prompts again.
+    ['an empty "fail_item" is a full success: the prompt is off until the next login', { errcode: 0, fail_item: [] }, '合并成功', '', false],
     ['failures are listed and the prompt stays on', { errcode: 0, fail_item: [{ imei: 7, error_message: '已绑定' }] }, '合并失败', '', true],
   ])('%s', async (_, reply, title, userAccount, prompting) => {
     login(qualifying);

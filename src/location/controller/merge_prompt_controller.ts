@@ -3,9 +3,15 @@ import { BaseController } from '../../base/base_controller';
 import { BuildConfig } from '../../build_config';
 import { DeviceGroupListModel } from '../../devicelist/device_group_list_model';
 import { tr } from '../../language/messages';
-import { LogE } from '../../util/log_util';
+import { LogE, LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { MergePromptModel } from '../model/merge_prompt_model';
+
+/** The merge request got no answer: whether the devices were added is not known. */
+export const MERGE_UNKNOWN = -2;
+
+/** One page of the account's own groups is offered. */
+const GROUP_PAGE = 100;
 
 /** The prompt shows only after an account login that qualifies: see `shouldPrompt`. */
 export function shouldPrompt(): boolean {
@@ -30,11 +36,12 @@ export class MergePromptController extends BaseController {
 
   getRequestGroupList(callback: (code: number) => void): Promise<void> {
     const familyid = Application.getLoginModel().familys?.[0]?.sid ?? '';
-    this.requestMap = { module: 'family', func: 'GetFamilyList', params: { f_limit_size: 100, familyid, g_limit_size: 100, get_all: true, last_fid: '', last_gid: '' } };
+    this.requestMap = { module: 'family', func: 'GetFamilyList', params: { f_limit_size: 100, familyid, g_limit_size: GROUP_PAGE, get_all: true, last_fid: '', last_gid: '' } };
     return this.postMethod((reply) => {
       if (reply.errcode !== 0) return;
       try {
-        this.groupListModel = DeviceGroupListModel.fromJson(reply);
+        this.groupListModel = DeviceGroupListModel.fromJson(reply, GROUP_PAGE);
+        if (this.groupListModel.dropped > 0) LogW(`GetFamilyList: ${this.groupListModel.dropped} groups beyond g_limit_size ${GROUP_PAGE} left out`);
       } catch (e) {
         LogE(`分组列表格式错误 ${String(e)}`);
         return;
@@ -43,6 +50,10 @@ export class MergePromptController extends BaseController {
     });
   }
 
+  /**
+   * `callback` gets 0 when the server answered the merge, -1 when it refused it, and
+   * `MERGE_UNKNOWN` when no answer came: the devices may have been added all the same.
+   */
   setRequestAddBindPhoneDev(sgid: string, callback: (code: number) => void): Promise<void> {
     this.requestMap = { module: 'user', func: 'AddBindPhoneDev', params: { key: BuildConfig.smsAppKey, sgid } };
     return this.postMethod(
@@ -60,7 +71,7 @@ export class MergePromptController extends BaseController {
         }
         callback(0);
       },
-      { errorCallback: () => callback(-1) },
+      { errorCallback: (code) => callback(code === -1 ? MERGE_UNKNOWN : -1) },
     );
   }
 
@@ -68,8 +79,11 @@ export class MergePromptController extends BaseController {
   result(): { title: string; content: string } {
     const fails = this.mergePromptModel?.fail_item ?? [];
     if (fails.length === 0) {
-      // Written as "不再提醒" writes it, so the next login of this account does not ask again.
-      stopPrompting();
+      // Off until the next login only: "USER_ACCOUNT" is left alone, so the next login of this
+      // account asks again, for devices bound to the phone after this merge.
+      const model = Application.getLoginModel();
+      model.isPrompt = false;
+      Application.saveLoginModel(model);
       return { title: tr('合并成功'), content: '' };
     }
     return { title: tr('合并失败'), content: this.mergePromptModel!.failureText() };

@@ -2,7 +2,7 @@ import { BaseController } from '../../base/base_controller';
 import { DeviceGroupDetailListModel } from '../../devicelist/groupitem/device_group_detail_list_model';
 import { simCheckReply } from '../../devicelist/sim_check';
 import { tr } from '../../language/messages';
-import { LogE } from '../../util/log_util';
+import { LogE, LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { FindevModel } from '../model/findev_model';
 import { replyMessage } from '../../net/reply_message';
@@ -42,19 +42,19 @@ export class TopSearchPageController extends BaseController {
       }
       let model: FindevModel;
       try {
-        model = FindevModel.fromJson(reply);
+        model = FindevModel.fromJson(reply, FIND_LIMIT);
       } catch (e) {
         LogE(`搜索结果格式错误 ${String(e)}`);
         toastShow(tr('数据格式错误'));
         return;
       }
+      if (model.dropped > 0) LogW(`FindDev: ${model.dropped} devices beyond limit_size ${FIND_LIMIT} left out`);
       this.findevModel = model;
       if (!model.items) {
         toastShow(tr('没有搜索到信息'));
         return;
       }
-      // Never more numbers than were asked for.
-      const simeis = model.items.slice(0, FIND_LIMIT).map((i) => i.simei ?? '');
+      const simeis = model.items.map((i) => i.simei ?? '');
       if (simeis.length > 0) void this.getDeviceList(simeis, seq);
     });
   }
@@ -68,7 +68,10 @@ export class TopSearchPageController extends BaseController {
         return;
       }
       try {
-        this.deviceList = DeviceGroupDetailListModel.fromJson(reply);
+        // One record per number asked for, never more.
+        const list = DeviceGroupDetailListModel.fromJson(reply, simeis.length);
+        if (list.dropped > 0) LogW(`GetDeviceList: ${list.dropped} devices beyond the ${simeis.length} asked for left out`);
+        this.deviceList = list;
       } catch (e) {
         LogE(`设备列表格式错误 ${String(e)}`);
         toastShow(tr('数据格式错误'));

@@ -1,4 +1,4 @@
-import { fieldReader, type Json, orNull } from '../../base/json_fields';
+import { boundedList, fieldReader, type Json, orNull } from '../../base/json_fields';
 
 /** The device/FindDev reply: the devices whose number or name matched the search. */
 
@@ -55,9 +55,14 @@ export class FindevModel {
   errcode?: number;
   error_message?: string;
   items?: FindevItems[];
+  /** Found devices beyond the "limit_size" asked for, not read. */
+  dropped = 0;
 
-  static fromJson(json: Json): FindevModel {
+  /** With `limit` (the "limit_size" asked for) only that many devices are read; `dropped` counts the rest. */
+  static fromJson(reply: Json, limit?: number): FindevModel {
     const m = new FindevModel();
+    const { json, dropped } = boundedList(reply, 'items', limit);
+    m.dropped = dropped;
     m.errcode = int(json, 'errcode');
     m.error_message = text(json, 'error_message');
     m.items = objectList(json, 'items')?.map((i) => FindevItems.fromJson(i));

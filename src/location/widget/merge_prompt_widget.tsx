@@ -6,7 +6,8 @@ import { useRoute } from '../../framework/route_context';
 import { tr } from '../../language/messages';
 import { showDialog } from '../../util/dialog_util';
 import { THEME_BLUE, argbToCss, screenSize } from '../../util/ui_util';
-import { MergePromptController, shouldPrompt, stopPrompting } from '../controller/merge_prompt_controller';
+import { MERGE_UNKNOWN, MergePromptController, shouldPrompt, stopPrompting } from '../controller/merge_prompt_controller';
+import { toastOutcomeUnknown } from '../../devicelist/outcome_unknown';
 import type { HomePageController } from '../controller/home_page_controller';
 import '../../devicelist/devicelist.css';
 
@@ -95,6 +96,12 @@ export function prompt(home: HomePageController): void {
       const group = await showGroupChoice({ title: tr('选择分组'), groups });
       if (!group) return prompt(home);
       void flow.setRequestAddBindPhoneDev(group.sid ?? '', (code) => {
+        if (code === MERGE_UNKNOWN) {
+          // The devices may be in the account now: the map shows what the server holds, and the
+          // prompt comes back with the next map creation if the login still asks for it.
+          toastOutcomeUnknown();
+          return void home.getRunInfoAction(() => undefined, { isFirst: true });
+        }
         if (code !== 0) return prompt(home);
         const { title, content } = flow.result();
         void showDialog(() => <ResultDialog title={title} content={content} onOk={() => void home.getRunInfoAction(() => undefined, { isFirst: true })} />, {

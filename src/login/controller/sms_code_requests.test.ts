@@ -3,7 +3,7 @@ import { Application } from '../../application';
 import { BuildConfig } from '../../build_config';
 import { LoadingOverlay } from '../../framework/loading_overlay';
 import { Toasts } from '../../framework/toast';
-import { TransportFailure } from '../../net/error_entity';
+import { TransportFailure } from '../../platform/http';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
 import { UserInfoModel } from '../model/user_info_model';

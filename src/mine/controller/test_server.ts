@@ -1,4 +1,4 @@
-import { TransportFailure } from '../../net/error_entity';
+import { TransportFailure } from '../../platform/http';
 import type { HttpTransport } from '../../net/http_transport';
 import { RequestUtil } from '../../net/request_util';
 

@@ -5,28 +5,41 @@ import { UIUtil } from '../../util/ui_util';
 import { loggedInWith, settle } from '../command_test_setup';
 import { DeviceSimpleController, checkSpan, distanceText, formatDateTimeText, todaySpan } from './device_simple_controller';
 import { DeviceSimple } from './device_simple_model';
+import { inZone } from '../../test_zone';
 
 beforeEach(() => loggedInWith('1400010001'));
 
 const at = (text: string) => Math.trunc(UIUtil.timeStrtomilliseconds(text) / 1000);
-const NOW = at('2024-03-10 12:00:00');
+// The spans are exact seconds: the fixtures lie in a week without a change of the clocks in any zone.
+const NOW = at('2024-05-08 12:00:00');
 
 describe('the span checks', () => {
   test.each([
-    ['today so far', '2024-03-10 00:00:00', '2024-03-10 23:59:59', null],
-    ['exactly seven days', '2024-03-03 12:00:00', '2024-03-10 12:00:00', null],
-    ['seven days and a second', '2024-03-03 11:59:59', '2024-03-10 12:00:00', '最大查询为连续7天之内'],
-    ['a start one second ahead, even with a later end', '2024-03-10 12:00:01', '2024-03-10 13:00:00', '开始时间不能大于当前时间,请正确设置!'],
-    ['an end one second before the start', '2024-03-10 10:00:00', '2024-03-10 09:59:59', '开始时间不能大于结束时间,请正确设置!'],
-    ['start equal to end', '2024-03-10 10:00:00', '2024-03-10 10:00:00', '开始时间必须小于结束时间'],
+    ['today so far', '2024-05-08 00:00:00', '2024-05-08 23:59:59', null],
+    ['exactly seven days', '2024-05-01 12:00:00', '2024-05-08 12:00:00', null],
+    ['seven days and a second', '2024-05-01 11:59:59', '2024-05-08 12:00:00', '最大查询为连续7天之内'],
+    ['a start one second ahead, even with a later end', '2024-05-08 12:00:01', '2024-05-08 13:00:00', '开始时间不能大于当前时间,请正确设置!'],
+    ['an end one second before the start', '2024-05-08 10:00:00', '2024-05-08 09:59:59', '开始时间不能大于结束时间,请正确设置!'],
+    ['start equal to end', '2024-05-08 10:00:00', '2024-05-08 10:00:00', '开始时间必须小于结束时间'],
   ])('%s', (_, start, end, toast) => {
     const check = checkSpan(start, end, NOW);
     expect(check.ok ? null : check.toast).toBe(toast);
     if (check.ok) expect([check.begin, check.end]).toEqual([at(start), at(end)]);
   });
 
+  // Across a change of the clocks the seven days are still 604,800 seconds, an hour more or less on the wall.
+  test.each([
+    ['spring', '2024-03-03 11:00:00', '2024-03-10 12:00:00', null],
+    ['spring', '2024-03-03 10:59:59', '2024-03-10 12:00:00', '最大查询为连续7天之内'],
+    ['autumn', '2024-10-27 13:00:00', '2024-11-03 12:00:00', null],
+    ['autumn', '2024-10-27 12:59:59', '2024-11-03 12:00:00', '最大查询为连续7天之内'],
+  ])('New York, %s change: %s to %s', (_, start, end, toast) => {
+    const check = inZone('America/New_York', () => checkSpan(start, end, at(end)));
+    expect(check.ok ? null : check.toast).toBe(toast);
+  });
+
   test('an empty text sends nothing and says nothing', () => {
-    expect(checkSpan('', '2024-03-10 10:00:00', NOW)).toEqual({ ok: false, toast: null });
+    expect(checkSpan('', '2024-05-08 10:00:00', NOW)).toEqual({ ok: false, toast: null });
   });
 });
 

@@ -7,6 +7,7 @@ import { RequestUtil } from '../../net/request_util';
 import { BaseRealTimeController } from './real_time_controller';
 import { resetAppForTest } from '../../test_reset';
 import { FakeMap } from './fake_track_map';
+import { setLogSink } from '../../util/log_util';
 
 vi.mock('../../util/location_permission_util', () => ({ latLonToAddress: (_a: number, _b: number, cb: (s: string) => void) => cb('地址') }));
 
@@ -27,9 +28,13 @@ const transport: HttpTransport = {
       await new Promise((r) => setTimeout(r, runInfoDelayMs));
       return { status: 200, data: reply };
     }
+    if (envelope.func === 'GetDetail') return { status: 200, data: detail };
     return { status: 200, data: { errcode: 0, error_message: '' } };
   },
 };
+
+let detail: Record<string, unknown>;
+let warnings: string[];
 
 let c: BaseRealTimeController;
 let map: FakeMap;
@@ -47,6 +52,9 @@ beforeEach(async () => {
   sent = [];
   runInfoDelayMs = 10;
   position = { lat: 22543100, lon: 114057900 };
+  detail = { errcode: 0, error_message: '' };
+  warnings = [];
+  setLogSink((level, line) => level === 'warn' && warnings.push(line));
   RequestUtil.resetForTest(transport);
   c = new BaseRealTimeController();
   c.simei = 'S1';
@@ -55,6 +63,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setLogSink(null);
   c.dispose();
   vi.useRealTimers();
 });
@@ -115,5 +124,37 @@ describe('real-time follow', () => {
     for (let k = 0; k < 200; k++) await step();
     expect(map.live).toHaveLength(1);
     expect(map.markers.filter((m) => !m.removed)).toHaveLength(1);
+  });
+
+  test.each([
+    ['latitude and longitude 9e9', { lat: 9e9, lon: 9e9 }],
+    ['latitude -90.000001', { lat: -90_000_001, lon: 114057900 }],
+    ['longitude 180.000001', { lat: 22543100, lon: 180_000_001 }],
+  ])('a polled position at %s is not drawn and leaves the distance; one warning', async (_name, bad) => {
+    await startFor('10');
+    const distance = c.trackingDistance;
+    expect(distance).toBeGreaterThan(0);
+    position = bad;
+    await vi.advanceTimersByTimeAsync(5_000);
+    const onMap = [...map.markers.filter((m) => !m.removed).map((m) => m.point), ...map.live.flat(), ...c.livePoints];
+    expect(onMap.every((p) => Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180)).toBe(true);
+    expect(c.trackingDistance).toBe(distance);
+    expect(warnings).toHaveLength(1);
+    // The next good position is drawn again.
+    position = { lat: 22544100, lon: 114058900 };
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(c.livePoints).toHaveLength(2);
+    expect(map.markers.filter((m) => !m.removed)).toHaveLength(1);
+  });
+
+  test('the idle card shows no distance and asks no address for a detail position off the globe', async () => {
+    detail = { errcode: 0, imei: 868120300070001, state: 'e_line_on', last_pos: { lat: 9e9, lon: 9e9, time: 1_700_000_000, type: 'e_gps' } };
+    c.getDetailAction();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(c.detailModel).not.toBeNull();
+    expect([c.idleDistance, c.addressText]).toEqual([0, '']);
+    await c.showPhone(0);
+    expect(c.idleDistance).toBe(0);
+    expect(warnings).toHaveLength(1);
   });
 });

@@ -10,6 +10,8 @@ import { latLonToAddress } from '../../util/location_permission_util';
 import { MapUtilTool } from '../../util/map_util_tool';
 import { getDeviceImgPath, toastShow, UIUtil } from '../../util/ui_util';
 import type { TrackMap, TrackMarker } from '../track_map';
+import { possiblePosition } from '../model/track_models';
+import { LogW } from '../../util/log_util';
 
 export const REAL_TIME_PAGE = 'RealTimePage';
 const POLL_MS = 5000;
@@ -124,7 +126,9 @@ export class BaseRealTimeController extends BaseController {
     this.locTypeCode = m.last_pos?.type ?? null;
     const lat = m.last_pos?.lat;
     const lon = m.last_pos?.lon;
-    if (lat !== undefined && lon !== undefined) {
+    const placed = lat !== undefined && lon !== undefined && possiblePosition(lat, lon);
+    if (lat !== undefined && lon !== undefined && !placed) LogW(`device/GetDetail: position ${lat},${lon} of ${this.simei} is off the globe`);
+    if (placed) {
       if (Application.phoneLat !== undefined && Application.phoneLon !== undefined) {
         this.idleDistance = GpsUtils.distanceBetween(Application.phoneLat, Application.phoneLon, lat / 1e6, lon / 1e6);
       }
@@ -236,6 +240,10 @@ export class BaseRealTimeController extends BaseController {
     const lat = item?.last_pos?.lat;
     const lon = item?.last_pos?.lon;
     if (!item || lat === undefined || lon === undefined) return;
+    if (!possiblePosition(lat, lon)) {
+      LogW(`family/GetRunInfo: position ${lat},${lon} of ${this.simei} is off the globe; not drawn`);
+      return;
+    }
     const p = { latitude: lat / 1e6, longitude: lon / 1e6 };
     const grew = appendLivePoint(this.livePoints, p);
     const map = this.map;
@@ -282,7 +290,7 @@ export class BaseRealTimeController extends BaseController {
     if (lat === undefined || lon === undefined) return;
     const device = this.detailModel?.last_pos;
     // The idle card's distance waits for the phone's first fix when the detail came first.
-    if (!this.isTracking && this.idleDistance === 0 && device?.lat !== undefined && device.lon !== undefined) {
+    if (!this.isTracking && this.idleDistance === 0 && device?.lat !== undefined && device.lon !== undefined && possiblePosition(device.lat, device.lon)) {
       this.idleDistance = GpsUtils.distanceBetween(lat, lon, device.lat / 1e6, device.lon / 1e6);
       this.update([REAL_TIME_PAGE]);
     }

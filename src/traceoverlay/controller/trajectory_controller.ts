@@ -6,7 +6,8 @@ import { tr } from '../../language/messages';
 import type { LatLng } from '../../util/amap/amap_types';
 import { latLonToAddress } from '../../util/location_permission_util';
 import { getDeviceImgPath, linkLoadingShow, toastShow, UIUtil } from '../../util/ui_util';
-import { Data, QueryTrackDateModel, QueryTrackLocationModel, headingOf, sourceOf, speedClass, type CalendarModel, type JsonMap } from '../model/track_models';
+import { Data, QueryTrackDateModel, QueryTrackLocationModel, headingOf, possiblePosition, sourceOf, speedClass, type CalendarModel, type JsonMap, type TrackDateItems } from '../model/track_models';
+import { LogW } from '../../util/log_util';
 import type { TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
 
 export const TrackIds = {
@@ -49,7 +50,10 @@ export enum MarkerType {
   device = 5,
 }
 
-const PLAYING_ADDRESS_DELAY_MS = 1000;
+/** Points asked for a page. */
+const PAGE_SIZE = 2000;
+
+const PLAYING_ADDRESS_PAUSE_MS = 1000;
 
 const PLAY_PERIODS: ReadonlyArray<readonly [number, string]> = [
   [0.3, '快'],
@@ -67,6 +71,43 @@ export function dayStartOf(sec: number): number {
 export function dayEndOf(sec: number): number {
   const d = new Date(sec * 1000);
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000) - 1;
+}
+
+/** What one location/QueryLocation request asked for. */
+interface AskedPage {
+  begin: number;
+  end: number;
+  /** "last_time" of a further page. */
+  cursor: number | null;
+  further: boolean;
+}
+
+/**
+ * The points of a page that belong to the download: those inside the range asked and after the
+ * cursor (a point repeated at the page edge is dropped). `fault` says why the download must end
+ * here although the service may want to go on: points outside the range, or, when `moreDue`, a
+ * page that brings no later point to go on from.
+ */
+export function pageOf(data: readonly Data[], asked: AskedPage, moreDue: boolean): { points: Data[]; fault: string | null } {
+  const points: Data[] = [];
+  let outside = 0;
+  for (const p of data) {
+    const t = p.time;
+    if (t !== null && (t < asked.begin || t > asked.end)) outside++;
+    else if (asked.cursor === null || t === null || t > asked.cursor) points.push(p);
+  }
+  const last = points.length > 0 ? points[points.length - 1].time : null;
+  let fault: string | null = null;
+  if (outside > 0) fault = `${outside} points outside ${asked.begin}..${asked.end}`;
+  else if (moreDue && (last === null || (asked.cursor !== null && last <= asked.cursor))) {
+    fault = asked.further ? `the page after last_time ${asked.cursor} brings no later point` : 'the first page brings no point to go on from';
+  }
+  return { points, fault };
+}
+
+/** Appends without spreading: a spread of a long list overflows the call stack. */
+function appendAll<T>(to: T[], items: readonly T[]): void {
+  for (let i = 0; i < items.length; i++) to.push(items[i]);
 }
 
 function nowSec(): number {
@@ -162,7 +203,10 @@ export class TrajectoryController extends BaseController {
   /** Each download and each address lookup has its own number; late answers of older ones are dropped. */
   private downloadSeq = 0;
   private bottomAddressSeq = 0;
+  private bottomAddressShown = 0;
   private markerAddressSeq = 0;
+  /** Downloads drawn whole, with their markers, since the page opened. */
+  drawings = 0;
   /** Drawing of an older download still under way is abandoned when a newer one draws. */
   private drawSeq = 0;
 
@@ -172,7 +216,7 @@ export class TrajectoryController extends BaseController {
 
   onClose(): void {
     this.stopTimer();
-    if (this.addressTimer !== null) clearTimeout(this.addressTimer);
+    this.endAddressPause();
     this.downloadSeq++;
   }
 
@@ -185,27 +229,30 @@ export class TrajectoryController extends BaseController {
   }
 
   queryLocation(callback: (code: number) => void): void {
-    const params: Record<string, unknown> = { limit_size: 2000, simei: this.simei, time_begin: this.dateTimeStart, time_end: this.dateTimeEnd };
+    const params: Record<string, unknown> = { limit_size: PAGE_SIZE, simei: this.simei, time_begin: this.dateTimeStart, time_end: this.dateTimeEnd };
+    let cursor: number | null = null;
     if (this.isFinish) {
       this.downloadSeq++;
       linkLoadingShow(2);
       this.restartDrawPolyline();
     } else {
       const data = this.trackModel?.data;
-      params.last_time = data && data.length > 0 ? data[data.length - 1].time : null;
+      cursor = data && data.length > 0 ? data[data.length - 1].time : null;
+      params.last_time = cursor;
     }
     const seq = this.downloadSeq;
+    const asked: AskedPage = { begin: this.dateTimeStart, end: this.dateTimeEnd, cursor, further: !this.isFinish };
     this.requestMap = { module: 'location', func: 'QueryLocation', params };
     void this.postMethod(
       (reply) => {
         if (seq !== this.downloadSeq || this.isClosed) return;
-        this.handleReply(reply as JsonMap, callback);
+        this.handleReply(reply as JsonMap, callback, asked);
       },
       { showLoading: false },
     );
   }
 
-  private handleReply(reply: JsonMap, callback: (code: number) => void): void {
+  private handleReply(reply: JsonMap, callback: (code: number) => void, asked: AskedPage): void {
     const errcode = typeof reply.errcode === 'number' ? reply.errcode : -1;
     if (errcode !== 0) {
       this.addTileMapView();
@@ -227,11 +274,15 @@ export class TrajectoryController extends BaseController {
       this.addTileMapView();
       return;
     }
-    // A page that says more are due but brings no point would be asked for again with the same
-    // "last_time" for ever: it ends the download instead.
-    this.isFinish = model.is_finish !== false || model.data.length === 0;
+    const moreDue = model.is_finish === false;
+    const page = pageOf(model.data, asked, moreDue);
+    // A service that repeats a page, or whose pages run past the range, would be asked for
+    // pages for ever: such a page ends the download and what came so far is drawn.
+    this.isFinish = !moreDue || page.fault !== null;
+    if (page.fault !== null) LogW(`location/QueryLocation: ${page.fault}; the download ends with ${(this.trackModel?.data?.length ?? 0) + page.points.length} points`);
+    model.data = page.points;
     if (this.trackModel === null || this.trackModel.data === null) this.trackModel = model;
-    else this.trackModel.data.push(...model.data);
+    else appendAll(this.trackModel.data, page.points);
     if (!this.isFinish) {
       callback(1);
       return;
@@ -253,6 +304,7 @@ export class TrajectoryController extends BaseController {
     const show = Application.getTrackLineShow();
     if (show === 3 || show === 4) await this.showbdBaseStationMarker(show);
     if (show === 2 || show === 4) await this.showbdWiFiMarker(show);
+    this.drawings++;
     if (!this.tipShown && this.gpsPoints.length === 0 && (this.wifiPoints.length > 0 || this.lbsPoints.length > 0)) {
       if (show === 4 || Application.getTrackLineType() === 4) return;
       this.tipShown = true;
@@ -261,9 +313,14 @@ export class TrajectoryController extends BaseController {
     this.update([TrackIds.root]);
   }
 
-  /** Sorts the points into the source lists and the stop candidates. */
+  /** Sorts the points into the source lists and the stop candidates; impossible positions join none. */
   sortPoints(points: readonly Data[]): void {
+    let impossible = 0;
     for (const p of points) {
+      if (!possiblePosition(p.lat, p.lon)) {
+        impossible++;
+        continue;
+      }
       const source = sourceOf(p.type);
       if (source === 'gps') {
         this.gpsPoints.push(p);
@@ -281,6 +338,7 @@ export class TrajectoryController extends BaseController {
       }
       if (p.ptype === 1) this.stopPoints.push(p);
     }
+    if (impossible > 0) LogW(`location/QueryLocation: ${impossible} points with a position off the globe are not drawn`);
   }
 
   switchDateClearData(): void {
@@ -311,7 +369,8 @@ export class TrajectoryController extends BaseController {
     this.currentAddress = '';
     this.sliderValue = 0;
     this.playIndex = 0;
-    this.bottomAddressSeq++;
+    this.endAddressPause();
+    this.bottomAddressShown = ++this.bottomAddressSeq;
   }
 
   getPolylineData(): void {
@@ -431,7 +490,7 @@ export class TrajectoryController extends BaseController {
       if (samePosition(p, first) || samePosition(p, last)) continue;
       if ((p.duration ?? 0) / 60 >= minutes) specs.push(this.spec(p, MarkerType.stop, 'images/device/parking.png', '30', '44', offset));
     }
-    this.stopMarkers.push(...(await map.addMarkers(specs)));
+    appendAll(this.stopMarkers, await map.addMarkers(specs));
   }
 
   async updatePDropMap(): Promise<void> {
@@ -587,23 +646,47 @@ export class TrajectoryController extends BaseController {
     this.currentSpeed = (d.speed ?? 0) / 10;
     this.currentLat = (d.lat ?? 0) / 1e6;
     this.currentLon = (d.lon ?? 0) / 1e6;
-    const seq = ++this.bottomAddressSeq;
-    if (this.addressTimer !== null) clearTimeout(this.addressTimer);
-    this.addressTimer = null;
-    const lookUp = () => {
-      this.addressTimer = null;
-      latLonToAddress(this.currentLat, this.currentLon, (address) => {
-        if (seq !== this.bottomAddressSeq) return;
-        this.currentAddress = address;
-        this.update([TrackIds.bottom]);
-      });
-    };
-    // While the icon runs, the address is asked for where it rests, not at every 300 ms step.
-    if (this.isPlaying) this.addressTimer = setTimeout(lookUp, PLAYING_ADDRESS_DELAY_MS);
-    else lookUp();
+    // While the icon runs, the address is asked for at most once a second, for the newest point
+    // when the second is over; at rest it is asked for at once.
+    if (this.isPlaying && this.addressPause !== null) {
+      this.addressDue = true;
+      return;
+    }
+    this.endAddressPause();
+    this.lookUpBottomAddress();
+    if (this.isPlaying) this.startAddressPause();
   }
 
-  private addressTimer: ReturnType<typeof setTimeout> | null = null;
+  private lookUpBottomAddress(): void {
+    const seq = ++this.bottomAddressSeq;
+    latLonToAddress(this.currentLat, this.currentLon, (address) => {
+      // An answer older than the one shown (or than a reset of the panel) is dropped.
+      if (seq <= this.bottomAddressShown) return;
+      this.bottomAddressShown = seq;
+      this.currentAddress = address;
+      this.update([TrackIds.bottom]);
+    });
+  }
+
+  private startAddressPause(): void {
+    this.addressPause = setTimeout(() => {
+      this.addressPause = null;
+      if (!this.addressDue) return;
+      this.addressDue = false;
+      this.lookUpBottomAddress();
+      if (this.isPlaying) this.startAddressPause();
+    }, PLAYING_ADDRESS_PAUSE_MS);
+  }
+
+  private endAddressPause(): void {
+    if (this.addressPause !== null) clearTimeout(this.addressPause);
+    this.addressPause = null;
+    this.addressDue = false;
+  }
+
+  private addressPause: ReturnType<typeof setTimeout> | null = null;
+  /** A point was reached during the pause: its address is asked for when the pause is over. */
+  private addressDue = false;
 
   showBottomPup(flags: { arrow?: boolean; base?: boolean; end?: boolean; parking?: boolean; start?: boolean; wifi?: boolean } = {}): void {
     this.arrow = flags.arrow ?? false;
@@ -669,7 +752,7 @@ export class TrajectoryController extends BaseController {
     void this.postMethod(
       (reply) => {
         this.trackDateModel = QueryTrackDateModel.fromJson(reply as JsonMap);
-        this.calendarDays.push(...calendarDaysOf(this.trackDateModel));
+        appendAll(this.calendarDays, calendarDaysOf(this.trackDateModel));
         callback();
       },
       { showLoading: false, errorCallback: () => callback() },
@@ -687,12 +770,20 @@ export class TrajectoryController extends BaseController {
 }
 
 export function calendarDaysOf(model: QueryTrackDateModel): CalendarModel[] {
+  // Items by day, once: looking each day up in the whole list costs days x items.
+  const byDate = new Map<number, TrackDateItems[]>();
+  for (const i of model.items ?? []) {
+    if (i.date === null) continue;
+    const list = byDate.get(i.date);
+    if (list) list.push(i);
+    else byDate.set(i.date, [i]);
+  }
   const out: CalendarModel[] = [];
   for (const d of model.date ?? []) {
     const date = new Date(d * 1000);
     const day = { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-    const items = (model.items ?? []).filter((i) => i.date === d);
-    if (items.length === 0) out.push({ ...day, noGps: true });
+    const items = byDate.get(d);
+    if (!items) out.push({ ...day, noGps: true });
     else for (const i of items) out.push({ ...day, distanceText: ((i.distance ?? 0) / 1000).toFixed(1) });
   }
   return out;

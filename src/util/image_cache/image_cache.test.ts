@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { beforeAll, describe, expect, test } from 'vitest';
+import type { BytesReply } from '../../platform/http';
 import { MemoryBytesStore } from '../../platform/image_bytes_store';
 import { wrapSqlJs } from '../../platform/sqlite_web';
 import { ImageCache } from './image_cache';
@@ -17,8 +18,12 @@ beforeAll(async () => {
   SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
 });
 
+/** What the platform's HTTP hands over for a response; `null` stands for bytes the page may not read. */
+const asBytes = (response: Response | null): BytesReply =>
+  response ? { readable: true, status: response.status, contentType: response.headers.get('Content-Type') ?? '', body: () => response.blob() } : { readable: false };
+
 /** A cache over a fresh index, with a clock and a network the test controls. */
-function setup(reply: (url: string) => Response = () => new Response('png', { headers: { 'Content-Type': 'image/png' } })) {
+function setup(reply: (url: string) => Response | null = () => new Response('png', { headers: { 'Content-Type': 'image/png' } })) {
   const clock = { now: 0 };
   const index = new ImageCacheIndex(wrapSqlJs(new SQL.Database()), () => clock.now, { maxObjects: 2, stalePeriodMs: 30 * DAY });
   const bytes = new MemoryBytesStore();
@@ -27,7 +32,7 @@ function setup(reply: (url: string) => Response = () => new Response('png', { he
   const run = () =>
     new ImageCache(async () => index, bytes, async (url) => {
       fetched.push(url);
-      return reply(url);
+      return asBytes(reply(url));
     });
   return { clock, bytes, fetched, run };
 }
@@ -65,5 +70,30 @@ describe('image cache', () => {
     expect(bytes.items.size).toBe(0);
     await expect(cache.load('https://img.test/x.png')).rejects.toThrow();
     expect(fetched.length).toBe(2);
+  });
+
+  test('a picture whose bytes may not be read is drawn from its own address, not stored, and fetched again next run', async () => {
+    const { run, bytes, fetched } = setup(() => null);
+    const cache = run();
+    expect(await cache.load('http://icons.test/a.png')).toBe('http://icons.test/a.png');
+    expect(cache.loaded('http://icons.test/a.png')).toBe('http://icons.test/a.png');
+    expect(bytes.items.size).toBe(0);
+    await run().load('http://icons.test/a.png');
+    expect(fetched.length).toBe(2);
+  });
+
+  test('a picture drawn from its own address that fails to load counts as failed and is tried again', async () => {
+    const { run, fetched } = setup((url) => (url.endsWith('a.png') ? null : new Response('png', { headers: { 'Content-Type': 'image/png' } })));
+    const cache = run();
+    await cache.load('http://icons.test/a.png');
+    await cache.load('https://img.test/b.png');
+    cache.drawFailed('http://icons.test/a.png');
+    // An object address never fails to draw: its bytes are there.
+    cache.drawFailed('https://img.test/b.png');
+    expect(cache.hasFailed('http://icons.test/a.png')).toBe(true);
+    expect(cache.loaded('http://icons.test/a.png')).toBeUndefined();
+    expect(cache.loaded('https://img.test/b.png')).toMatch(/^blob:/);
+    await cache.load('http://icons.test/a.png');
+    expect(fetched).toEqual(['http://icons.test/a.png', 'https://img.test/b.png', 'http://icons.test/a.png']);
   });
 });

@@ -1,4 +1,6 @@
+import { GET_TIMEOUT_MS, type BytesReply } from '../../platform/http';
 import { platformBytesStore, type ImageBytesStore } from '../../platform/image_bytes_store';
+import { platformHttp } from '../../platform/platform_http';
 import { openSqlDatabase } from '../../platform/sqlite';
 import { LogW } from '../log_util';
 import { IMAGE_CACHE, ImageCacheIndex } from './image_cache_index';
@@ -6,7 +8,9 @@ import { IMAGE_CACHE, ImageCacheIndex } from './image_cache_index';
 /**
  * The network image cache of the function icons: the record index in SQLite, the bytes in the
  * platform's cache storage. An image shown once in this run is kept as an object address in
- * memory, so drawing the grid again asks nothing of either store or of the network.
+ * memory, so drawing the grid again asks nothing of either store or of the network. A picture
+ * whose bytes this page may not read (the browser build, a host that allows no cross-origin
+ * reads) is drawn from its own address and left to the browser's cache.
  */
 export class ImageCache {
   private readonly shown = new Map<string, Promise<string>>();
@@ -19,7 +23,7 @@ export class ImageCache {
   constructor(
     private readonly openIndex: () => Promise<ImageCacheIndex> = async () => new ImageCacheIndex(await openSqlDatabase(IMAGE_CACHE.key)),
     private readonly bytes: ImageBytesStore = platformBytesStore(),
-    private readonly download: (url: string) => Promise<Response> = (url) => fetch(url),
+    private readonly download: (url: string) => Promise<BytesReply> = (url) => platformHttp().getBytes(url, GET_TIMEOUT_MS),
   ) {}
 
   /** The object address of an image already loaded this run: a redraw draws it at once. */
@@ -55,7 +59,7 @@ export class ImageCache {
       this.failed.delete(url);
       pending = this.fetchThroughCache(url).then(
         (blob) => {
-          const src = URL.createObjectURL(blob);
+          const src = blob ? URL.createObjectURL(blob) : url;
           this.ready.set(url, src);
           this.settled();
           return src;
@@ -73,6 +77,18 @@ export class ImageCache {
     return pending;
   }
 
+  /**
+   * The picture drawn from its own address could not be shown after all (the host answered
+   * with no picture): it counts as failed, and the next `load` tries again.
+   */
+  drawFailed(url: string): void {
+    if (this.ready.get(url) !== url) return;
+    this.ready.delete(url);
+    this.shown.delete(url);
+    this.failed.add(url);
+    this.settled();
+  }
+
   private async openedIndex(): Promise<ImageCacheIndex | undefined> {
     try {
       return await (this.index ??= this.openIndex());
@@ -83,18 +99,20 @@ export class ImageCache {
     }
   }
 
-  private async fetchThroughCache(url: string): Promise<Blob> {
+  /** The picture's bytes; null when only its own address can draw it. */
+  private async fetchThroughCache(url: string): Promise<Blob | null> {
     const index = await this.openedIndex();
     const found = index ? await index.lookup(url) : undefined;
     if (found?.state === 'fresh') {
       const blob = await this.bytes.get(found.name).catch(() => undefined);
       if (blob) return blob;
     }
-    const response = await this.download(url);
-    if (!response.ok) throw new Error(`image ${response.status}`);
-    const contentType = response.headers.get('Content-Type') ?? '';
+    const reply = await this.download(url);
+    if (!reply.readable) return null;
+    if (reply.status < 200 || reply.status > 299) throw new Error(`image ${reply.status}`);
+    const contentType = reply.contentType;
     if (!contentType.startsWith('image/')) throw new Error(`not an image: ${contentType}`);
-    const blob = await response.blob();
+    const blob = await reply.body();
     if (index && found) {
       try {
         await this.bytes.put(found.name, blob, contentType);

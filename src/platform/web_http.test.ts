@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { TransportFailure } from './error_entity';
-import { fetchTransport } from './http_transport';
+import { TransportFailure } from './http';
+import { webHttp } from './web_http';
 
 const URL_ = 'http://srv.test/mapi?sid=tok';
 
@@ -53,7 +53,7 @@ afterEach(() => {
 describe('the HTTP transport', () => {
   test('posts the JSON text with its content type and hands back the status and the object', async () => {
     fetchAnswering(async () => response(500, '{"errcode":268566529,"error_message":"服务器内部错误"}'));
-    const reply = await fetchTransport.post(URL_, '{"module":"user"}', 5000);
+    const reply = await webHttp.post(URL_, '{"module":"user"}', 5000);
     expect(reply).toEqual({ status: 500, data: { errcode: 268566529, error_message: '服务器内部错误' } });
     expect(asked).toHaveLength(1);
     expect(asked[0].url).toBe(URL_);
@@ -70,7 +70,7 @@ describe('the HTTP transport', () => {
     ['an empty body', ''],
   ])('a body that is %s is a bad response naming the status', async (_, body) => {
     fetchAnswering(async () => response(502, body));
-    expect(await failureOf(fetchTransport.post(URL_, '{}', 5000))).toEqual({ kind: 'badResponse', message: '服务器返回数据格式错误 (HTTP 502)' });
+    expect(await failureOf(webHttp.post(URL_, '{}', 5000))).toEqual({ kind: 'badResponse', message: '服务器返回数据格式错误 (HTTP 502)' });
   });
 
   test.each([
@@ -83,7 +83,7 @@ describe('the HTTP transport', () => {
     ],
   ])('%s', async (_, answer, expected) => {
     fetchAnswering(answer);
-    expect(await failureOf(fetchTransport.post(URL_, '{}', 5000))).toEqual(expected);
+    expect(await failureOf(webHttp.post(URL_, '{}', 5000))).toEqual(expected);
   });
 
   test.each([
@@ -92,7 +92,7 @@ describe('the HTTP transport', () => {
   ])('%s within the limit is a receive time-out, at the limit and not before', async (_, answer) => {
     fetchAnswering(answer);
     let settled: { kind: string; message: string } | undefined;
-    void failureOf(fetchTransport.post(URL_, '{}', 5000)).then((f) => (settled = f));
+    void failureOf(webHttp.post(URL_, '{}', 5000)).then((f) => (settled = f));
     await vi.advanceTimersByTimeAsync(4999);
     expect(settled).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -101,7 +101,7 @@ describe('the HTTP transport', () => {
 
   test('a reply in time leaves nothing behind to abort later', async () => {
     fetchAnswering(async () => response(200, '{"errcode":0}'));
-    await fetchTransport.post(URL_, '{}', 5000);
+    await webHttp.post(URL_, '{}', 5000);
     expect(vi.getTimerCount()).toBe(0);
     expect(asked[0].init.signal!.aborted).toBe(false);
   });

@@ -1,0 +1,182 @@
+import { describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+
+// The track history page against a service that misbehaves, and the settings and playback
+// paths that used to lose what the user asked for. Every test opens yesterday, a whole day.
+
+let sim: Sim;
+let browser: Browser;
+// The service and the phone share a clock, in a week without a change of the clocks.
+const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
+
+const opened = closedAfterEach();
+
+const TRACK = { account: 'track', password: '123456' };
+/** Drives every day, with stops and Wi-Fi fixes. */
+const DRIVER = '1400070001';
+/** A fix every 10 s all day: more than one page. */
+const WEEK = '1400070003';
+
+/** Local midnight `daysAgo` days before the clock's day, Unix seconds. */
+function dayStart(daysAgo: number): number {
+  const d = new Date(CLOCK);
+  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime() / 1000);
+}
+
+function ymd(daysAgo: number): string {
+  const d = new Date(dayStart(daysAgo) * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** A phone on the track page of `simei`, its last fix yesterday, the jump to yesterday confirmed. */
+async function yesterdayOf(simei: string) {
+  const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, geolocation: true });
+  const warnings: string[] = [];
+  phone.page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await phone.page.evaluate(
+    ([s, t]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DrawTraceOverlayPage', { simei: s, carIcon: 'car1', carImage: 0, title: '轨迹车', lastTime: t }),
+    [simei, dayStart(1) + 3600] as const,
+  );
+  await waitForRoutes(phone.page, ['/IndexPage', '/DrawTraceOverlayPage']);
+  await phone.page.locator('.dialog-util-confirm').click();
+  return { ...phone, warnings };
+}
+
+/** Waits until a download has ended with a track line on the map; `since` = line drawings seen before. */
+async function waitDrawn(page: Page, since = 0): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const c = (window as any).__app.track;
+      return c && c.isFinish && c.map?.controller?.native?.lineList.length > 0 && c.drawings > n;
+    },
+    since,
+    { timeout: 20_000 },
+  );
+}
+
+/** The markers on the track map by "markerType", the points gathered and drawn, the lines. */
+function drawn(page: Page) {
+  return page.evaluate(() => {
+    const c = (window as any).__app.track;
+    const types: Record<string, number> = {};
+    for (const m of c.map.controller.native.markers()) {
+      const t = String(JSON.parse(m.owner?.title ?? '{}').markerType);
+      types[t] = (types[t] ?? 0) + 1;
+    }
+    return { types, points: c.linePoints.length, gathered: c.trackModel?.data?.length ?? 0, line: c.map.controller.native.lineList.length, drawings: c.drawings as number };
+  });
+}
+
+/** From the track page to its settings and back, doing `change` there. */
+async function visitSettings(page: Page, change: () => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: '轨迹设置' }).tap();
+  await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage', 'TrahistorySetUpPage']);
+  await change();
+  await page.locator('.set-page [aria-label="返回"]').tap();
+  await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
+}
+
+async function pickStop(page: Page, label: string): Promise<void> {
+  await page.getByText('停留标志').tap();
+  const sheet = page.getByRole('dialog', { name: '停留标志' });
+  await sheet.getByRole('button', { name: label, exact: true }).tap();
+  await sheet.locator('.set-ok').tap();
+  await expect.poll(() => page.getByTestId('stop-dot').textContent()).toContain(label);
+}
+
+describe('track history against a faulty service', () => {
+  test('a service that repeats its first page: the download ends after it, with one warning, and the page is drawn', async () => {
+    await sim.control('fault', { func: 'QueryLocation', ignoreParams: ['last_time'] });
+    const { page, warnings, errors } = await yesterdayOf(WEEK);
+    await waitDrawn(page);
+    const calls = await loggedCalls(sim, 'QueryLocation');
+    expect(calls).toHaveLength(2);
+    expect(calls[1].params.last_time).toBe(dayStart(1) + 1999 * 10);
+    const d = await drawn(page);
+    expect([d.gathered, d.line]).toEqual([2000, 1]);
+    expect(d.points).toBeGreaterThan(1000);
+    expect(warnings.filter((w) => w.includes('QueryLocation'))).toHaveLength(1);
+    await page.getByTestId('trace-panel').waitFor();
+    await shot(page, 'track_repeated_page');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('track settings and playback', () => {
+  test('a second visit to the settings after a reload still turns the Wi-Fi marks off and the stops back on', async () => {
+    const { page } = await yesterdayOf(DRIVER);
+    await waitDrawn(page);
+    const first = await drawn(page);
+    expect([first.types['2'] ?? 0, (first.types['4'] ?? 0) > 0]).toEqual([0, true]);
+
+    // First visit: a new threshold (the track is reloaded), Wi-Fi marks on, stops of a day only.
+    await visitSettings(page, async () => {
+      await page.getByText('颜色设置').tap();
+      await page.getByLabel('超速').fill('200');
+      await page.locator('.set-sheet .set-ok').tap();
+      await page.getByLabel('轨迹显示 WiFi').tap();
+      await pickStop(page, '1天');
+    });
+    await waitDrawn(page, first.drawings);
+    await expect.poll(async () => (await drawn(page)).types['2'] ?? 0).toBeGreaterThan(0);
+    expect((await drawn(page)).types['4'] ?? 0).toBe(0);
+
+    // Second visit: Wi-Fi marks off and stops from 10 minutes again; nothing to reload.
+    const before = (await loggedCalls(sim, 'QueryLocation')).length;
+    await visitSettings(page, async () => {
+      await page.getByLabel('轨迹显示 WiFi').tap();
+      await pickStop(page, '10分钟');
+    });
+    await expect.poll(async () => (await drawn(page)).types['2'] ?? 0).toBe(0);
+    await expect.poll(async () => (await drawn(page)).types['4'] ?? 0).toBe(first.types['4']);
+    await shot(page, 'track_settings_second_visit');
+    expect((await loggedCalls(sim, 'QueryLocation')).length).toBe(before);
+  });
+
+  test('playing at 快, the address in the panel moves on with the icon', async () => {
+    const { page } = await yesterdayOf(DRIVER);
+    await waitDrawn(page);
+    const address = page.locator('.trace-row', { hasText: '地址：' }).locator('.trace-row-value');
+    await expect.poll(() => address.textContent(), { timeout: 10_000 }).not.toBe('');
+    const atStart = await address.textContent();
+    expect(await page.getByTestId('trace-speed').textContent()).toBe('快');
+    await page.getByRole('button', { name: '播放' }).tap();
+    // While the icon is still running, the panel shows the address of a later point.
+    await page.waitForFunction(
+      (first) => {
+        const c = (window as any).__app.track;
+        const text = [...document.querySelectorAll('.trace-row')].find((r) => r.textContent?.startsWith('地址：'))?.querySelector('.trace-row-value')?.textContent;
+        return c.isPlaying && c.playIndex > 3 && text !== '' && text !== first;
+      },
+      atStart,
+      { timeout: 15_000 },
+    );
+    await shot(page, 'track_playing_address');
+    await page.getByRole('button', { name: '暂停' }).tap();
+  });
+
+  test('the calendar sends a range of at most seven days: day 1 00:00 to day 8 00:00 ends at 00:00', async () => {
+    const { page } = await yesterdayOf(DRIVER);
+    await waitDrawn(page);
+    await page.getByTestId('trace-range').tap();
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage', 'CalendaPage']);
+    for (const daysAgo of [8, 1]) {
+      const day = page.locator(`[data-day="${ymd(daysAgo)}"]`);
+      if ((await day.count()) === 0) await page.getByRole('button', { name: '上个月' }).tap();
+      await day.tap();
+    }
+    await page.getByLabel('结束时间时').selectOption('00');
+    await page.getByLabel('结束时间分').selectOption('00');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
+    await expect.poll(async () => (await loggedCalls(sim, 'QueryLocation')).filter((c) => c.params.time_begin === dayStart(8)).length).toBeGreaterThan(0);
+    const sent = (await loggedCalls(sim, 'QueryLocation')).find((c) => c.params.time_begin === dayStart(8))!;
+    expect(sent.params.time_end - sent.params.time_begin).toBeLessThanOrEqual(604800);
+    expect(sent.params.time_end).toBeGreaterThanOrEqual(dayStart(1));
+    expect(sent.params.time_end).toBeLessThan(dayStart(1) + 60);
+  });
+});

@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, expect, test } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let copy = '';
+
+function git(dir: string, ...args: string[]): string {
+  const r = spawnSync('git', ['-c', 'user.name=check', '-c', 'user.email=check@localhost', ...args], { cwd: dir, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`git ${args.join(' ')}: ${r.stderr}`);
+  return r.stdout;
+}
+
+afterAll(() => {
+  if (copy) rmSync(copy, { recursive: true, force: true });
+});
+
+test('npm run native regenerates the native projects from a fresh build without changing anything committed', () => {
+  // A copy of the tracked files as they are in the work tree, so that the sync cannot touch it.
+  copy = mkdtempSync(join(tmpdir(), 'native-sync-'));
+  for (const file of git(root, 'ls-files', '-z').split('\0').filter(Boolean)) {
+    if (existsSync(join(root, file))) cpSync(join(root, file), join(copy, file));
+  }
+  // The CLI writes the plugins' paths as it finds them, links resolved: the Capacitor packages
+  // are copied, the rest is linked.
+  mkdirSync(join(copy, 'node_modules'));
+  for (const entry of readdirSync(join(root, 'node_modules'))) {
+    if (entry === '@capacitor') cpSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry), { recursive: true });
+    else symlinkSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry));
+  }
+  git(copy, 'init', '-q');
+  writeFileSync(join(copy, '.git', 'info', 'exclude'), 'node_modules\n');
+  git(copy, 'add', '-A');
+  git(copy, 'commit', '-qm', 'as committed');
+
+  const sync = spawnSync('node', ['-e', "import('./scripts/native.mjs').then((m) => m.buildAndSync())"], { cwd: copy, encoding: 'utf8' });
+  expect(sync.status, `${sync.stdout}\n${sync.stderr}`).toBe(0);
+
+  expect(git(copy, 'status', '--porcelain', '--untracked-files=all')).toBe('');
+  // The shells carry the build just made.
+  const built = readFileSync(join(copy, 'dist', 'index.html'), 'utf8');
+  expect(readFileSync(join(copy, 'android', 'app', 'src', 'main', 'assets', 'public', 'index.html'), 'utf8')).toBe(built);
+  expect(readFileSync(join(copy, 'ios', 'App', 'App', 'public', 'index.html'), 'utf8')).toBe(built);
+}, 300_000);
