@@ -140,16 +140,17 @@ describe('paging against a server that does not move on', () => {
 
 describe('failures', () => {
   test.each([
-    ['refused', () => ({ errcode: 3 })],
-    ['not answered', () => unreachable()],
-    ['unreadable', () => ({ errcode: 0, items: [{ sfid: 1 }] })],
-  ])('a first page %s marks the list as failed until a first page loads', async (_case, failure) => {
+    ['refused', () => ({ errcode: 3 }), ['加载失败', '加载失败']],
+    ['not answered', () => unreachable(), ['网络连接异常，请检查网络连接', '网络连接异常，请检查网络连接']],
+    ['unreadable', () => ({ errcode: 0, items: [{ sfid: 1 }] }), ['围栏数据格式错误', '围栏数据格式错误']],
+  ])('a first page %s marks the list as failed until a first page loads', async (_case, failure, said) => {
     const replies: Array<() => ReturnType<Parameters<typeof fakeServer>[0] & {}>> = [failure, failure, () => list('a')];
     fakeServer(() => replies.shift()!());
     const controller = new GeofenceListController();
     await controller.getfenceList('d1', () => {});
     await controller.getWifiFenceList('d1', () => {});
     expect([controller.fenceLoadFailed, controller.wifiLoadFailed]).toEqual([true, true]);
+    expect(Toasts.shown).toEqual(said);
     await controller.getfenceList('d1', () => {});
     expect(controller.fenceLoadFailed).toBe(false);
     expect(controller.items.map((f) => f.sfid)).toEqual(['a']);

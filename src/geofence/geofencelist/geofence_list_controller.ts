@@ -79,7 +79,11 @@ export class GeofenceListController extends BaseController {
     };
     await this.postMethod(
       (reply) => {
-        if (reply.errcode !== 0) return failed();
+        if (reply.errcode !== 0) {
+          // The list says only that it could not load; the server's reason goes in a toast.
+          toastShow(replyMessage(reply, '加载失败'));
+          return failed();
+        }
         const model = readFenceList(reply);
         if (!model) return failed();
         callback();
@@ -207,7 +211,11 @@ export class GeofenceListController extends BaseController {
     };
     await this.postMethod(
       (reply) => {
-        if (reply.errcode !== 0) return failed();
+        if (reply.errcode !== 0) {
+          // The list says only that it could not load; the server's reason goes in a toast.
+          toastShow(replyMessage(reply, '加载失败'));
+          return failed();
+        }
         const model = readFenceList(reply);
         if (!model) return failed();
         callback();
