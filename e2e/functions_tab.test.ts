@@ -314,6 +314,35 @@ describe('folded page', () => {
   });
 });
 
+/**
+ * Whether the image cache's index, as written for the next start (an SQLite image in
+ * IndexedDB), has a row for each of these icons.
+ */
+function storedIndexHolds(page: Page, icons: string[]): Promise<boolean> {
+  return page.evaluate(async (names) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      // As the app opens it, so that a first open here leaves the store the app expects.
+      const request = indexedDB.open('sqlite_images', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('databases');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const image = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('databases', 'readonly').objectStore('databases').get('image_cache_key');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (!(image instanceof Uint8Array)) return false;
+      // The addresses are stored as text in the image's pages.
+      const text = new TextDecoder('latin1').decode(image);
+      return names.every((n) => text.includes(`/icon/${n}.png`));
+    } finally {
+      db.close();
+    }
+  }, icons);
+}
+
 describe('icons and failures', () => {
   test('icons are fetched once: not again on a second visit, nor after a restart of the app', async () => {
     const { page, context, sid } = await onFunctionsTab();
@@ -340,7 +369,8 @@ describe('icons and failures', () => {
     // A restart with the browser's own HTTP cache off: the icons come from the app's cache.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.waitForTimeout(500); // the index is written a moment after the last change
+    // The index is written a moment after its last change: reload once it holds every icon.
+    await expect.poll(() => storedIndexHolds(page, [...names])).toBe(true);
     await page.reload();
     await expect.poll(() => page.locator('.location-page header').textContent(), { timeout: 15_000 }).toContain(SOLO.name);
     await page.getByRole('tab', { name: '功能' }).click();

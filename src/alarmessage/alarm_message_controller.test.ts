@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../application';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
-import { fakeServer } from '../mine/controller/test_server';
+import { OUTCOME_UNKNOWN } from '../devicelist/outcome_unknown';
+import { fakeServer, unreachable } from '../mine/controller/test_server';
 import { setLogSink } from '../util/log_util';
 import { AlarmMessageController } from './alarm_message_controller';
 import { AlarmItems } from './alarm_message_model';
@@ -171,5 +172,20 @@ describe('refusals', () => {
     Object.assign(controller, { start: 1, end: 2 });
     await controller.getAlarmAction(() => {});
     expect(server.sent[0].params).toMatchObject({ start_time: 1, end_time: 2 });
+  });
+});
+
+describe('a deletion that got no answer', () => {
+  test.each([
+    ['one alarm', (c: AlarmMessageController) => c.delItem(c.items[0])],
+    ['the marked alarms', (c: AlarmMessageController) => ((c.items[0].selected = true), c.delAllMessage())],
+  ])('of %s says the outcome is unknown and loads the first page again', async (_case, act) => {
+    Application.homeSimei = 'd1';
+    const server = fakeServer((r) => (r.func === 'Get' ? page(0, 3) : unreachable()));
+    const controller = new AlarmMessageController();
+    await controller.getAlarmAction(() => {});
+    await act(controller);
+    await vi.waitFor(() => expect(server.funcs().slice(1)).toEqual([server.funcs()[1], 'alarm/Get']));
+    expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
   });
 });

@@ -1,6 +1,7 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { tr } from '../language/messages';
+import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
 import { replyMessage } from '../net/reply_message';
 import { LogW } from '../util/log_util';
 import { UIUtil, toastShow } from '../util/ui_util';
@@ -128,13 +129,26 @@ export class AlarmMessageController extends BaseController {
   /** Deletes one alarm (the one given, wherever a reload has put it). */
   async delItem(alarm: AlarmItems): Promise<void> {
     this.requestMap = { module: 'alarm', func: 'Del', params: { fence: alarm.fencename ?? null, time: alarm.time ?? null, simei: alarm.simei ?? null, type: alarm.type ?? null } };
-    await this.postMethod((reply) => {
+    await this.postChange((reply) => {
       if (reply.errcode === 0) {
         toastShow(tr('删除成功'));
         void this.getAlarmAction(() => {});
       } else {
         toastShow(replyMessage(reply, '删除失败'));
       }
+    });
+  }
+
+  /**
+   * Sends a deletion. Without an answer it may or may not have been made: the user is told so and
+   * the first page is loaded again, so that the list shows what the server now holds.
+   */
+  private postChange(callback: (reply: Record<string, unknown>) => void): Promise<void> {
+    return this.postMethod(callback, {
+      errorCallback: () => {
+        toastOutcomeUnknown();
+        void this.getAlarmAction(() => {});
+      },
     });
   }
 
@@ -148,7 +162,7 @@ export class AlarmMessageController extends BaseController {
     this.isSelectAll = false;
     this.isDelete = false;
     this.refresh();
-    await this.postMethod((reply) => {
+    await this.postChange((reply) => {
       if (reply.errcode === 0) {
         toastShow(tr('删除成功'));
         void this.getAlarmAction(() => {});

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../application';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
-import { fakeServer } from '../mine/controller/test_server';
+import { OUTCOME_UNKNOWN } from '../devicelist/outcome_unknown';
+import { fakeServer, unreachable } from '../mine/controller/test_server';
 import { resetAppForTest } from '../test_reset';
 import { setLogSink } from '../util/log_util';
 import { THEME_BLUE } from '../util/ui_util';
@@ -180,6 +181,22 @@ describe('saving an existing fence', () => {
     expect(server.sent[0].params!.item).toMatchObject({ fence_switch: 'e_fence_out', sfid: 'f1' });
     expect(Toasts.shown).toEqual(['操作成功']);
   });
+});
+
+test.each([
+  ['a new fence', false],
+  ['a changed fence', true],
+])('%s saved without an answer says the outcome is unknown and the editor stays', async (_case, isModify) => {
+  const fenceList = GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: 'f1', name: 'n', type: 'e_type_circle', ofence: { circle: { lat: 22500000, lon: 114000000, radius: 500 } } }] });
+  const e = new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, fenceList, index: isModify ? 0 : undefined, isModify, simei: 'd' });
+  e.name = 'n';
+  const closed = vi.fn();
+  e.close = closed;
+  const server = fakeServer(() => unreachable());
+  await e.save();
+  expect(server.funcs()).toEqual([isModify ? 'fence/Modify' : 'fence/Add']);
+  expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
+  expect(closed).not.toHaveBeenCalled();
 });
 
 describe('positions that cannot be drawn', () => {

@@ -1,6 +1,7 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { DevDetailModel } from '../base/dev_detail_model';
+import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
 import { tr } from '../language/messages';
 import { isAndroid } from '../platform/device';
 import { DistrictSearch } from '../platform/district_search';
@@ -494,7 +495,8 @@ export class GeofenceController extends BaseController {
     const params: Record<string, unknown> = { fence_switch: this.settingType, name: this.name, type: this.geofenceType, ofence: ofence.toJson() };
     if (this.args.simei) params.simei = [this.args.simei];
     this.requestMap = { module: 'fence', func: 'Add', params };
-    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()));
+    // Without an answer the fence may or may not be saved: the user is told, the editor stays.
+    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: () => toastOutcomeUnknown() });
   }
 
   async modifyFence(ofence: Ofence): Promise<void> {
@@ -511,7 +513,8 @@ export class GeofenceController extends BaseController {
       color_id: fence?.color_id ?? null,
     };
     this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
-    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()));
+    // Without an answer the fence may or may not be saved: the user is told, the editor stays.
+    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: () => toastOutcomeUnknown() });
   }
 
   override onClose(): void {
