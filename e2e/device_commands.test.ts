@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, pullDown, settledShot, shot, type Sim, tapDevice, toastGone, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, pullDown, pullUp, settledShot, shot, type Sim, tapDevice, toastGone, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -222,13 +222,54 @@ describe('operation records', () => {
     await expect.poll(() => rows.count()).toBe(20);
     expect(firstPage).toBeLessThan(20);
     const twentieth = (await calls('GetLog')).length;
-    await rows.nth(19).scrollIntoViewIfNeeded();
-    await page.locator('.adm-infinite-scroll').scrollIntoViewIfNeeded();
+    await pullUp(page, '.operation-record-list');
     await expect.poll(() => rows.count()).toBe(40);
     const more = (await calls('GetLog'))[twentieth];
     expect(Object.keys(more.params)).toEqual(['limit_size', 'last_imei', 'last_time']);
     expect(await rows.nth(20).locator('.record-time').textContent()).toMatch(/^时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+describe('operation records that fail or do not move on', () => {
+  test('a failed next page keeps its place: the next pull-up asks it again; a page of nothing new stops them until a pull-down', async () => {
+    const { page, errors } = await loggedInPhone(browser, sim, opened);
+    await open(page, '/OperationRecordPage', { title: '操作记录' });
+    const rows = page.locator('.record-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    const list = '.operation-record-list';
+    const more = async () => (await calls('GetLog')).filter((c) => c.params.last_time !== undefined).map((c) => c.params);
+    // An HTTP 500, then a refusal: nothing added, and no end of the list.
+    for (const [i, fault] of [{ http500: true }, { errcode: 0x10160099, error_message: '查询失败' }].entries()) {
+      await sim.control('fault', { module: 'device', func: 'GetLog', ...fault, times: 1 });
+      await pullUp(page, list);
+      await expect.poll(async () => (await more()).length).toBe(i + 1);
+      await expect.poll(() => page.locator('.refresh-list-footer').textContent()).toBe('上拉加载');
+      expect(await rows.count()).toBe(20);
+    }
+    await pullUp(page, list);
+    await expect.poll(() => rows.count()).toBe(40);
+    const asked = await more();
+    expect(asked[1]).toEqual(asked[0]);
+    expect(asked[2]).toEqual(asked[0]);
+    expect(await page.locator(list).textContent()).not.toContain('没有更多');
+
+    // The service answers the next page with the last rows again: nothing is added, and the
+    // pull-ups stop (a pull-down, seen in the log, is all that followed them).
+    const lastTwenty = (await calls('GetLog')).at(-1)!;
+    const again = await (await fetch(`${sim.url}/mapi?sid=${lastTwenty.sid}`, { method: 'POST', body: JSON.stringify({ module: 'device', func: 'GetLog', params: lastTwenty.params }) })).json();
+    await sim.control('fault', { module: 'device', func: 'GetLog', reply: again });
+    // (The log holds that call of the test's own too.)
+    await pullUp(page, list);
+    await expect.poll(async () => (await more()).length).toBe(5);
+    expect(await rows.count()).toBe(40);
+    await pullUp(page, list);
+    await page.locator(list).evaluate((el) => (el.scrollTop = 0));
+    await pullDown(page, list);
+    await expect.poll(async () => (await calls('GetLog')).length).toBe(1 + 5 + 1);
+    expect((await calls('GetLog')).at(-1)!.params).toEqual({ limit_size: 20 });
+    expect(await rows.count()).toBe(20);
+    expect(realErrors(errors)).toEqual([expect.stringContaining('status of 500')]);
   });
 });
 
