@@ -124,6 +124,35 @@ describe('SOS numbers', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('a row that holds no phone number is named and nothing is saved; a book of 20,000 shows ten', async () => {
+    const { page, errors } = await withDevice(STILL);
+    await open(page, '/SosPage');
+    const inputs = page.locator('.sos-input');
+    const save = page.locator('.sos-page header').getByRole('button', { name: '保存' });
+    await save.waitFor();
+    await inputs.nth(0).fill('+8613800000001');
+    await page.getByRole('button', { name: '新增号码' }).click();
+    await inputs.nth(1).fill('abc');
+    await save.click();
+    await toast(page, '号码2只能填写数字，可以+开头').waitFor();
+    await inputs.nth(1).fill('110');
+    await save.click();
+    await toast(page, '操作成功').waitFor();
+    expect((await calls('SetConfig')).map((c) => c.params.config)).toEqual([{ phone_book: '["+8613800000001","110"]' }]);
+
+    // A phone book far longer than a device holds.
+    const numbers = Array.from({ length: 20_000 }, (_, i) => String(13900000000 + i));
+    await sim.control('fault', { func: 'GetConfig', params: { type: 'e_config_phone' }, reply: { errcode: 0, config: { phone_book: JSON.stringify(numbers) } }, times: 1 });
+    await page.locator('.sos-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await open(page, '/SosPage');
+    await expect.poll(() => inputs.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(numbers.slice(0, 10));
+    await page.getByRole('button', { name: '新增号码' }).click();
+    await toast(page, '不能超过10个号码').waitFor();
+    expect(await inputs.count()).toBe(10);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('a failed read offers no save, so the stored numbers stay', async () => {
     const { page } = await withDevice(STILL);
     await sim.control('fault', { func: 'GetConfig', errcode: 0x10040000, error_message: '服务器繁忙', times: 1 });
