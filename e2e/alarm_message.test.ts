@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, settledShot, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -37,10 +37,11 @@ async function scrollToEnd(page: Page): Promise<void> {
 /** Holds a finger on the card until its menu is up, then lifts it. */
 async function longPress(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + 20 }] });
   await page.getByText('只显示该类型报警消息').waitFor();
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Local "yyyy-MM-ddTHH:mm" texts of the page's own clock, `minutes` from now rounded down. */
@@ -81,8 +82,7 @@ describe('alarm list', () => {
     await poll(() => page.locator('.alarm-detail-address').textContent()).toMatch(/^地址: 广东省深圳市/);
     expect(await page.locator('.alarm-detail-page header').textContent()).toContain(name);
     expect(await page.locator('.alarm-detail-speed').textContent()).toMatch(/^速度[：:] ?\d+\.\d km\/h$/);
-    await page.waitForTimeout(500);
-    await shot(page, 'alarm_detail_map');
+    await settledShot(page, 'alarm_detail_map');
   });
 
   test('without a selected device the family is asked; a type from the menu filters every later page', async () => {
@@ -92,14 +92,14 @@ describe('alarm list', () => {
     const card = page.locator('.alarm-card').nth(2);
     const name = await card.locator('.alarm-name').textContent();
     await longPress(page, '.alarm-card >> nth=2');
-    await page.getByText('只显示该类型报警消息').click();
+    await page.getByText('只显示该类型报警消息').tap();
     await poll(async () => (await gets()).length).toBe(2);
     const filtered = (await gets())[1];
     expect(filtered.params.type).toHaveLength(1);
     await poll(async () => new Set(await page.locator('.alarm-name').allTextContents())).toEqual(new Set([name]));
     // A single delete asks first.
     await longPress(page, '.alarm-card >> nth=0');
-    await page.getByText('删除该报警消息').click();
+    await page.getByText('删除该报警消息').tap();
     await page.getByText('确定删除该报警消息?').waitFor();
     expect(await loggedCalls(sim, 'Del')).toHaveLength(0);
     await page.getByRole('dialog').getByText('确定', { exact: true }).click();
@@ -208,19 +208,13 @@ describe('alarm list', () => {
   test('a finger held on a card opens the menu, and lifting it leaves the menu open for a tap', async () => {
     const page = await alarmList(CAR);
     const name = await page.locator('.alarm-card').nth(1).locator('.alarm-name').textContent();
-    const held = (await page.locator('.alarm-card').nth(1).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const at = { x: held.x + held.width / 2, y: held.y + held.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await page.getByText('只显示该类型报警消息').waitFor();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await longPress(page, '.alarm-card >> nth=1');
     // The lift picked nothing and closed nothing.
     await page.locator('.choose-dialog-box').waitFor();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await page.locator('.choose-dialog-box').count()).toBe(1);
     expect(await gets()).toHaveLength(1);
-    await page.touchscreen.tap(...(await centre(page, '.choose-dialog-box [role="menuitem"] >> nth=0')));
+    await page.locator('.choose-dialog-box [role="menuitem"]').first().tap();
     await poll(async () => (await gets()).length).toBe(2);
     await poll(async () => new Set(await page.locator('.alarm-name').allTextContents())).toEqual(new Set([name]));
   });
@@ -235,7 +229,3 @@ describe('alarm list', () => {
   });
 });
 
-async function centre(page: Page, selector: string): Promise<[number, number]> {
-  const b = (await page.locator(selector).boundingBox())!;
-  return [b.x + b.width / 2, b.y + b.height / 2];
-}

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { openPhone, shot, type Sim, waitForMarkers, withSimAndBrowser } from './harness';
+import { cameraSettled, openPhone, settledShot, type Sim, waitForMarkers, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -12,7 +12,7 @@ test('the fleet of 200 devices is spread over the city: after the first fit the 
     prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', userInfoModel: JSON.stringify(login) },
   });
   await waitForMarkers(page, 200);
-  await page.waitForTimeout(1500); // the first load's camera fit and the tiles
+  await cameraSettled(page);
   // Where the markers are on screen: a fleet over a city's districts spreads over a good part of
   // the map both ways, not in one band or blob.
   const cells = await page.evaluate(() => {
@@ -28,6 +28,6 @@ test('the fleet of 200 devices is spread over the city: after the first fit the 
   });
   expect(cells.width).toBeGreaterThan(cells.mapWidth / 3);
   expect(cells.height).toBeGreaterThan(cells.mapWidth / 3);
-  await shot(page, 'fleet-home-map');
+  await settledShot(page, 'fleet-home-map');
   await context.close();
 });

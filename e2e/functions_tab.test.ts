@@ -34,6 +34,8 @@ async function onFunctionsTab() {
 }
 
 const more = (page: Page) => page.locator('.more-page');
+/** Scrolls the tab to its end, where the last rows of the grid come into view. */
+const toEnd = (page: Page) => more(page).locator('.more-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 const cell = (page: Page, name: string) => more(page).locator('.more-cell', { hasText: name }).first();
 
 describe('functions tab', () => {
@@ -48,11 +50,12 @@ describe('functions tab', () => {
     expect(names).not.toContain('隐藏功能');
     expect(names).not.toContain('开通增值服务 享受更多功能');
     await expect(more(page).locator('.more-banner').textContent()).resolves.toBe('开通增值服务 享受更多功能');
-    // Icons arrive through the cache; the entry without one is a grey square.
+    // Icons arrive through the cache as their cells come into view; the entry without one is a grey square.
+    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBeGreaterThan(15);
+    await shot(page, 'functions_tab_long_tree');
+    await toEnd(page);
     await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBe(names.length - 1);
     await expect(cell(page, '敬请期待').locator('[data-image="failed"]').count()).resolves.toBe(1);
-    await shot(page, 'functions_tab_long_tree');
-    await more(page).locator('.more-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(page, 'functions_tab_long_tree_end');
     expect(realErrors(errors)).toEqual([]);
   });
@@ -311,6 +314,35 @@ describe('folded page', () => {
   });
 });
 
+/**
+ * Whether the image cache's index, as written for the next start (an SQLite image in
+ * IndexedDB), has a row for each of these icons.
+ */
+function storedIndexHolds(page: Page, icons: string[]): Promise<boolean> {
+  return page.evaluate(async (names) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      // As the app opens it, so that a first open here leaves the store the app expects.
+      const request = indexedDB.open('sqlite_images', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('databases');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const image = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('databases', 'readonly').objectStore('databases').get('image_cache_key');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (!(image instanceof Uint8Array)) return false;
+      // The addresses are stored as text in the image's pages.
+      const text = new TextDecoder('latin1').decode(image);
+      return names.every((n) => text.includes(`/icon/${n}.png`));
+    } finally {
+      db.close();
+    }
+  }, icons);
+}
+
 describe('icons and failures', () => {
   test('icons are fetched once: not again on a second visit, nor after a restart of the app', async () => {
     const { page, context, sid } = await onFunctionsTab();
@@ -322,7 +354,8 @@ describe('icons and failures', () => {
       reply.func_tree.sub_funcs[0].sub_funcs.map((n: any) => /icon\/([\w-]+)\.png$/.exec(n.info.icon_url)?.[1]).filter(Boolean),
     );
     const tabHits = async () => Object.fromEntries(Object.entries(await iconHits()).filter(([name]) => names.has(name)));
-    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBeGreaterThan(20);
+    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBeGreaterThan(15);
+    await toEnd(page);
     await expect.poll(async () => Object.keys(await tabHits()).length).toBe(names.size);
     const first = await tabHits();
     expect(Object.values(first).every((n) => n === 1)).toBe(true);
@@ -336,16 +369,52 @@ describe('icons and failures', () => {
     // A restart with the browser's own HTTP cache off: the icons come from the app's cache.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.waitForTimeout(500); // the index is written a moment after the last change
+    // The index is written a moment after its last change: reload once it holds every icon.
+    await expect.poll(() => storedIndexHolds(page, [...names])).toBe(true);
     await page.reload();
     await expect.poll(() => page.locator('.location-page header').textContent(), { timeout: 15_000 }).toContain(SOLO.name);
     await page.getByRole('tab', { name: '功能' }).click();
-    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBeGreaterThan(20);
+    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBeGreaterThan(15);
+    await toEnd(page);
+    // Every icon but the banner's, which stands above the grid.
+    await expect.poll(() => more(page).locator('.more-grid [data-image="loaded"]').count(), { timeout: 10_000 }).toBe(names.size - 1);
     expect(await tabHits()).toEqual(first);
     // Stored under digests of their addresses, never under the addresses' paths.
     const keys: string[] = await page.evaluate(async () => (await (await caches.open('image_cache_key')).keys()).map((r) => r.url));
     expect(keys.length).toBe(names.size);
     for (const key of keys) expect(new URL(key).pathname).toMatch(/^\/__image_cache\/[0-9a-f]{32}$/);
+  });
+
+  test('a tree of 20,000 entries with their own icons: a few screens are drawn, icons fetched as they come into view', async () => {
+    const { page, errors } = await phone({ account: SOLO.account, password: SOLO.password });
+    await expect.poll(() => page.locator('.location-page header').textContent(), { timeout: 15_000 }).toContain(SOLO.name);
+    const entry = { node_type: 'e_func', info: { name: '功能{i}', func: 'fence', implement_type: 'e_app', func_type: 'e_other', h5_url: '', icon_url: `${sim.url}/__sim/icon/huge{i}.png` } };
+    await sim.control('fault', {
+      module: 'cmd',
+      func: 'GetFuncs',
+      params: { func_type: 'e_other' },
+      reply: { errcode: 0, func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', sub_funcs: [entry] }] } },
+      grow: { key: 'func_tree.sub_funcs.0.sub_funcs', count: 20_000 },
+      times: 1,
+    });
+    await page.getByRole('tab', { name: '功能' }).click();
+    const cells = more(page).locator('.more-grid[data-grid="tree"] .more-cell');
+    await expect.poll(() => cells.count(), { timeout: 15_000 }).toBe(105);
+    const hugeHits = async () => Object.entries(await iconHits()).filter(([name]) => name.startsWith('huge'));
+    const loaded = () => more(page).locator('.more-grid [data-image="loaded"]').count();
+    // The first screen's icons arrive, and no others are asked for.
+    await expect.poll(loaded, { timeout: 10_000 }).toBeGreaterThan(15);
+    await expect.poll(async () => (await hugeHits()).length === (await loaded())).toBe(true);
+    const firstScreen = await hugeHits();
+    expect(firstScreen.length).toBeLessThan(40);
+    expect(firstScreen.every(([name, n]) => Number(name.slice(4)) < 40 && n === 1)).toBe(true);
+    await shot(page, 'functions_tab_huge_tree');
+    // At the end of what is drawn, the last cells' icons come.
+    await toEnd(page);
+    await cells.last().locator('[data-image="loaded"]').waitFor();
+    expect(await cells.last().textContent()).toBe('功能104');
+    expect((await hugeHits()).length).toBeLessThanOrEqual(105);
+    expect(realErrors(errors)).toEqual([]);
   });
 
   test('icons of a host that sends no CORS headers are drawn from their own addresses; the service\'s own are cached', async () => {

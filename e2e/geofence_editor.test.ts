@@ -15,8 +15,9 @@ const EBIKE = '1400010003';
 // Where the selected device stands on the map (GCJ-02 degrees).
 const DEVICE = { lat: 22.5348, lon: 114.0662 };
 
-async function fenceList(simei: string): Promise<Page> {
+async function fenceList(simei: string, before?: (sid: string) => Promise<void>): Promise<Page> {
   const phone = await loggedInPhone(browser, sim, opened);
+  await before?.(phone.login.sid);
   await phone.page.evaluate(
     ([s, d]) => {
       const app = (window as any).__app;
@@ -146,6 +147,30 @@ describe('geofence editor', () => {
     expect(modify.params.item.ofence).toEqual({ circle: { lat: 22537700, lon: 114061200, radius: 500 } });
     await poll(() => page.locator('.fence-row', { hasText: '老家' }).locator('.fence-info').textContent()).toBe('类型：圆形围栏   |   报警：出围栏');
     expect(await page.locator('.fence-row', { hasText: '老家' }).locator('.adm-switch-checked').count()).toBe(1);
+  });
+
+  test('a polygon saved untouched, again and again, goes back as stored every time', async () => {
+    // Vertices whose trip through GCJ-02 and back, cut toward zero, comes back a millionth short.
+    const poit = [
+      { lat: 22007919, lon: 113604729 },
+      { lat: 22031676, lon: 113918916 },
+      { lat: 22118785, lon: 114070935 },
+    ];
+    const page = await fenceList(CAR, async (sid) => {
+      const item = { sfid: 'sf1002', ofence: { polygon: { poit } } };
+      const reply = await (await fetch(`${sim.url}/mapi?sid=${sid}`, { method: 'POST', body: JSON.stringify({ module: 'fence', func: 'Modify', params: { item } }) })).json();
+      expect(reply.errcode).toBe(0);
+    });
+    for (let save = 1; save <= 3; save++) {
+      await openEditor(page, '福田片区');
+      await page.locator('.geofence-save').click();
+      await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
+      await poll(async () => (await loggedCalls(sim, 'Modify')).length).toBe(save + 1);
+      // The list reloads after each save, from what the service now holds.
+      await poll(async () => (await loggedCalls(sim, 'Get')).length).toBe(save + 1);
+    }
+    const saves = (await loggedCalls(sim, 'Modify')).slice(1);
+    for (const modify of saves) expect(modify.params.item.ofence).toEqual({ polygon: { poit } });
   });
 
   test('the circle fits the map whole at every radius', async () => {

@@ -119,6 +119,7 @@ describe('geofence list', () => {
     await sim.control('fault', { module: 'fence', func: 'Get', errcode: 0x10160099, error_message: '系统繁忙', times: 1 });
     const page = await fencePhone(TRUCK, 'text=网络竟然崩溃了');
     expect(await page.getByText('当前暂无围栏~').count()).toBe(0);
+    expect(await toasts(page)).toContain('系统繁忙');
     expect(await page.locator('.fence-create').count()).toBe(0);
     await shot(page, 'geofence_list_refused');
     await page.getByText('刷新', { exact: true }).click();

@@ -167,9 +167,9 @@ export async function routesSettled(page: Page, timeout = 10_000): Promise<void>
 
 /**
  * Waits until the screen holds still: the route layers have settled, no CSS transition or
- * finite animation runs, and no inline style (the spring-driven sheets, masks, wheels and
- * swipe rows write theirs each frame) changed for a few frames in a row. Spinners turn for
- * ever and are left out.
+ * finite animation runs, no image is still loading (map tiles), and no inline style (the
+ * spring-driven sheets, masks, wheels and swipe rows write theirs each frame) changed for a few
+ * frames in a row. Spinners turn for ever and are left out.
  */
 export async function settled(page: Page, timeout = 10_000): Promise<void> {
   await routesSettled(page, timeout);
@@ -187,8 +187,9 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
         .filter((e) => !spinner(e))
         .map((e) => e.getAttribute('style'))
         .join('\n');
+      const loading = [...document.images].some((i) => !i.complete);
       const still = (window as any).__still;
-      still.frames = !moving && look === still.look ? still.frames + 1 : 0;
+      still.frames = !moving && !loading && look === still.look ? still.frames + 1 : 0;
       still.look = look;
       return still.frames >= 3;
     },

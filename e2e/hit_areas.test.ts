@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openLoginScreen, openPhone, type Sim, waitForMarkers, withSimAndBrowser } from './harness';
+import { openLoginScreen, openPhone, routesSettled, type Sim, waitForMarkers, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -67,7 +67,7 @@ const fields = (page: Page) => page.locator('.login-field').evaluateAll((els) =>
 test("the login form keeps its width while the fields fill: the page's width less its margins", async () => {
   const { page, context } = await loginScreen();
   await page.locator('.login-field').first().waitFor();
-  await page.waitForTimeout(400); // the page's slide-in
+  await routesSettled(page);
   const empty = await fields(page);
   expect(empty).toEqual([390 - 64, 390 - 64]);
   await page.getByLabel('密码', { exact: true }).fill('1');
@@ -98,7 +98,7 @@ describe('tap targets of at least 44 x 44 px', () => {
     const { page, context } = await loginScreen();
     await page.getByLabel('账号', { exact: true }).fill('demo');
     await page.getByLabel('密码', { exact: true }).fill('1');
-    await page.waitForTimeout(400); // the page's slide-in
+    await routesSettled(page);
     for (const [name, selector, index, drawn] of LOGIN_TARGETS) {
       const hits = await hitsOf(page, selector, index);
       expect({ name, drawn: hits.drawn, solid: hits.solid }).toEqual({ name, drawn, solid: true });

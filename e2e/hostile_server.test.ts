@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, openPhone, routes, shot, type Sim, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, openPhone, routes, settledShot, type Sim, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 // A server that hands the app crafted replies: addresses that would run script in the app's
 // origin or reach into the phone, addresses on other hosts, lists far beyond what was asked,
@@ -97,8 +97,7 @@ describe('addresses from the server', () => {
     await simDialog.getByRole('button', { name: '前往购买' }).click();
     await waitForRoutes(page, ['/IndexPage', 'WebViewPage']);
     await expect.poll(async () => (await toasts(page)).filter((t) => t === REFUSED).length).toBeGreaterThan(0);
-    await page.waitForTimeout(800);
-    await shot(page, 'hostile-table-purchase');
+    await settledShot(page, 'hostile-table-purchase');
     await nothingRan(page, dialogs);
     // The purchase page never went anywhere with the token.
     expect((await h5Hits()).filter((h) => h.query.has('sid'))).toEqual([]);
@@ -125,8 +124,8 @@ describe('addresses from the server', () => {
     for (const name of ['脚本页', '数据页', '文件页']) {
       const before = (await toasts(page)).length;
       await row(name).click();
+      // The refusal comes from the page once it is up, or instead of it: either way after the push.
       await expect.poll(async () => (await toasts(page)).slice(before)).toContain(REFUSED);
-      await page.waitForTimeout(300);
       if ((await routes(page)).includes('WebViewPage')) {
         await page.locator('[data-route="WebViewPage"]').getByRole('button', { name: '返回' }).dispatchEvent('click');
         await waitForRoutes(page, ['/IndexPage']);
@@ -176,8 +175,7 @@ describe('oversized lists', () => {
     await page.getByRole('tab', { name: '系统' }).click();
     await page.locator('[data-tab="mine"] .mine-row').first().waitFor({ timeout: 3000 });
     await page.getByRole('tab', { name: '定位' }).click();
-    await page.waitForTimeout(500);
-    await shot(page, 'hostile-10000-devices');
+    await settledShot(page, 'hostile-10000-devices');
     // Still 200 after the next refreshes.
     expect(await page.evaluate(() => [...(window as any).__app.home().markerMap.values()].filter((m: any) => m && !m.isRemoved).length)).toBe(200);
   });
@@ -223,9 +221,13 @@ describe('replies that end a wait or a login', () => {
     await waitForRoutes(page, ['/LoginPage']);
     await page.getByLabel('账号', { exact: true }).fill('demo');
     await page.getByLabel('密码', { exact: true }).fill('123456');
+    const refused = async () => (await toasts(page)).filter((t) => t === '服务器数据异常，请稍后重试').length;
     await page.getByRole('button', { name: '登 录' }).click();
-    await expect.poll(() => toasts(page)).toContain('服务器数据异常，请稍后重试');
-    await page.waitForTimeout(500);
+    await expect.poll(refused).toBe(1);
+    // A second try is answered on the same screen: the first reply was done with, and led nowhere.
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect.poll(refused).toBe(2);
+    expect(await loggedCalls(sim, 'Login')).toHaveLength(2);
     expect(await routes(page)).toEqual(['/LoginPage']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ISLOGIN'))).not.toBe('true');
     expect(await page.evaluate(() => (window as any).__app.Application.getLoginModel().sid)).toBeUndefined();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, shot, type Sim, tapDevice, toasts, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, poll, shot, type Sim, tapDevice, toasts, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -37,7 +37,6 @@ async function modePage() {
 
 async function reachModePage(page: Page): Promise<void> {
   await waitForMarkers(page, 5);
-  await page.waitForTimeout(600); // the first load's camera fit
   await tapDevice(page, DEVICE.lat, DEVICE.lon);
   await page.waitForFunction((simei) => (window as any).__app.Application.getDeviceSimei() === simei, DEVICE.simei);
   await page.getByRole('tab', { name: '功能' }).click();
@@ -61,11 +60,6 @@ async function setField(page: Page, index: number, hh: string, mm: string): Prom
   await sheet.getByRole('button', { name: '确定' }).click();
   await poll(async () => (await fieldValues(page))[index]).toBe(`${hh}:${mm}`);
   await sheet.waitFor({ state: 'detached' });
-}
-
-async function pickWheel(scope: ReturnType<Page['locator']>, column: number, label: string): Promise<void> {
-  await scope.locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) }).dispatchEvent('click');
-  await scope.page().waitForTimeout(300); // the wheel settles
 }
 
 describe('alarm-clock mode', () => {

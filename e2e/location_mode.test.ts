@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, shot, tapDevice, toasts, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser, type Sim } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, settledShot, shot, type Sim, tapDevice, toasts, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -53,8 +53,7 @@ describe('location mode page', () => {
     expect(await sheet.textContent()).toContain('请选择定位间隔时间');
     // The tapped card is selected while the sheet is open.
     expect(await selectedTitles(page)).toEqual(['秒级定位 ']);
-    await page.waitForTimeout(350); // the opening animation
-    await shot(page, 'location_mode_interval_sheet');
+    await settledShot(page, 'location_mode_interval_sheet');
     await sheet.getByRole('button', { name: '30秒' }).click();
     await poll(() => selectedTitles(page)).toEqual(['秒级定位 (30秒)']);
     await page.locator('.location-mode-confirm').click();
@@ -133,8 +132,7 @@ describe('location mode page', () => {
     const offer = dialog(page, '超长待机充值');
     await offer.waitFor();
     expect(await offer.textContent()).toContain('当前设备无超长待机服务，是否前往开通');
-    await page.waitForTimeout(350); // the opening animation
-    await shot(page, 'location_mode_open_service');
+    await settledShot(page, 'location_mode_open_service');
     // "暂不开通" brings back the mode in force.
     await offer.getByRole('button', { name: '暂不开通' }).click();
     await poll(() => selectedTitles(page)).toEqual(['间隔定位 (30分钟)']);
@@ -148,16 +146,14 @@ describe('location mode page', () => {
     const hits: Array<{ path: string; query: string }> = await (await fetch(`${sim.url}/__sim/h5hits`)).json();
     const query = new URLSearchParams(hits.at(-1)!.query);
     expect([query.get('simei'), query.get('imei'), query.get('serviceType'), query.get('serviceName')]).toEqual([MODES_DEVICE.simei, MODES_DEVICE.imei, '9', '超长待机服务']);
-    await page.waitForTimeout(350); // the opening animation
-    await shot(page, 'location_mode_service_page');
+    await settledShot(page, 'location_mode_service_page');
 
     await frame.locator('#pay').click();
     await waitForRoutes(page, ['/IndexPage', '/LocationMode', 'PaySuccessDialog']);
     const paid = dialog(page, '提示');
     expect(await paid.textContent()).toContain('充值成功，是否现在切换超长待机?');
     expect(await card(page, '超长待机').locator('.location-mode-title').textContent()).toMatch(/^超长待机 \(有效期截止至\d{4}\.\d{2}\.\d{2}\)$/);
-    await page.waitForTimeout(350); // the opening animation
-    await shot(page, 'location_mode_pay_success');
+    await settledShot(page, 'location_mode_pay_success');
     await paid.getByRole('button', { name: '确定' }).click();
     await toastShown(page, '设置成功');
     expect(await sentParams('SetLocMode')).toEqual([{ simei: MODES_DEVICE.simei, mode_id: 12 }]);
@@ -170,7 +166,6 @@ describe('opening', () => {
   test('the functions tab opens the modes of the device selected on the map', async () => {
     const { page, errors } = await phone({ geolocation: true });
     await waitForMarkers(page, 5);
-    await page.waitForTimeout(600); // the first load's camera fit
     await tapDevice(page, MODES_DEVICE.lat, MODES_DEVICE.lon);
     await page.waitForFunction((simei) => (window as any).__app.Application.getDeviceSimei() === simei, MODES_DEVICE.simei);
     await page.getByRole('tab', { name: '功能' }).click();
@@ -223,12 +218,18 @@ describe('real-time location mode', () => {
     await page.locator('.real-time-mode-card', { hasText: '定时模式' }).click();
     await timeDialog.waitFor();
     expect(await timeDialog.textContent()).toContain('提示：最多可以设置120秒');
-    await page.waitForTimeout(350); // the opening animation
-    await shot(page, 'real_time_mode_time_dialog');
+    await settledShot(page, 'real_time_mode_time_dialog');
     await timeDialog.getByRole('button', { name: '取消' }).click();
     // The tap chose the time mode; the distance is gone.
     await poll(() => chosen.textContent()).toBe('定时模式');
 
+    // Only digits go in: letters typed are not taken.
+    await page.locator('.real-time-mode-card', { hasText: '定时模式' }).click();
+    const timeField = timeDialog.getByLabel('输入时间10~120秒');
+    await timeField.pressSequentially('a6b0c');
+    expect(await timeField.inputValue()).toBe('60');
+    await timeDialog.getByRole('button', { name: '取消' }).click();
+    await timeDialog.waitFor({ state: 'detached' });
     for (const [i, refused] of ['9', '121'].entries()) {
       await setTime(refused);
       await poll(() => chosen.textContent()).toBe(`定时模式(${refused}秒)`);

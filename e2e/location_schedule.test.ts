@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, pullDown, pullUp, routes, shot, type Sim, swipeLeft, tapDevice, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel as pickWheelOf, poll, pullDown, pullUp, routes, settledShot, shot, type Sim, swipeLeft, tapDevice, toastGone, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -45,7 +45,6 @@ async function openScheduleList() {
   const phone = await loggedInPhone(browser, sim, opened, { login: ACCOUNT, geolocation: true });
   const { page } = phone;
   await waitForMarkers(page, 5);
-  await page.waitForTimeout(600); // the first load's camera fit
   await tapDevice(page, STILL_AT.lat, STILL_AT.lon);
   await page.waitForFunction((simei) => (window as any).__app.Application.getDeviceSimei() === simei, SIMEI);
   await page.getByRole('tab', { name: '功能' }).click();
@@ -69,10 +68,7 @@ async function chooseDays(page: Page, days: string[]): Promise<void> {
 }
 
 /** Picks a value in one column of the editor's time wheel. */
-async function pickWheel(page: Page, column: number, label: string): Promise<void> {
-  await editor(page).locator('.adm-picker-view-column').nth(column).locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) }).dispatchEvent('click');
-  await page.waitForTimeout(300); // the wheel settles
-}
+const pickWheel = (page: Page, column: number, label: string) => pickWheelOf(editor(page), column, label);
 
 const save = (page: Page) => editor(page).locator('.cycle-save').click();
 
@@ -87,8 +83,7 @@ describe('location schedules', () => {
     const { page, errors } = await openScheduleList();
     expect(await list(page).locator('header').textContent()).toContain(MODE_NAME);
     expect(await shownRows(page)).toEqual(['08:00|上学|工作日|on', '18:30|放学|周末|off']);
-    await page.waitForTimeout(400); // the page slides in
-    await shot(page, 'schedule_list');
+    await settledShot(page, 'schedule_list');
 
     // Add: Saturday, then Sunday, at 06:45.
     await list(page).getByRole('button', { name: '添加' }).click();
@@ -176,8 +171,7 @@ describe('location schedules', () => {
     // Delete by the swipe action, after the confirmation that names the mode.
     const reads = (await calls('GetLoopLoc')).length;
     await swipeLeft(page, `.cycle-row-wrap[data-lid="${SIMEI}-1"] .cycle-row`);
-    await page.waitForTimeout(400); // the row slides open
-    await shot(page, 'schedule_row_swiped');
+    await settledShot(page, 'schedule_row_swiped');
     await row(page, '上学').getByRole('button', { name: '删除' }).click();
     const confirm = page.getByRole('dialog', { name: '提示' });
     expect(await confirm.textContent()).toContain(`确定删除这个${MODE_NAME}?`);
@@ -213,12 +207,14 @@ describe('location schedules', () => {
     await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage']);
     expect(await shownRows(page)).toEqual(['08:00|上学|工作日|on', '18:30|放学|周末|off']);
 
-    // A refused switch springs back.
+    // A refused switch springs back once the refusal is in.
     await sim.control('fault', { module: 'loc', func: 'UpdateLoopLoc', ...busy });
+    const refusals = async () => (await toasts(page)).filter((t) => t === busy.error_message).length;
+    const refusedBefore = await refusals();
     await row(page, '上学').getByRole('switch').click();
     await poll(async () => (await calls('UpdateLoopLoc')).length).toBe(2);
-    await page.waitForTimeout(300);
-    expect(await row(page, '上学').getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    await poll(refusals).toBe(refusedBefore + 1);
+    await poll(() => row(page, '上学').getByRole('switch').getAttribute('aria-checked')).toBe('true');
 
     // A refused add: the editor stays open with the days and the name; a second save adds it.
     await sim.control('fault', { module: 'loc', func: 'AddLoopLoc', ...busy, times: 1 });
@@ -280,9 +276,9 @@ describe('location schedules', () => {
     await row(page, '放学').getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
     await list(page).getByText('暂无数据').waitFor();
-    await page.waitForTimeout(1600); // the toast fades
     expect(await list(page).locator('.refresh-list').count()).toBe(0);
-    await shot(page, 'schedule_list_empty');
+    await toastGone(page);
+    await settledShot(page, 'schedule_list_empty');
     await list(page).getByRole('button', { name: '添加' }).click();
     await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/CycleLocationModePage', '/CycleLocationModeAddPage']);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot, type Sim, startSim, waitForRoutes, withSimAndBrowser } from './harness';
+import { openPhone, settledShot, shot, type Sim, startSim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -82,8 +82,7 @@ describe('login', () => {
         ].map(([x, y]) => (document.elementFromPoint(x, y)?.closest('[data-route]') as HTMLElement | null)?.dataset.route);
       });
     await expect.poll(touched).toEqual(['WebViewPage', 'WebViewPage']);
-    await page.waitForTimeout(450);
-    await shot(page, `agreement-page-${title === '用户协议' ? 'terms' : 'privacy'}`);
+    await settledShot(page, `agreement-page-${title === '用户协议' ? 'terms' : 'privacy'}`);
     await agreementPage.getByRole('button', { name: '返回' }).click();
     await waitForRoutes(page, routesBefore);
     await dialog.waitFor();
@@ -170,6 +169,8 @@ describe('login', () => {
   test('the server address: stored after the logo dialog, the app asks for a restart, then talks to it', async () => {
     const other = await startSim();
     try {
+      // The browser build then talks to a service of another origin: that one lets it read.
+      await other.control('cors', { origin: new URL(sim.url).origin });
       const { page, context } = await loginScreen();
       await page.locator('.login-logo').click();
       const field = page.getByPlaceholder('请输入域名/IP地址');

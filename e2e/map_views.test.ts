@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
+import { cameraSettled, closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, settledShot, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -63,14 +63,14 @@ describe('map views', () => {
     const { page, errors } = await homePhone({ MapType: 'GuGe' });
     await page.locator('.home-right').waitFor();
     await waitForGaodeMarkers(page, DEMO_DEVICES);
-    await page.waitForTimeout(2500); // the first tile layer comes 2 s after the map
-    await shot(page, 'map_views_tile');
+    // The tile server's layer comes a while after the map.
+    await page.waitForFunction(() => (window as any).__app.home().tileMapController?.native.tileOverlayList.length > 0, undefined, { timeout: 10_000 });
+    await settledShot(page, 'map_views_tile');
 
     await page.getByRole('button', { name: '选择地图' }).click();
     const sheet = page.getByRole('dialog', { name: '选择地图' });
     await sheet.getByRole('button', { name: '百度地图' }).click();
-    await page.waitForTimeout(300);
-    await shot(page, 'map_views_chooser');
+    await settledShot(page, 'map_views_chooser');
     const before = (await calls('GetRunInfo')).length;
     await sheet.getByRole('button', { name: '确定' }).click();
 
@@ -81,8 +81,7 @@ describe('map views', () => {
     const after = await waitForCalls(sim, 'GetRunInfo', before + 1);
     expect(after.slice(before).some((c) => c.params.call_all_dev === true)).toBe(true);
     expect(await page.evaluate(() => (window as any).__app.Application.getMapType())).toBe('BaiduMap');
-    await page.waitForTimeout(800);
-    await shot(page, 'map_views_baidu');
+    await settledShot(page, 'map_views_baidu');
 
     await page.reload();
     await waitForRoutes(page, ['/IndexPage']);
@@ -107,8 +106,7 @@ describe('map views', () => {
     // Standard tiles asked for before the switch took effect may still come in; none after it.
     expect(tiles.slice(tiles.findIndex((t) => t.includes('&F1&g=1&s=y'))).filter((t) => t.includes('g=1&s=m'))).toEqual([]);
     expect(await page.evaluate(() => (window as any).__app.Application.getmapType())).toBe(false);
-    await page.waitForTimeout(600);
-    await shot(page, 'map_views_tile_satellite');
+    await settledShot(page, 'map_views_tile_satellite');
 
     // The Gaode view's own map follows its satellite button.
     const gaode = await homePhone({ MapType: 'GaoDeMap' });
@@ -134,10 +132,13 @@ describe('map views', () => {
     expect(shown.map((n) => n.title)).toEqual(['平台将于本周六凌晨2:00-4:00升级维护', '新版轨迹回放上线，支持速度分色显示']);
     await shot(page, 'map_views_banner');
 
-    // The × at the right end of the banner, on the notice shown at that moment.
-    await page.waitForTimeout(600); // the map's loading cover
+    // The × at the right end of the banner, on the notice shown at that moment, once the map's
+    // loading cover is gone and the finger would meet the ×.
+    await page.locator('.home-map-cover').waitFor({ state: 'detached' });
     const box = (await banner.boundingBox())!;
-    await page.mouse.click(box.x + box.width - 16, box.y + box.height / 2);
+    const at = { x: box.x + box.width - 16, y: box.y + box.height / 2 };
+    await page.waitForFunction(([x, y]) => document.elementFromPoint(x, y)?.closest('.home-banner-close-target') != null, [at.x, at.y]);
+    await page.mouse.click(at.x, at.y);
     await banner.waitFor({ state: 'detached' });
     const stored = await page.evaluate(() => (window as any).__app.Application.getMapMessageDefault());
     expect(shown.map((n) => n.create_time)).toContain(stored);
@@ -146,7 +147,8 @@ describe('map views', () => {
     await page.reload();
     await waitForRoutes(page, ['/IndexPage']);
     await waitForCalls(sim, 'QueryMessage', 2);
-    await page.waitForTimeout(1000);
+    // The reply has been taken in: its unread notices are held (the banner's come from them).
+    await page.waitForFunction(() => (window as any).__app.home().unreadMessageModel.infos.length > 0);
     const newer = shown.filter((n) => n.create_time > stored).map((n) => n.title);
     const after: string[] = await page.evaluate(() => (window as any).__app.home().messageModel.infos.map((i: any) => i.title));
     expect(after).toEqual(newer);
@@ -174,9 +176,9 @@ describe('map views', () => {
   test('on the Baidu view a tapped device opens its bubble, and "街景" opens the street view at its position', async () => {
     const { page, errors } = await homePhone({ MapType: 'BaiduMap' });
     await waitForBaiduMarkers(page, DEMO_DEVICES);
-    await page.waitForTimeout(600); // the first load's camera fit
+    await cameraSettled(page);
     await page.evaluate(([lat, lon]) => (window as any).__app.home().bdMapController.setCenterCoordinate({ latitude: lat, longitude: lon }, false), [STILL.lat, STILL.lon]);
-    await page.waitForTimeout(400);
+    await cameraSettled(page);
     const box = (await page.locator('.home-map').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 
@@ -195,8 +197,7 @@ describe('map views', () => {
     expect(await view.locator('[data-param="lon"] [data-value]').textContent()).toBe(String(STILL.lon));
     const created = await page.evaluate(() => (window as any).__app.SdkLog.of('panorama_view').map((c: any) => c.args.creationParams));
     expect(created).toEqual([{ ak: expect.stringMatching(/^[A-Za-z0-9]{32}$/), titleStr: '', lon: String(STILL.lon), lat: String(STILL.lat) }]);
-    await page.waitForTimeout(400); // the page's slide-in
-    await shot(page, 'map_views_street_view');
+    await settledShot(page, 'map_views_street_view');
 
     await page.locator('.panorama-view-page [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage']);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, settledShot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -21,8 +21,7 @@ describe('message centre', () => {
     expect(await page.locator('.message-date').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const [get] = await loggedCalls(sim, 'GetMessage');
     expect(get.params).toEqual({ is_read: true, message_id: 9003 });
-    await page.waitForTimeout(500);
-    await shot(page, 'message_center');
+    await settledShot(page, 'message_center');
 
     // The service now counts it as read: the banner's next load leaves it out.
     const query = await page.evaluate(() => (window as any).__app.postMethod({ module: 'message', func: 'QueryMessage', params: { limit_size: 20 } }, { showLoading: false }));

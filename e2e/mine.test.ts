@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, routes, settled, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -38,9 +38,6 @@ async function typeLogin(page: Page, account: string, password: string) {
 const mineRows = (page: Page) => page.locator('[data-tab="mine"] .mine-row');
 const mineRow = (page: Page, name: string) => mineRows(page).filter({ hasText: name });
 const folderRow = (page: Page, name: string) => page.locator('.account-folder-row', { hasText: name });
-
-/** Page slides and dialog fades have ended. */
-const settled = (page: Page) => page.waitForTimeout(450);
 
 async function lastToast(page: Page): Promise<string | undefined> {
   return (await app<string[]>(page, 'app.Toasts.shown')).at(-1);

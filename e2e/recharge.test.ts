@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, routes, shot, type Sim, tapDevice, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { cameraSettled, closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, routes, settledShot, type Sim, tapDevice, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -32,6 +32,13 @@ async function h5Hits(): Promise<Array<{ path: string; query: URLSearchParams }>
   return hits.map((h) => ({ path: h.path, query: new URLSearchParams(h.query) }));
 }
 
+/** How many calls of `func` the service logged after the `nth` call of `after` (from 1). */
+async function callsAfter(after: string, nth: number, func: string): Promise<number> {
+  const all = await loggedCalls(sim);
+  const at = all.map((c, i) => (c.func === after ? i : -1)).filter((i) => i >= 0)[nth - 1];
+  return at === undefined ? 0 : all.slice(at + 1).filter((c) => c.func === func).length;
+}
+
 /** Console errors other than the app's own error-level log lines. */
 const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
 
@@ -42,12 +49,12 @@ describe('recharge offers', () => {
     await platform.waitFor();
     await expect.poll(() => hint(page).locator('#hint').textContent()).toContain('平台服务已到期');
     expect(await hint(page).locator('#device').textContent()).toBe('过期爱车(868120300050101)');
-    await page.waitForTimeout(400); // the dialog's fade or the page's slide
-    await shot(page, 'recharge_platform_one');
+    await settledShot(page, 'recharge_platform_one');
 
-    // The refresh goes on under the dialog, and its replies open no second one.
+    // The refresh goes on under the dialog, and its replies open no second one: the reply to the
+    // next refresh has been dealt with once the detail of the selected device it asks for goes out.
     await waitForCalls(sim, 'GetRunInfo', 2, 13_000);
-    await page.waitForTimeout(300);
+    await expect.poll(async () => callsAfter('GetRunInfo', 2, 'GetDetail'), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await page.locator('[role=dialog]').count()).toBe(1);
     expect(await routes(page)).toEqual(['/IndexPage', 'DialogRecharge']);
     await page.goBack();
@@ -80,8 +87,7 @@ describe('recharge offers', () => {
     expect((await calls('BatchGet')).map((c) => c.params)).toEqual([{ simeis: ['1400050301'] }]);
     await expect.poll(() => hint(page).locator('#hint').textContent()).toContain('套餐已到期');
     expect(await hint(page).locator('#device').textContent()).toBe('待续费车(868120300050301)');
-    await page.waitForTimeout(400); // the dialog's fade or the page's slide
-    await shot(page, 'recharge_sim_one');
+    await settledShot(page, 'recharge_sim_one');
 
     await simDialog.getByRole('button', { name: '关闭' }).click();
     await waitForRoutes(page, ['/LoginPage']);
@@ -98,8 +104,7 @@ describe('recharge offers', () => {
     const purchase = (await h5Hits()).find((h) => h.query.get('name') === 'renewal' && h.query.has('iccid'))!;
     expect([purchase.query.get('imei'), purchase.query.get('simei'), purchase.query.get('iccid')]).toEqual(['868120300050301', '1400050301', '89860412102080050301']);
     expect([await app(page).flag('backToHomeSimCheck'), await app(page).flag('backToHomeSimei')]).toEqual([true, '1400050301']);
-    await page.waitForTimeout(400); // the dialog's fade or the page's slide
-    await shot(page, 'recharge_sim_purchase_page');
+    await settledShot(page, 'recharge_sim_purchase_page');
 
     // Back on the map without having paid: the card is asked again and the login ends.
     const before = (await calls('BatchGet')).length;
@@ -115,8 +120,7 @@ describe('recharge offers', () => {
     await devices.waitFor();
     expect(await devices.locator('.recharge-row-label').allTextContents()).toEqual(['一号车(868120300050201)', '三号车(868120300050203)']);
     await expect.poll(() => hint(fleet.page).locator('#hint').textContent()).toContain('平台服务已到期');
-    await fleet.page.waitForTimeout(300);
-    await shot(fleet.page, 'recharge_platform_several');
+    await settledShot(fleet.page, 'recharge_platform_several');
     await devices.getByRole('button', { name: '关闭' }).click();
     await waitForRoutes(fleet.page, ['/IndexPage']);
     expect(await calls('BatchGet')).toEqual([]);
@@ -128,8 +132,7 @@ describe('recharge offers', () => {
     await cards.waitFor();
     expect(await cards.locator('.recharge-row-label').allTextContents()).toEqual(['套餐车A(868120300050402)', '套餐车B(868120300050403)']);
     await expect.poll(() => hint(page).locator('#hint').textContent()).toContain('以下设备的SIM卡套餐已到期');
-    await page.waitForTimeout(300);
-    await shot(page, 'recharge_sim_several');
+    await settledShot(page, 'recharge_sim_several');
     await cards.locator('.recharge-row-buy').nth(1).click();
     await waitForRoutes(page, ['/IndexPage', 'WebViewPage']);
     expect(await page.locator('.web-view-page header').textContent()).toContain('基础套餐');
@@ -141,7 +144,8 @@ describe('recharge offers', () => {
   test('tapping an expired device offers its platform service and selects nothing; a SIM due is asked for first', async () => {
     const { page, errors } = await loggedIn('rechargemix');
     await waitForMarkers(page, 5);
-    await page.waitForTimeout(600); // the first load's camera fit
+    // The first reply dealt with: its camera fit has run.
+    await cameraSettled(page);
     expect(await page.locator('[role=dialog]').count()).toBe(0);
 
     await tapDevice(page, 22.5381, 114.0629);
@@ -149,8 +153,7 @@ describe('recharge offers', () => {
     await platform.waitFor();
     expect(await app(page).home((h) => [h.showPopWidget, h.selectedImei, h.homeSimei])).toEqual([false, 0, '']);
     await expect.poll(() => hint(page).locator('#device').textContent()).toBe('平台到期车(868120300050505)');
-    await page.waitForTimeout(400); // the dialog's fade or the page's slide
-    await shot(page, 'recharge_marker_expired');
+    await settledShot(page, 'recharge_marker_expired');
     // A link of the hint page opens inside the dialog.
     await hint(page).getByText('资费说明').click();
     await expect.poll(() => hint(page).locator('#hint').textContent()).toContain('资费以购买页面显示为准');
@@ -183,8 +186,7 @@ describe('recharge offers', () => {
     await page.evaluate(() => (window as any).__app.showRechargeWindow(1));
     const offer = page.getByRole('dialog', { name: '远程开关机' });
     await offer.waitFor();
-    await page.waitForTimeout(300);
-    await shot(page, 'recharge_value_added');
+    await settledShot(page, 'recharge_value_added');
     await offer.getByRole('button', { name: '前往充值' }).click();
     await waitForRoutes(page, ['/IndexPage', 'WebViewPage']);
     expect(await page.locator('.web-view-page header').textContent()).toContain('增值服务');

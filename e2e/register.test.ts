@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openLoginScreen, openPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { openLoginScreen, openPhone, settledShot, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -39,12 +39,6 @@ async function typeLogin(page: Page, account: string, password: string) {
   await login.getByRole('button', { name: '登 录' }).click();
 }
 
-/** A screenshot once the popup's fade or slide is over. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await shot(page, name);
-}
-
 function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__app.Toasts.shown);
 }
@@ -76,10 +70,10 @@ describe('registration by SMS code', () => {
     await codeButton.click();
     await page.getByText('获取验证码成功').waitFor();
     await expect.poll(() => codeButton.textContent()).toBe('59秒');
-    // Taps during the countdown send nothing.
+    // Taps during the countdown send nothing: by the next second of the countdown they would have.
     await codeButton.click();
     await codeButton.click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => codeButton.textContent()).toBe('58秒');
     expect(await calls('Register')).toHaveLength(1);
     expect(await calls('SendModeCode')).toHaveLength(1);
     const [probe] = await calls('Register');

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot, type Sim, startSim, waitForRoutes, withSimAndBrowser } from './harness';
+import { openPhone, shot, type Sim, startSim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -14,10 +14,12 @@ async function loggedInPhone(target: Sim = sim) {
   });
   await waitForRoutes(phone.page, ['/IndexPage']);
   // Cover the home map so its refresh loop stops, and let the shell's start-up calls finish,
-  // so that only the test's own calls meet the scripted faults.
+  // so that only the test's own calls meet the scripted faults: the version check, and the
+  // address table, the last of them, answered and taken in.
   await phone.page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DeviceListPage'));
   await waitForRoutes(phone.page, ['/IndexPage', '/DeviceListPage']);
-  await phone.page.waitForTimeout(1500);
+  await waitForCalls(target, 'CheckVersion', 1);
+  await phone.page.waitForFunction(() => (window as any).__app.Application.simUrl !== undefined, undefined, { timeout: 15_000 });
   await phone.page.evaluate(() => {
     const app = (window as any).__app;
     app.Toasts.reset();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { openPhone, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
+import { openPhone, settled, settledShot, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -10,13 +10,13 @@ describe('start-up', () => {
   test('a fresh start shows the introduction once, then the login screen', async () => {
     const { page, context, errors } = await openPhone(browser, sim);
     await waitForRoutes(page, ['LaunchPage']);
-    await page.waitForTimeout(400);
-    await shot(page, 'launch-0');
+    await settledShot(page, 'launch-0');
 
     // Swipe through the four pages to the button.
     for (let page_ = 1; page_ <= 3; page_++) {
       await swipeLeft(page, '.launch-page');
-      await page.waitForTimeout(500);
+      // The pages come to rest on the next one.
+      await settled(page);
       const title = ['实时定位', '车辆管理', '全面管理', '安全保障'][page_];
       const box = await page.getByText(title, { exact: true }).boundingBox();
       expect(box!.x).toBeGreaterThan(0);
@@ -71,7 +71,8 @@ describe('start-up', () => {
     // The login screen starts its part once its code has loaded.
     await expect.poll(started).toEqual(sdks);
     if (!agreed) {
-      await page.waitForTimeout(300);
+      // The agreement comes up once the login screen has made its start: still nothing started.
+      await waitForRoutes(page, ['/LoginPage', 'AgreementWidget']);
       expect(await started()).toEqual([]);
     }
     await context.close();

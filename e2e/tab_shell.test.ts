@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
+import { type LoggedCall, loggedCalls, openPhone, routes, routesSettled, settled, settledShot, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -34,13 +34,9 @@ const app = <T>(page: Page, read: string): Promise<T> =>
   page.evaluate((expr) => new Function('app', `return ${expr}`)((window as any).__app), read) as Promise<T>;
 
 async function waitForCall(func: string, where: (c: LoggedCall) => boolean = () => true, timeout = 5000): Promise<LoggedCall> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const call = (await calls(func)).find(where);
-    if (call) return call;
-    if (Date.now() > until) throw new Error(`no ${func} call`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  let call: LoggedCall | undefined;
+  await expect.poll(async () => (call = (await calls(func)).find(where)) !== undefined, { timeout, message: `no ${func} call` }).toBe(true);
+  return call!;
 }
 
 describe('tabs', () => {
@@ -50,12 +46,11 @@ describe('tabs', () => {
     expect(await tabs.allInnerTexts()).toEqual(['定位', '功能', '系统']);
     expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('定位');
     await expect(pageShown(page, 0)).resolves.toBe(true);
-    await page.waitForTimeout(300);
-    await shot(page, 'tab-shell-location');
+    await settledShot(page, 'tab-shell-location');
 
-    // A swipe across the pages moves nothing.
+    // A swipe across the pages moves nothing, once whatever it set going has come to rest.
     await swipeLeft(page, '.tabbar-pages');
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(pageShown(page, 0)).resolves.toBe(true);
     await expect(pageShown(page, 1)).resolves.toBe(false);
 
@@ -94,9 +89,10 @@ describe('back button', () => {
 
   test('presses 1.2 s apart only warn, each time', async () => {
     const { page, context } = await shellPhone();
+    await page.clock.install();
     await page.goBack();
     await page.getByText('再按一次退出').waitFor();
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await page.goBack();
     await expect.poll(() => warnings(page)).toBe(2);
     expect(await page.locator('.app-exited').count()).toBe(0);
@@ -164,8 +160,7 @@ describe('update offer', () => {
     const overlay = page.getByRole('dialog', { name: '版本更新' });
     await overlay.waitFor();
     for (const text of ['版本更新', '取消更新', '立即更新', '2. 修复已知问题']) await overlay.getByText(text).waitFor();
-    await page.waitForTimeout(300);
-    await shot(page, 'update-overlay');
+    await settledShot(page, 'update-overlay');
 
     // The tab bar is under the overlay and back does nothing.
     await page.goBack();
@@ -197,7 +192,8 @@ describe('update offer', () => {
     await page.evaluate(() => (window as any).__app.scriptPermissions({ notification: 'granted' }));
     await overlay.getByRole('button', { name: '立即更新' }).click();
     await overlay.getByText(/正在下载\d+%/).waitFor();
-    await page.waitForTimeout(400);
+    // The percent keeps moving: only the overlay's fade-in is waited for.
+    await routesSettled(page);
     await shot(page, 'update-downloading');
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
     const installer = await app<Array<{ method: string }>>(page, 'app.SdkLog.of("package_installer")');
@@ -218,8 +214,7 @@ describe('update offer', () => {
     const notice = page.getByRole('dialog', { name: '提示' });
     await notice.getByText('为了您能正常使用，请到手机设置->应用中允许读写文件权限，以便为您提供更好的服务').waitFor();
     expect(await overlay.count()).toBe(0);
-    await page.waitForTimeout(300);
-    await shot(page, 'update-permission-refused');
+    await settledShot(page, 'update-permission-refused');
     await notice.getByRole('button', { name: '确定' }).click();
     await notice.waitFor({ state: 'detached' });
     expect(await app(page, 'app.SdkLog.of("package_installer")')).toEqual([]);

@@ -23,6 +23,13 @@ const toastOnTop = (page: Page, text: string) =>
     return top === toast || toast.contains(top) ? 'on top' : `under ${top?.className}`;
   }, text);
 
+/** Waits until the toast showing `text` has faded in: its fade has run and it is not leaving. */
+const fadedIn = (page: Page, text: string) =>
+  page.waitForFunction((t) => {
+    const toast = [...document.querySelectorAll('.app-toast')].find((e) => e.textContent === t);
+    return toast !== undefined && toast.getAnimations().length === 0 && !toast.classList.contains('app-toast-leaving');
+  }, text);
+
 describe('toasts', () => {
   test('the error toast of the server-address dialog is drawn above the dialog, and taps still reach the dialog', async () => {
     const { page, context } = await loginScreen();
@@ -34,7 +41,7 @@ describe('toasts', () => {
     const message = '请输入正确的域名/IP地址，如 http://192.168.1.10:8080';
     await page.getByText(message).waitFor();
     expect(await toastOnTop(page, message)).toBe('on top');
-    await page.waitForTimeout(300); // the fade-in, for the picture
+    await fadedIn(page, message);
     await shot(page, 'toast-over-dialog');
     // The toast lets touches through: the dialog under it still answers.
     await dialog.getByText('取消').click();
@@ -49,7 +56,7 @@ describe('toasts', () => {
     await page.getByText(message).waitFor();
     expect(await toastOnTop(page, message)).toBe('on top');
     // Nothing beneath shows through the box once it has faded in.
-    await page.waitForTimeout(300);
+    await fadedIn(page, message);
     const look = await page.getByText(message).evaluate((e) => {
       const style = getComputedStyle(e);
       return { underlay: style.backgroundColor, opacity: style.opacity };

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { openPhone, shot, type Sim, tapDevice, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { openPhone, settledShot, type Sim, tapDevice, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -33,15 +33,13 @@ test.each([
 
   if (button === '距离') {
     // The distance is the phone's to the selected device.
-    await page.waitForTimeout(600); // the first load's camera fit
     await tapDevice(page, 22.5348, 114.0662);
     await page.locator('.nm-bubble').waitFor();
   }
   await tap();
   const dialog = page.getByRole('dialog', { name: '提示' });
   await dialog.getByText(reason, { exact: false }).waitFor();
-  await page.waitForTimeout(400); // the dialog's fade-in, for the picture
-  await shot(page, `web-location-dialog-${button === '距离' ? 'distance' : 'position'}`);
+  await settledShot(page, `web-location-dialog-${button === '距离' ? 'distance' : 'position'}`);
   // The browser's prompt, when the app asks, is answered "allow".
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 22.5405, longitude: 114.0545 });

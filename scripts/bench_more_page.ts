@@ -1,10 +1,11 @@
-// The functions tab benchmark's page: the tab drawn from a 30-entry function tree, driven from
-// scripts/bench_more.mjs through `window.moreBench`. Built on its own, never part of the app.
+// The functions tab benchmark's page: the tab drawn from a function tree of a given size, driven
+// from scripts/bench_more.mjs through `window.moreBench`. Built on its own, never part of the app.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Application } from '../src/application';
 import { Get } from '../src/framework/controller_registry';
 import { UserInfoModel } from '../src/login/model/user_info_model';
+import { MAX_GRID_CELLS } from '../src/more/function_groups';
 import { MorePageController } from '../src/more/more_page_controller';
 import { MorePageSetting } from '../src/more/more_page_setting';
 import type { HttpTransport } from '../src/net/http_transport';
@@ -13,12 +14,15 @@ import { MemoryBackend, Prefs } from '../src/platform/preferences';
 import '../src/app.css';
 import { nextPaint } from './bench_paint';
 
-const ENTRIES = 30;
 const FUNCS = ['fence', 'wifi_fence', 'history', 'real_track', 'loc_mode', 'alarm_message', 'oil_control', 'loc_stat', 'switch_icon', 'remote_monitor'];
 
-// A fresh reply object each time, as the transport decodes one per call.
-function tree(): Record<string, unknown> {
-  const entries = Array.from({ length: ENTRIES }, (_, i) => ({
+/**
+ * A fresh reply object each time, as the transport decodes one per call. A small tree shares a
+ * dozen icons; a big one gives each entry its own, new in every round, so each round fetches.
+ */
+function tree(entries: number, round: number): Record<string, unknown> {
+  const own = entries > 100;
+  const list = Array.from({ length: entries }, (_, i) => ({
     node_type: 'e_func',
     info: {
       name: `功能名称${i + 1}`,
@@ -26,23 +30,27 @@ function tree(): Record<string, unknown> {
       implement_type: 'e_app',
       func_type: 'e_other',
       h5_url: '',
-      icon_url: `${location.origin}/__sim/icon/bench${i % 12}.png`,
+      icon_url: own ? `${location.origin}/__sim/icon/big${i}.png?r=${round}` : `${location.origin}/__sim/icon/bench${i % 12}.png`,
       available: i % 7 !== 3,
       fail_hint: i % 7 === 3 ? '不支持' : '',
     },
   }));
-  return { errcode: 0, error_message: '', func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', info: { name: '常用功能' }, sub_funcs: entries }] } };
+  return { errcode: 0, error_message: '', func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', info: { name: '常用功能' }, sub_funcs: list }] } };
 }
 
-let answer: ((t0: number) => void) | undefined;
-const reply = (t0: number) => answer!(t0);
+// The reply's body is written before the clock starts and decoded after, as the app's transport
+// decodes what the network brings.
+let answer: ((t0: number, body: string) => void) | undefined;
+const reply = (t0: number, body: string) => answer!(t0, body);
 let replied = 0;
+let rounds = 0;
+const body = (entries: number) => JSON.stringify(tree(entries, ++rounds));
 const transport: HttpTransport = {
   post: () =>
     new Promise((resolve) => {
-      answer = (t0) => {
+      answer = (t0, text) => {
         replied = t0;
-        resolve({ status: 200, data: tree() });
+        resolve({ status: 200, data: JSON.parse(text) as Record<string, unknown> });
       };
     }),
 };
@@ -50,10 +58,10 @@ const transport: HttpTransport = {
 const cells = () => document.querySelectorAll('.more-grid[data-grid="tree"] .more-cell').length;
 
 /** Resolves with the time the grid's cells were in the document. */
-function gridDrawn(): Promise<number> {
+function gridDrawn(count: number): Promise<number> {
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (cells() === ENTRIES) {
+      if (cells() === count) {
         observer.disconnect();
         resolve(performance.now());
       }
@@ -62,9 +70,25 @@ function gridDrawn(): Promise<number> {
   });
 }
 
+/** The longest time between two frames while `ms` pass: what a user sees as the tab stalling. */
+async function longestFrame(ms: number): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const until = last + ms;
+  while (last < until) {
+    const now = await nextPaint();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }
+  return longest;
+}
+
 declare global {
   interface Window {
-    moreBench: { setup(): Promise<void>; round(): Promise<{ work: number; toPaint: number }> };
+    moreBench: {
+      setup(): Promise<void>;
+      round(entries: number, watchMs: number): Promise<{ work: number; toPaint: number; longestFrame: number; icons: number }>;
+    };
   }
 }
 
@@ -76,21 +100,28 @@ window.moreBench = {
     RequestUtil.resetForTest(transport);
     createRoot(document.getElementById('root')!).render(createElement(MorePageSetting));
     while (!answer) await new Promise((r) => setTimeout(r, 10));
-    const drawn = gridDrawn();
-    reply(performance.now());
+    const drawn = gridDrawn(30);
+    const first = body(30);
+    reply(performance.now(), first);
     await drawn;
     await new Promise((r) => setTimeout(r, 500));
   },
-  /** One reload: the reply of GetFuncs arrives, timed until its grid is in the document and painted. */
-  async round() {
+  /**
+   * One reload: the GetFuncs reply of `entries` entries arrives, timed from its body's decoding until its grid is in the
+   * document and painted; then the longest frame while the icons come in, for `watchMs`.
+   */
+  async round(entries, watchMs) {
     answer = undefined;
     Get.find(MorePageController)!.dataChange();
     while (!answer || cells() !== 0) await new Promise((r) => setTimeout(r, 10));
     await nextPaint();
-    const drawn = gridDrawn();
-    reply(performance.now());
+    const text = body(entries);
+    const drawn = gridDrawn(Math.min(entries, MAX_GRID_CELLS));
+    reply(performance.now(), text);
     const committed = await drawn;
     const painted = await nextPaint();
-    return { work: committed - replied, toPaint: painted - replied };
+    const frame = watchMs > 0 ? await longestFrame(watchMs) : 0;
+    const icons = document.querySelectorAll('.more-grid [data-image="loaded"]').length;
+    return { work: committed - replied, toPaint: painted - replied, longestFrame: Math.max(frame, painted - replied), icons };
   },
 };

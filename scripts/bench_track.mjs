@@ -1,7 +1,8 @@
 // The track benchmark (run by `npm run bench`): in headless Chromium at 4x CPU throttling, the
 // week of 60,480 points of the sim's week device: all pages through the real client and the sim,
 // sorting and drawing; drawing again beside the same week drawn one polyline per segment; a
-// pan; the heap of the drawn track; playback steps; and a day-long live follow (17,280 polls).
+// pan; the heap of the drawn track; playback steps; the calendar's days of a reply of 50,000
+// days and items; and a day-long live follow (17,280 polls).
 // Prints the figures; exits 0 when every goal is met, 1 when one is missed.
 import { join } from 'node:path';
 import { buildBenchPage, launchBenchBrowser, openBenchPage, median, startBenchSim } from './bench_launch.mjs';
@@ -9,7 +10,7 @@ import { root } from './setup.mjs';
 
 const OUT = join(root, 'dist-bench-track');
 const WEEK_DEVICE = '1400070003';
-export const TRACK_GOALS = { drawMs: 200, drawShareOfPerSegment: 1 / 20, panMs: 100, heapMB: 10, queryToDrawnMs: 1500, playbackStepMs: 4, followGrowth: 1.5 };
+export const TRACK_GOALS = { drawMs: 200, drawShareOfPerSegment: 1 / 20, panMs: 100, heapMB: 10, queryToDrawnMs: 1500, playbackStepMs: 4, followGrowth: 1.5, calendarMs: 1000 };
 
 await buildBenchPage('bench_track', OUT);
 const { sim, url } = await startBenchSim(OUT);
@@ -48,6 +49,8 @@ try {
   const pans = [];
   for (let i = 0; i < 5; i++) pans.push(await page.evaluate(() => window.trackBench.pan()));
   const play = await page.evaluate(() => window.trackBench.playback(200));
+  const calendars = [];
+  for (let i = 0; i < 3; i++) calendars.push(await page.evaluate(() => window.trackBench.calendar(50000)));
   await page.evaluate(() => window.trackBench.clearTrack());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -65,6 +68,8 @@ try {
   console.log(`  heap of the drawing  ${heapMB.toFixed(1).padStart(6)} MB  line, markers and drawn positions (goal <= ${TRACK_GOALS.heapMB} MB) ${check(heapMB <= TRACK_GOALS.heapMB, 'heap')}`);
   console.log(`  heap with the points ${heapTotalMB.toFixed(1).padStart(6)} MB  the downloaded week and its drawing together (for reference)`);
   console.log(`  playback step        ${play.median.toFixed(2).padStart(6)} ms  script, median (max ${play.max.toFixed(2)} ms; line kept: ${play.lineKept}; goal <= ${TRACK_GOALS.playbackStepMs} ms) ${check(play.median <= TRACK_GOALS.playbackStepMs && play.lineKept, 'playback step')}`);
+  const calendarMs = median(calendars.map((x) => x.ms));
+  console.log(`  calendar days        ${calendarMs.toFixed(0).padStart(6)} ms  (${calendars[0].days} marked days from 50,000 days and 50,000 items; goal <= ${TRACK_GOALS.calendarMs} ms) ${check(calendarMs <= TRACK_GOALS.calendarMs, 'calendar days')}`);
   console.log('\nReal-time follow, 24 hours of polls every 5 s (17,280, no throttling):');
   const growth = follow.last / follow.first;
   console.log(`  per poll             ${follow.first.toFixed(3)} ms in the first 2,000, ${follow.last.toFixed(3)} ms in the last 2,000 (medians) (x${growth.toFixed(2)}; goal <= x${TRACK_GOALS.followGrowth}) ${check(growth <= TRACK_GOALS.followGrowth, 'follow per poll')}`);

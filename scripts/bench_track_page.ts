@@ -9,7 +9,8 @@ import type { HttpTransport } from '../src/net/http_transport';
 import { RequestUtil } from '../src/net/request_util';
 import { MemoryBackend, Prefs } from '../src/platform/preferences';
 import { AmapController } from '../src/util/amap/amap_controller';
-import { TrajectoryController } from '../src/traceoverlay/controller/trajectory_controller';
+import { TrajectoryController, calendarDaysOf } from '../src/traceoverlay/controller/trajectory_controller';
+import { QueryTrackDateModel } from '../src/traceoverlay/model/track_models';
 import { BaseRealTimeController } from '../src/traceoverlay/controller/real_time_controller';
 import { AmapTrackMap } from '../src/traceoverlay/track_map';
 import { nextPaint } from './bench_paint';
@@ -40,6 +41,15 @@ window.trackBench = {
     Application.setMoboileIP(origin);
     Application.saveLoginModel(UserInfoModel.fromJson(login));
     controller = await AmapController.create(document.getElementById('map')!, { zoomLevel: 14, centerCoordinate: { latitude: 22.5431, longitude: 114.0579 } });
+  },
+
+  /** The calendar's marked days from a reply of `n` days and `n` distance items. */
+  calendar(n: number): { ms: number; days: number } {
+    const date = Array.from({ length: n }, (_, i) => 1_600_000_000 + i * 86400);
+    const model = QueryTrackDateModel.fromJson({ errcode: 0, date, items: date.map((d, i) => ({ date: d, distance: i * 10 })) });
+    const t0 = performance.now();
+    const days = calendarDaysOf(model).length;
+    return { ms: performance.now() - t0, days };
   },
 
   /** Query to drawn: every page through the client and the service, sorting and drawing. */

@@ -183,6 +183,14 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
       case 'POST fault':
         state.faults.push(parseFault(parseBody(req.body)));
         return jsonReply(200, { ok: true, faults: state.faults });
+      case 'POST cors': {
+        const body = parseBody(req.body);
+        checkKeys(body, ['origin'], 'cors');
+        const origin = typed<string>(body, 'origin', 'string') ?? '';
+        if (origin !== '' && !/^https?:\/\/[^/]+$/.test(origin)) throw new ControlError('"origin" must be a scheme and host without a path');
+        state.corsOrigin = origin;
+        return jsonReply(200, { ok: true, origin });
+      }
       case 'GET faults':
         return jsonReply(200, state.faults);
       case 'POST config':

@@ -34,9 +34,27 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
+/**
+ * The reply with the list named by `grow.key` grown. A key with dots names a list deeper in the
+ * reply ("func_tree.sub_funcs.0.sub_funcs": the children of the first top-level node); what lies
+ * on the way is copied, so the fault's own reply stays as it was given.
+ */
 function grown(reply: Record<string, unknown>, grow: NonNullable<Fault['grow']>): Record<string, unknown> {
-  const given = reply[grow.key];
-  if (!Array.isArray(given) || given.length === 0) return reply;
+  return grownAt(reply, grow.key.split('.'), grow) as Record<string, unknown>;
+}
+
+function grownAt(value: unknown, path: string[], grow: NonNullable<Fault['grow']>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const [head, ...rest] = path;
+  const inner = (value as Record<string, unknown>)[head];
+  const next = rest.length > 0 ? grownAt(inner, rest, grow) : grownList(inner, grow);
+  if (next === inner) return value;
+  if (Array.isArray(value)) return Object.assign([...value], { [head]: next });
+  return { ...value, [head]: next };
+}
+
+function grownList(given: unknown, grow: NonNullable<Fault['grow']>): unknown {
+  if (!Array.isArray(given) || given.length === 0) return given;
   const numbered = (value: unknown, i: number, field?: string): unknown => {
     if (typeof value === 'string') return value.split('{i}').join(String(i));
     if (typeof value === 'number' && field !== undefined && grow.increment?.includes(field)) return value + i;
@@ -46,8 +64,7 @@ function grown(reply: Record<string, unknown>, grow: NonNullable<Fault['grow']>)
     }
     return value;
   };
-  const list = Array.from({ length: grow.count }, (_, i) => numbered(given[i % given.length], i));
-  return { ...reply, [grow.key]: list };
+  return Array.from({ length: grow.count }, (_, i) => numbered(given[i % given.length], i));
 }
 
 function faultedReply(fault: Fault): HttpReply | undefined {

@@ -203,6 +203,16 @@ describe('faults', () => {
     ]);
   });
 
+  it('with "grow" and a dotted key grows a list deep in the reply', async () => {
+    const sid = await demoSid();
+    const entry = { node_type: 'e_func', info: { name: '功能{i}' } };
+    const reply = { errcode: 0, func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', sub_funcs: [entry] }, { node_type: 'e_func' }] } };
+    await post('/__sim/fault', { func: 'GetFuncs', reply, grow: { key: 'func_tree.sub_funcs.0.sub_funcs', count: 3 } });
+    const got = (await mapi({ module: 'cmd', func: 'GetFuncs', params: { func_type: 'e_other' } }, sid)).func_tree.sub_funcs;
+    expect(got[0].sub_funcs.map((n: any) => n.info.name)).toEqual(['功能0', '功能1', '功能2']);
+    expect(got[1]).toEqual({ node_type: 'e_func' });
+  });
+
   it('leaves other calls alone and is cleared by a reset', async () => {
     const sid = await demoSid();
     await post('/__sim/fault', { module: 'user', func: 'GetRunInfo', errcode: 7 });
@@ -322,6 +332,42 @@ describe('control API', () => {
     ['a fraction of a millisecond', { clockMs: 1.5 }],
   ])('refuses a reset with %s', async (_, body) => {
     expect((await post('/__sim/reset', body)).status).toBe(400);
+  });
+});
+
+describe('cross-origin reads', () => {
+  const PAGE = 'http://127.0.0.1:5999';
+  const fromPage = (origin: string, init: RequestInit = {}) =>
+    fetch(`${sim.url}/mapi`, { method: 'POST', body: '{"module":"user","func":"CheckVersion","params":{}}', ...init, headers: { Origin: origin, 'Content-Type': 'application/json' } });
+  const preflight = (origin: string) =>
+    fetch(`${sim.url}/mapi`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+
+  it('are allowed to no page: no reply, no icon and no preflight carries a CORS header', async () => {
+    const reply = await fromPage(PAGE);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    const icon = await fetch(`${sim.url}/__sim/icon/fence.png`, { headers: { Origin: PAGE } });
+    expect(icon.headers.get('access-control-allow-origin')).toBeNull();
+    const asked = await preflight(PAGE);
+    expect(asked.status).toBe(405);
+    expect(asked.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('are allowed to the one origin a test names, until the next reset', async () => {
+    expect((await post('/__sim/cors', { origin: PAGE })).status).toBe(200);
+    const asked = await preflight(PAGE);
+    expect(asked.status).toBe(204);
+    expect(asked.headers.get('access-control-allow-origin')).toBe(PAGE);
+    expect(asked.headers.get('access-control-allow-headers')).toBe('Content-Type');
+    expect((await fromPage(PAGE)).headers.get('access-control-allow-origin')).toBe(PAGE);
+    expect((await fromPage('http://localhost:5999')).headers.get('access-control-allow-origin')).toBeNull();
+    expect((await preflight('http://localhost:5999')).status).toBe(405);
+    await post('/__sim/reset', {});
+    expect((await fromPage(PAGE)).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses an origin with a path', async () => {
+    expect((await post('/__sim/cors', { origin: `${PAGE}/app` })).status).toBe(400);
   });
 });
 

@@ -66,7 +66,18 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 // No CORS headers: a service made for phone apps sends none, and the phone app's requests do not
-// need them. The browser build is served from this origin; Vite's dev server proxies to it.
+// need them. The browser build is served from this origin; Vite's dev server proxies to it. Only
+// the one origin a test names (`POST /__sim/cors`) may read replies from another origin.
+function corsHeaders(state: SimState, req: IncomingMessage): Record<string, string> {
+  if (state.corsOrigin === '' || req.headers.origin !== state.corsOrigin) return {};
+  return {
+    'Access-Control-Allow-Origin': state.corsOrigin,
+    'Access-Control-Allow-Methods': 'GET, POST',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    Vary: 'Origin',
+  };
+}
+
 function send(res: ServerResponse, reply: HttpReply, headOnly: boolean): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
   if (reply.hold && !headOnly) {
@@ -86,6 +97,11 @@ async function route(state: SimState, tiles: TileCache, distDir: string, req: In
   // The pages' origin keeps the host name the app used, so that a test on "localhost" stays there.
   const h5Origin = `http://${new URL(origin).hostname}:${h5Port()}`;
   const pathname = url.pathname;
+
+  if (method === 'OPTIONS') {
+    const allowed = corsHeaders(state, req);
+    return Object.keys(allowed).length ? { status: 204, headers: allowed, body: '' } : jsonReply(405, { error: 'OPTIONS is not served' });
+  }
 
   if (pathname === '/mapi') {
     if (method !== 'POST') return jsonReply(405, { errcode: BAD_ENVELOPE, error_message: '/mapi 只接受 POST' });
@@ -134,7 +150,7 @@ export function startSim(options: SimOptions): Promise<RunningSim> {
   let h5Port = 0;
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     route(state, tiles, distDir, req, () => h5Port).then(
-      (reply) => send(res, reply, req.method === 'HEAD'),
+      (reply) => send(res, { ...reply, headers: { ...corsHeaders(state, req), ...reply.headers } }, req.method === 'HEAD'),
       (err: unknown) => {
         if (err instanceof BodyTooLarge) {
           send(res, jsonReply(413, { error: 'body too large' }), false);

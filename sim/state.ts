@@ -30,7 +30,8 @@ export interface Fault {
   /**
    * The reply's list under `key` grown to `count` entries, cycling through the given ones: "{i}"
    * in a text becomes the entry's number, and each number field named in `increment` has the
-   * number added. Lets a test ask for a reply of 10,000 devices in a small request.
+   * number added. Lets a test ask for a reply of 10,000 devices in a small request. A key with
+   * dots names a list deeper in the reply, a number an element of a list on the way.
    */
   grow?: { key: string; count: number; increment?: string[] };
   /**
@@ -97,6 +98,11 @@ export class SimState {
   clockSet = false;
   /** Settings written by device/SetConfig ("func_data" and "car_switch"), by device number. */
   deviceSettings = new Map<string, Record<string, number>>();
+  /**
+   * The one page origin this service lets read its replies across origins ("" none): a test
+   * whose app talks to this service from another service's origin on purpose sets it.
+   */
+  corsOrigin = '';
 
   /** `clockMs`: the sim's clock starts at this Unix ms instead of the machine's time. */
   constructor(clockMs?: number) {
@@ -117,6 +123,7 @@ export class SimState {
     this.startMs = clockMs ?? this.machineStartMs;
     this.clockSet = clockMs !== undefined;
     this.deviceSettings = new Map();
+    this.corsOrigin = '';
   }
 
   /** The sim's "now", Unix ms: every today, last fix and day boundary of its replies comes from here. */

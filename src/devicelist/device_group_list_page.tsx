@@ -6,7 +6,7 @@ import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
 import { isAndroid } from '../platform/device';
 import { Permissions } from '../platform/permissions';
-import { DialogUtil, showDialog, showPopupWindow } from '../util/dialog_util';
+import { DialogUtil, showDialog } from '../util/dialog_util';
 import { Divider, getImgPath, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { RefreshList } from '../widget/refresh_list';
@@ -15,7 +15,7 @@ import { DeviceGroupListPageController, DeviceListIds } from './device_group_lis
 import { confirmDialog, showGroupChoice } from './group_choice_dialog';
 import { GroupDeviceListPage } from './groupitem/item_group_list_page';
 import { DeviceGroupFamilyPage } from './usermanager/device_group_user_manager_page';
-import { PopupMenu, type PopupEntry } from './popup_menu';
+import { PopupMenu, showPopupMenu, type PopupEntry } from './popup_menu';
 import './devicelist.css';
 
 export type DeviceChosen = (device: Record<string, unknown>) => void;
@@ -95,7 +95,11 @@ function GroupRow({ controller, group, index, onSelect }: { controller: DeviceGr
   const count = group.imei_count === undefined ? '' : String(group.imei_count);
   return (
     <div className="dl-row" role="listitem" style={{ height: screenH(50), margin: `0 ${screenW(10)}px` }} onClick={open}>
-      <span className="dl-row-text" style={{ fontSize: screenSize(14) }}>{`${group.sname ?? ''}(${count}台)`}</span>
+      {/* A long name gives way, the count never: the name is cut with an ellipsis. */}
+      <span className="dl-row-text" style={{ fontSize: screenSize(14) }}>
+        <span className="dl-row-name">{group.sname ?? ''}</span>
+        <span className="dl-row-count">{`(${count}台)`}</span>
+      </span>
       {!group.isAll && (
         <button
           type="button"
@@ -138,7 +142,7 @@ export function DeviceGroupListPage({ onSelect }: { onSelect?: DeviceChosen }): 
   const openMenu = () => {
     const anchor = settingsIcon.current;
     if (!anchor) return;
-    void showPopupWindow(anchor, <PopupMenu entries={MENU} onTap={(i) => void onMenu(controller, i)} />, { dx: -screenW(80), dy: 10 });
+    void showPopupMenu(anchor, <PopupMenu entries={MENU} onTap={(i) => void onMenu(controller, i)} />);
   };
 
   const titleLeft = (

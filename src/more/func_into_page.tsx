@@ -5,7 +5,7 @@ import { Updater, usePageController } from '../framework/use_controller';
 import { DialogUtil, showDialog } from '../util/dialog_util';
 import { THEME_BLUE, argbToCss, getImgPath, getMineImgPath, screenH, screenSize, screenW } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
-import { CachedNetworkImage, useCachedImages } from '../widget/cached_network_image';
+import { GridIcon } from './grid_icon';
 import { runFunctionAction } from './function_actions';
 import { foldedFunctionAction } from './function_dispatch';
 import { MoreIntoIds, MoreIntoPageController, type SwitchConfirmation } from './func_into_controller';
@@ -32,12 +32,11 @@ export function MoreIntoPage({ node, simei }: MoreIntoPageProps): ReactElement {
   const page = { simei: controller.simei, title: controller.title, panel: controller.panel, controller: controller.more };
   const tap = (child: SubFuncs) => runFunctionAction(foldedFunctionAction(child, { simei: controller.simei }), page);
   const blue = argbToCss(THEME_BLUE);
-  const imagesReady = useCachedImages(controller.rows.map((n) => n.info?.icon_url ?? ''));
 
   return (
     <div className="page more-into-page">
       <AppTitleBar title={<NavigationTitle title={controller.title} />} showBack />
-      <div className="more-into-body">
+      <div className="more-into-body" data-icon-root="">
         <div style={{ height: screenH(15) }} />
         <Updater controller={controller} id={MoreIntoIds.rows}>
           {() => (
@@ -59,7 +58,7 @@ export function MoreIntoPage({ node, simei }: MoreIntoPageProps): ReactElement {
                         tap(child);
                       }}
                     >
-                      <CachedNetworkImage url={child.info?.icon_url ?? ''} size={screenW(25)} fit="cover" placeholder={getImgPath('image_placeholder')} ready={imagesReady} />
+                      <GridIcon url={child.info?.icon_url ?? ''} size={screenW(25)} fit="cover" placeholder={getImgPath('image_placeholder')} />
                       <span className="more-into-name" style={{ marginLeft: screenW(10), fontSize: screenSize(15) }}>
                         {name}
                       </span>

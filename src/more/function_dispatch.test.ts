@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { foldedFunctionAction, tabFunctionAction, type DispatchContext } from './function_dispatch';
-import { bannerAndGrid, functionGroups } from './function_groups';
+import { MAX_GRID_CELLS, bannerAndGrid, functionGroups } from './function_groups';
+import { MAX_NODE_CHILDREN } from './model/more_config_plus_model';
 import { MoreConfigModelPlus, SubFuncs } from './model/more_config_plus_model';
 
 const node = (json: Record<string, unknown>) => SubFuncs.fromJson(json);
@@ -115,6 +116,20 @@ describe('groups and banner', () => {
     const drawn = bannerAndGrid(g);
     expect(drawn.banner?.info?.func).toBe(banner);
     expect(funcsOf(drawn.grid)).toEqual(grid);
+    expect(drawn.cut).toBe(0);
     if (g) expect(funcsOf(g)).toEqual(funcs);
+  });
+
+  test.each([
+    ['exactly as many entries as are drawn', MAX_GRID_CELLS, -1, MAX_GRID_CELLS, 0],
+    ['one more', MAX_GRID_CELLS + 1, -1, MAX_GRID_CELLS, 1],
+    ['a banner among them is not counted as a cell', MAX_GRID_CELLS + 1, 3, MAX_GRID_CELLS, 0],
+    // The tree itself holds the first entries of so long a folder only.
+    ['20,000 entries, the banner behind the cells drawn', 20_000, 400, MAX_GRID_CELLS, MAX_NODE_CHILDREN - 1 - MAX_GRID_CELLS],
+  ])('a long group: %s', (_, count, bannerAt, cells, cut) => {
+    const funcs = Array.from({ length: count }, (_, i) => (i === bannerAt ? 'increment' : `f${i}`));
+    const drawn = bannerAndGrid(functionGroups(tree([group(funcs)]))[0]);
+    expect([drawn.grid.length, drawn.cut, drawn.banner?.info?.func]).toEqual([cells, cut, bannerAt >= 0 ? 'increment' : undefined]);
+    expect(drawn.grid[0].info?.func).toBe('f0');
   });
 });

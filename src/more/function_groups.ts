@@ -9,12 +9,33 @@ export function functionGroups(model: MoreConfigModelPlus | undefined): SubFuncs
   return groups;
 }
 
-/** How the first group is drawn: its first "increment" entry as the banner, the rest as the grid. */
-export function bannerAndGrid(group: readonly SubFuncs[] | undefined): { banner: SubFuncs | undefined; grid: SubFuncs[] } {
-  const grid = [...(group ?? [])];
-  const i = grid.findIndex((n) => n.info?.func === 'increment');
-  const banner = i >= 0 ? grid.splice(i, 1)[0] : undefined;
-  return { banner, grid };
+/**
+ * The grid cells drawn at most. Three to a row, a phone screen holds some seven rows of them:
+ * this is five screens. A tree of more entries is no list a user scrolls through, and drawing
+ * thousands of cells stalls the tab.
+ */
+export const MAX_GRID_CELLS = 105;
+
+export interface DrawnGroup {
+  banner: SubFuncs | undefined;
+  grid: SubFuncs[];
+  /** Entries left out of the grid beyond `MAX_GRID_CELLS`. */
+  cut: number;
+}
+
+/** How the first group is drawn: its first "increment" entry as the banner, the rest as the grid, cut to `MAX_GRID_CELLS`. */
+export function bannerAndGrid(group: readonly SubFuncs[] | undefined): DrawnGroup {
+  const entries = group ?? [];
+  const i = entries.findIndex((n) => n.info?.func === 'increment');
+  const banner = i >= 0 ? entries[i] : undefined;
+  const grid: SubFuncs[] = [];
+  let cut = 0;
+  entries.forEach((node, k) => {
+    if (k === i) return;
+    if (grid.length < MAX_GRID_CELLS) grid.push(node);
+    else cut += 1;
+  });
+  return { banner, grid, cut };
 }
 
 /** The nine entries shown while no device is selected; their icons are local pictures. */

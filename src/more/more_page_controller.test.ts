@@ -61,6 +61,17 @@ describe('reload', () => {
   test.each([
     ['a mistyped key: the error view, no grid', { errcode: 0, func_tree: { sub_funcs: [{ info: { available: 'true' } }] } }, true, []],
     ['a refusal: its message, an empty grid', { errcode: 5, error_message: '设备不存在' }, false, ['设备不存在']],
+    [
+      'a tree that cannot be read for any other reason: the error view',
+      Object.defineProperty({ errcode: 0 }, 'func_tree', {
+        enumerable: true,
+        get() {
+          throw new RangeError('Maximum call stack size exceeded');
+        },
+      }),
+      true,
+      [],
+    ],
   ])('%s', async (_, reply, unusable, toasts) => {
     Application.homeSimei = '1';
     fakeServer(() => reply);

@@ -7,7 +7,7 @@ import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { LogD, LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
-import { functionGroups } from './function_groups';
+import { bannerAndGrid, functionGroups, type DrawnGroup } from './function_groups';
 import { CheckResultFormatError, CheckResultModel } from './model/check_result';
 import { FuncTreeFormatError, MoreConfigModelPlus, type SubFuncs } from './model/more_config_plus_model';
 import { MultiChoosePanel } from './multi_choose_panel';
@@ -50,6 +50,8 @@ export class MorePageController extends BaseController {
   /** The nine fixed entries are shown (account login, no device selected). */
   fixedGrid = true;
   groups: SubFuncs[][] = [];
+  /** What the tab draws of the first group: the banner and the grid, cut to a few screens. */
+  drawn: DrawnGroup = { banner: undefined, grid: [], cut: 0 };
   /**
    * The last tree could not be read (a key of the wrong type): the tab shows the error view
    * with a retry instead of an empty page.
@@ -111,6 +113,7 @@ export class MorePageController extends BaseController {
     this.simei = Application.homeSimei ?? '';
     this.fixedGrid = this.simei === '' && Application.account_login;
     this.groups = [];
+    this.drawn = bannerAndGrid(undefined);
     this.treeUnusable = false;
     const seq = ++this.treeSeq;
     if (!this.fixedGrid) {
@@ -118,6 +121,8 @@ export class MorePageController extends BaseController {
       void this.getMoreFun(this.simei, (model) => {
         if (seq !== this.treeSeq) return;
         this.groups = functionGroups(model);
+        this.drawn = bannerAndGrid(this.groups[0]);
+        if (this.drawn.cut > 0) LogW(`GetFuncs: ${this.drawn.grid.length + this.drawn.cut} entries in the first group, the first ${this.drawn.grid.length} drawn`);
       });
     } else {
       this.title = '';
@@ -136,18 +141,20 @@ export class MorePageController extends BaseController {
           toastShow(replyMessage(reply));
           return;
         }
-        let model: MoreConfigModelPlus;
+        // Whatever goes wrong in reading the tree (a key of the wrong type, a tree too big or
+        // too deep to read), the tab shows the error view with its retry, never an empty page.
         try {
-          model = MoreConfigModelPlus.fromJson(reply);
+          const model = MoreConfigModelPlus.fromJson(reply);
+          callback(model);
+          this.moreConfigModelPlus = model;
         } catch (e) {
-          if (!(e instanceof FuncTreeFormatError)) throw e;
-          LogW(`GetFuncs(e_other) 回复无法解析: ${e.message}`);
-          if (seq === this.treeSeq) this.treeUnusable = true;
-          this.update([MoreIds.grid]);
-          return;
+          LogW(`GetFuncs(e_other) 回复无法解析: ${e instanceof FuncTreeFormatError ? e.message : String(e)}`);
+          if (seq === this.treeSeq) {
+            this.groups = [];
+            this.drawn = bannerAndGrid(undefined);
+            this.treeUnusable = true;
+          }
         }
-        this.moreConfigModelPlus = model;
-        callback(model);
         this.update([MoreIds.grid]);
       },
       { showLoading: false },

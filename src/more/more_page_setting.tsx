@@ -6,10 +6,10 @@ import { tr } from '../language/messages';
 import { HomePageController } from '../location/controller/home_page_controller';
 import { screenH, screenSize, screenW } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
-import { CachedNetworkImage, useCachedImages } from '../widget/cached_network_image';
 import { runFunctionAction } from './function_actions';
 import { tabFunctionAction } from './function_dispatch';
-import { FIXED_GRID, bannerAndGrid } from './function_groups';
+import { FIXED_GRID } from './function_groups';
+import { GridIcon } from './grid_icon';
 import { SubFuncs } from './model/more_config_plus_model';
 import { MoreIds, MorePageController } from './more_page_controller';
 import { MultiChoosePanelView } from './multi_choose_panel_view';
@@ -35,7 +35,7 @@ export function MorePageSetting(): ReactNode {
         {() => <AppTitleBar title={<NavigationTitle title={controller.title} />} showBack={false} />}
       </Updater>
       <div className="more-body">
-        <div className="more-scroll">
+        <div className="more-scroll" data-icon-root="">
           <GridUpdater controller={controller}>{() => <FunctionGrid controller={controller} onTap={tap} />}</GridUpdater>
           <div style={{ height: screenH(140) }} />
         </div>
@@ -78,27 +78,26 @@ function FunctionGrid({ controller, onTap }: { controller: MorePageController; o
       </div>
     );
   }
-  return <TreeGrid group={controller.groups[0]} controller={controller} onTap={onTap} />;
+  return <TreeGrid controller={controller} onTap={onTap} />;
 }
 
-function TreeGrid({ group, controller, onTap }: { group: SubFuncs[] | undefined; controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
-  const ready = useCachedImages((group ?? []).map((n) => n.info?.icon_url ?? ''));
-  if (!group) return null;
-  const { banner, grid } = bannerAndGrid(group);
+function TreeGrid({ controller, onTap }: { controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
+  const { banner, grid } = controller.drawn;
+  if (!banner && grid.length === 0) return null;
   return (
     <>
-      {banner && <Banner node={banner} controller={controller} ready={ready} />}
+      {banner && <Banner node={banner} controller={controller} />}
       <div className="more-grid" data-grid="tree">
         {grid.map((node, i) => (
-          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} ready={ready} />} onTap={() => onTap(node)} />
+          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} />} onTap={() => onTap(node)} />
         ))}
       </div>
     </>
   );
 }
 
-function NodeIcon({ node, ready }: { node: SubFuncs; ready: boolean }): ReactElement {
-  return <CachedNetworkImage url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" ready={ready} />;
+function NodeIcon({ node }: { node: SubFuncs }): ReactElement {
+  return <GridIcon url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" />;
 }
 
 function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () => void }): ReactElement {
@@ -113,7 +112,7 @@ function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () 
 }
 
 /** The value-added-service entry above the grid; the availability rule does not apply to it. */
-function Banner({ node, controller, ready }: { node: SubFuncs; controller: MorePageController; ready: boolean }): ReactElement {
+function Banner({ node, controller }: { node: SubFuncs; controller: MorePageController }): ReactElement {
   const name = node.info?.name ?? '';
   const open = () => {
     const h5Url = node.info?.h5_url ?? '';
@@ -125,7 +124,7 @@ function Banner({ node, controller, ready }: { node: SubFuncs; controller: MoreP
   };
   return (
     <button type="button" className="more-banner" aria-label={name} style={{ padding: `${screenH(15)}px ${screenW(15)}px` }} onClick={open}>
-      <NodeIcon node={node} ready={ready} />
+      <NodeIcon node={node} />
       <span className="more-banner-name" style={{ marginTop: screenH(12), fontSize: screenSize(15) }}>
         {name}
       </span>

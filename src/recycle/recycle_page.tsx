@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showGroupChoice } from '../devicelist/group_choice_dialog';
-import { PopupMenu, type PopupEntry } from '../devicelist/popup_menu';
+import { PopupMenu, showPopupMenu, type PopupEntry } from '../devicelist/popup_menu';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
-import { CommonUtils, showPopupWindow } from '../util/dialog_util';
+import { CommonUtils } from '../util/dialog_util';
 import { Divider, UIUtil, getImgPath, getMineImgPath, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { NoDataPage } from '../widget/no_data_page';
@@ -56,7 +56,7 @@ export function RecyclePage(): ReactNode {
     if (!simeis) return;
     const anchor = settingsIcon.current;
     if (!anchor) return;
-    void showPopupWindow(anchor, <PopupMenu entries={MENU} width={130} onTap={(i) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis))} />, { dx: -screenW(100), dy: 10 });
+    void showPopupMenu(anchor, <PopupMenu entries={MENU} width={130} onTap={(i) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis))} />);
   };
 
   return (

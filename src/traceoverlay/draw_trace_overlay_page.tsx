@@ -102,34 +102,42 @@ export function applyChangedSettings(controller: TrajectoryController): void {
   const lineType = Application.getTrackLineType();
   const slow = Application.getTrackSlowSpeed();
   const over = Application.getTrackOverSpeed();
-  if (lineType !== controller.lineType || slow !== controller.slowSpeed || over !== controller.overSpeed) {
+  const reload = lineType !== controller.lineType || slow !== controller.slowSpeed || over !== controller.overSpeed;
+  if (reload) {
     controller.lineType = lineType;
     controller.slowSpeed = slow;
     controller.overSpeed = over;
     controller.switchDateClearData();
     controller.getQueryLocation();
   }
+  // A reload has emptied the map, and its drawing marks the points and stops by the stored
+  // settings: marking them now as well would race with it.
   const show = Application.getTrackLineShow();
   if (show !== controller.lineShow) {
     controller.lineShow = show;
-    if (show === 1) {
-      controller.clearBaseMarkers();
-      controller.clearWiFiMarkers();
-    } else if (show === 2) {
-      void controller.showbdWiFiMarker(2);
-      controller.clearBaseMarkers();
-    } else if (show === 3) {
-      void controller.showbdBaseStationMarker(3);
-      controller.clearWiFiMarkers();
-    } else if (show === 4) {
-      void controller.showbdBaseStationMarker(4);
-      void controller.showbdWiFiMarker(4);
-    }
+    if (!reload) markSources(controller, show);
   }
   const stopDot = Application.getTrackStopDot();
   if (stopDot !== controller.stopDot) {
     controller.stopDot = stopDot;
-    void controller.updatePDropMap();
+    if (!reload) void controller.updatePDropMap();
+  }
+}
+
+/** The Wi-Fi and base-station marks of the line-show setting, without a reload. */
+function markSources(controller: TrajectoryController, show: number): void {
+  if (show === 1) {
+    controller.clearBaseMarkers();
+    controller.clearWiFiMarkers();
+  } else if (show === 2) {
+    void controller.showbdWiFiMarker(2);
+    controller.clearBaseMarkers();
+  } else if (show === 3) {
+    void controller.showbdBaseStationMarker(3);
+    controller.clearWiFiMarkers();
+  } else if (show === 4) {
+    void controller.showbdBaseStationMarker(4);
+    void controller.showbdWiFiMarker(4);
   }
 }
 

@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { NavKey } from '../framework/nav_key';
 import type { AppRoute } from '../framework/navigator';
 import { useRoute } from '../framework/route_context';
@@ -375,11 +375,25 @@ export function popupPosition({ reference, overlay, view, rtl = false }: PopupGe
   return { x, y };
 }
 
-function PopupLayer(props: { reference: { left: number; top: number }; overlay: { width: number; height: number }; children: ReactNode }): ReactElement {
+/** Where a popup was opened, in the overlay's coordinates: for a view that points at its anchor. */
+export interface PopupPlace {
+  anchor: { left: number; top: number; width: number; height: number };
+  reference: { left: number; top: number };
+  overlay: { width: number; height: number };
+}
+
+const PopupPlaceContext = createContext<PopupPlace | undefined>(undefined);
+
+/** The place of the popup that shows this view; undefined outside a popup. */
+export function usePopupPlace(): PopupPlace | undefined {
+  return useContext(PopupPlaceContext);
+}
+
+function PopupLayer(props: PopupPlace & { shade?: string; shadeTop: number; children: ReactNode }): ReactElement {
   const route = useRoute();
   const box = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<{ x: number; y: number } | null>(null);
-  const { reference, overlay } = props;
+  const { reference, overlay, shade } = props;
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -398,6 +412,10 @@ function PopupLayer(props: { reference: { left: number; top: number }; overlay: 
         closeRoute(route);
       }}
     >
+      {shade !== undefined && props.shadeTop < reference.top && (
+        // The dimmed page starts right under the anchor's bar, above the view's own shade.
+        <div className="popup-window-backdrop" style={{ top: props.shadeTop, height: reference.top - props.shadeTop, background: shade }} />
+      )}
       <div
         ref={box}
         className="popup-window-view"
@@ -409,7 +427,17 @@ function PopupLayer(props: { reference: { left: number; top: number }; overlay: 
           visibility: position ? 'visible' : 'hidden',
         }}
       >
-        {props.children}
+        <PopupPlaceContext.Provider value={{ anchor: props.anchor, reference, overlay }}>
+          {shade === undefined ? (
+            props.children
+          ) : (
+            // The page below the anchor dims, across its whole width and down to its foot; the
+            // view places itself inside (a menu under its icon, a list under its button).
+            <div className="popup-window-shade" style={{ width: overlay.width - 2 * EDGE, height: Math.max(0, overlay.height - reference.top - 2 * EDGE), background: shade }}>
+              {props.children}
+            </div>
+          )}
+        </PopupPlaceContext.Provider>
       </div>
     </div>
   );
@@ -417,20 +445,30 @@ function PopupLayer(props: { reference: { left: number; top: number }; overlay: 
 
 const INTERACTIVE = 'button, a, input, select, textarea, label, [role="button"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"], [role="tab"]';
 
+/** The dimmed page under a drop-down menu: black at 40 % (0x66). */
+export const POPUP_SHADE = 'rgba(0,0,0,0.4)';
+
 /**
  * Opens `view` as a popup below `anchor` (its bottom-left corner moved by `offset`; every
  * caller moves 20 down). The place is computed once: it does not follow a later scroll.
- * Resolves when the popup has closed.
+ * With `shade`, the view fills the width below the anchor on a layer of that colour down to the
+ * foot of the page and places its own content there (`usePopupPlace` tells where the anchor
+ * is); the page is dimmed from the foot of the anchor's title bar (or of the anchor itself)
+ * down; a tap on the shade closes the popup. Resolves when the popup has closed.
  */
-export function showPopupWindow(anchor: Element, view: ReactNode, offset: { dx: number; dy: number } = { dx: 0, dy: 20 }): Promise<void> {
+export function showPopupWindow(anchor: Element, view: ReactNode, offset: { dx: number; dy: number } = { dx: 0, dy: 20 }, options: { shade?: string } = {}): Promise<void> {
   const host = document.querySelector('.nav-host');
   const frame = host?.getBoundingClientRect() ?? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
   const rect = anchor.getBoundingClientRect();
   const reference = { left: rect.left + offset.dx - frame.left, top: rect.bottom + offset.dy - frame.top };
   const overlay = { width: frame.width, height: frame.height };
+  const place = { left: rect.left - frame.left, top: rect.top - frame.top, width: rect.width, height: rect.height };
+  // A title-bar icon dims the page from the bar's foot; any other anchor from its own.
+  const bar = anchor.closest('header')?.getBoundingClientRect() ?? rect;
+  const shadeTop = Math.min(bar.bottom - frame.top, reference.top);
   return showDialog(
     () => (
-      <PopupLayer reference={reference} overlay={overlay}>
+      <PopupLayer reference={reference} overlay={overlay} anchor={place} shade={options.shade} shadeTop={shadeTop}>
         {view}
       </PopupLayer>
     ),

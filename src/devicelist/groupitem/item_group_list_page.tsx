@@ -1,3 +1,4 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../framework/controller_registry';
 import { Updater } from '../../framework/use_controller';
@@ -5,7 +6,6 @@ import { tr } from '../../language/messages';
 import { LogD } from '../../util/log_util';
 import { MapUtilTool } from '../../util/map_util_tool';
 import { showDialogOneDevRechargePlatform } from '../../util/recharge_manager';
-import { showPopupWindow } from '../../util/dialog_util';
 import { Divider, THEME_BLUE, argbToCss, getImgPath, screenH, screenSize, screenW, toastShow } from '../../util/ui_util';
 import { MarkerItem } from '../../location/model/run_info_model';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
@@ -14,7 +14,7 @@ import { RefreshList } from '../../widget/refresh_list';
 import type { DeviceGroupListModel } from '../device_group_list_model';
 import { DeviceGroupListPageController, DeviceListIds, TAB_STATES } from '../device_group_list_page_controller';
 import { confirmDialog, showGroupChoice } from '../group_choice_dialog';
-import { PopupMenu, type PopupEntry } from '../popup_menu';
+import { PopupMenu, showPopupMenu, type PopupEntry } from '../popup_menu';
 import type { Items } from './device_group_detail_list_model';
 import { deviceRowStateText } from './device_state_text';
 import '../devicelist.css';
@@ -44,6 +44,7 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
   const group = temp.garages?.[index];
   const isAll = index === 0 || group?.isAll === true;
   const settingsIcon = useRef<HTMLButtonElement>(null);
+  const pager = useRef<SwiperRef>(null);
 
   const loadData = (more = false): Promise<void> => {
     // The all-devices entry asks for the whole current family: any non-empty key says so.
@@ -137,7 +138,7 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
     }
     const anchor = settingsIcon.current;
     if (!anchor) return;
-    void showPopupWindow(anchor, <PopupMenu entries={MENU} onTap={(i) => void (i === 0 ? moveSelected() : removeSelected())} />, { dx: -screenW(80), dy: 10 });
+    void showPopupMenu(anchor, <PopupMenu entries={MENU} onTap={(i) => void (i === 0 ? moveSelected() : removeSelected())} />);
   };
 
   const blue = argbToCss(THEME_BLUE);
@@ -161,7 +162,7 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
             <>
               <div className="dl-tabs" role="tablist" style={{ height: screenH(44) }}>
                 {TABS.map((name, i) => (
-                  <button key={name} type="button" role="tab" className="dl-tab" aria-selected={controller.tabIndex === i} style={{ fontSize: screenSize(14) }} onClick={() => changeTab(i)}>
+                  <button key={name} type="button" role="tab" className="dl-tab" aria-selected={controller.tabIndex === i} style={{ fontSize: screenSize(14) }} onClick={() => (pager.current?.swipeTo(i), changeTab(i))}>
                     <span>{`${tr(name)}(${n[i]}台)`}</span>
                     <span style={{ width: 15, height: 2, marginTop: 4, background: controller.tabIndex === i ? blue : 'transparent' }} />
                   </button>
@@ -172,37 +173,55 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
                   <NetErrorPage message={controller.loadMessage} onRefresh={() => void loadData()} />
                 </div>
               ) : (
-                <RefreshList label={tr('设备列表')} onRefresh={() => loadData()} onLoading={() => loadData(true)}>
-                  <div role="list" className="dl-device-list" style={{ padding: `${screenH(8)}px ${screenW(10)}px 0` }}>
-                    {items.map((item, i) => (
-                      <div key={`${item.simei ?? ''}-${i}`}>
-                        {i > 0 && <Divider />}
-                        <div className="dl-device-row" role="listitem" style={{ minHeight: screenH(60), padding: `0 0 0 ${screenW(12)}px` }} onClick={() => tapRow(item)}>
-                          <span className="dl-device-title" style={{ fontSize: screenSize(14) }}>
-                            {item.title}
-                            <span style={{ fontSize: screenSize(12), fontWeight: 400, color: argbToCss(MapUtilTool.getStateColor(item.state ?? '')) }}>{` [${deviceRowStateText(item)}]`}</span>
-                          </span>
-                          {!isAll && (
-                            <button
-                              type="button"
-                              role="checkbox"
-                              aria-checked={item.selected}
-                              aria-label={`${tr('选择')}${item.title}`}
-                              className="dl-radio"
-                              style={{ width: 50, height: 50 }}
-                              onClick={(e) => {
-                                e.stopPropagation();
-                                controller.toggleSelected(item);
-                              }}
-                            >
-                              <img src={getImgPath(item.selected ? 'select' : 'unselect')} alt="" style={{ width: 18, height: 18 }} />
-                            </button>
-                          )}
-                        </div>
-                      </div>
-                    ))}
-                  </div>
-                </RefreshList>
+                // Four pages side by side, one per tab; a swipe settles on a page and shows its
+                // tab. The list is the current tab's: the page a swipe brings in fills when its
+                // first page has arrived.
+                <Swiper
+                  ref={pager}
+                  className="dl-tab-pages"
+                  defaultIndex={controller.tabIndex}
+                  indicator={() => null}
+                  onIndexChange={(i) => changeTab(i)}
+                  style={{ flex: 1, minHeight: 0, ['--height' as string]: '100%' }}
+                >
+                  {TABS.map((name, page) => (
+                    <Swiper.Item key={name} className="dl-tab-page" aria-label={tr(name)}>
+                      {page === controller.tabIndex && (
+                          <RefreshList label={tr('设备列表')} onRefresh={() => loadData()} onLoading={() => loadData(true)}>
+                            <div role="list" className="dl-device-list" style={{ padding: `${screenH(8)}px ${screenW(10)}px 0` }}>
+                              {items.map((item, i) => (
+                                <div key={`${item.simei ?? ''}-${i}`}>
+                                  {i > 0 && <Divider />}
+                                  <div className="dl-device-row" role="listitem" style={{ minHeight: screenH(60), padding: `0 0 0 ${screenW(12)}px` }} onClick={() => tapRow(item)}>
+                                    <span className="dl-device-title" style={{ fontSize: screenSize(14) }}>
+                                      {item.title}
+                                      <span style={{ fontSize: screenSize(12), fontWeight: 400, color: argbToCss(MapUtilTool.getStateColor(item.state ?? '')) }}>{` [${deviceRowStateText(item)}]`}</span>
+                                    </span>
+                                    {!isAll && (
+                                      <button
+                                        type="button"
+                                        role="checkbox"
+                                        aria-checked={item.selected}
+                                        aria-label={`${tr('选择')}${item.title}`}
+                                        className="dl-radio"
+                                        style={{ width: 50, height: 50 }}
+                                        onClick={(e) => {
+                                          e.stopPropagation();
+                                          controller.toggleSelected(item);
+                                        }}
+                                      >
+                                        <img src={getImgPath(item.selected ? 'select' : 'unselect')} alt="" style={{ width: 18, height: 18 }} />
+                                      </button>
+                                    )}
+                                  </div>
+                                </div>
+                              ))}
+                            </div>
+                          </RefreshList>
+                      )}
+                    </Swiper.Item>
+                  ))}
+                </Swiper>
               )}
             </>
           );

@@ -80,6 +80,8 @@ describe('write reply', () => {
     ['an entry without its message still says the fence was not set', { errcode: 0, fail_imei: [{ imei: 1 }] }, false, ['设置失败']],
     ['no failure list, errcode 0', { errcode: 0 }, true, ['操作成功']],
     ['a refusal shows the server text', { errcode: 7, error_message: '名称重复' }, false, ['名称重复']],
+    ['a refusal with an empty text shows a fixed one', { errcode: 3, error_message: '' }, false, ['操作失败']],
+    ['a refusal without a text shows a fixed one', { errcode: 3 }, false, ['操作失败']],
   ])('%s', (_case, reply, succeeded, toasts) => {
     const success = vi.fn();
     handleWriteReply(reply, success);

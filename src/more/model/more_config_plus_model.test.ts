@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { FuncTreeFormatError, MoreConfigModelPlus, SubFuncs } from './more_config_plus_model';
+import { setLogSink } from '../../util/log_util';
+import { FuncTreeFormatError, MAX_NODE_CHILDREN, MoreConfigModelPlus, SubFuncs } from './more_config_plus_model';
 
 // A small tree with keys left out at every level: a folder without "sub_funcs", a node without
 // "info", an info with only some keys, and JSON nulls where the server sends them.
@@ -20,7 +21,48 @@ const sparse = {
   },
 };
 
+/** A tree whose one top-level group holds a chain of `levels` folders; built as objects, as JSON text it would not go through the test's own stack. */
+function chain(levels: number): Record<string, unknown> {
+  let node: Record<string, unknown> = { node_type: 'e_func', info: { name: '最深处' } };
+  for (let i = levels; i > 0; i--) node = { node_type: 'e_dir_fold', info: { name: `第${i}层` }, sub_funcs: [node] };
+  return { errcode: 0, func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', sub_funcs: [node] }] } };
+}
+
 describe('MoreConfigModelPlus.fromJson', () => {
+  test('a tree thousands of levels deep is read whole, and written back', () => {
+    const model = MoreConfigModelPlus.fromJson(chain(3000));
+    let node = model.func_tree!.sub_funcs![0];
+    let depth = 0;
+    while (node.sub_funcs) {
+      node = node.sub_funcs[0];
+      depth += 1;
+    }
+    expect([depth, node.info?.name]).toEqual([3001, '最深处']);
+    let json = model.toJson().func_tree as Record<string, any>;
+    for (let i = 0; i <= 3001; i++) json = json.sub_funcs[0];
+    expect(json.info.name).toBe('最深处');
+  });
+
+  test('a folder of more entries than a page can hold keeps the first ones, with one warning', () => {
+    const lines: string[] = [];
+    setLogSink((level, line) => level === 'warn' && lines.push(line));
+    const entries = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ node_type: 'e_func', info: { name: `${tag}${i}` } }));
+    const model = MoreConfigModelPlus.fromJson({
+      func_tree: { sub_funcs: [{ node_type: 'e_dir_unfold', sub_funcs: entries(20_000, 'a') }, { node_type: 'e_dir_fold', sub_funcs: entries(MAX_NODE_CHILDREN, 'b') }] },
+    });
+    const [big, full] = model.func_tree!.sub_funcs!;
+    expect([big.sub_funcs!.length, big.sub_funcs!.at(-1)!.info?.name, full.sub_funcs!.length]).toEqual([MAX_NODE_CHILDREN, `a${MAX_NODE_CHILDREN - 1}`, MAX_NODE_CHILDREN]);
+    expect(lines).toEqual([expect.stringContaining(String(20_000 - MAX_NODE_CHILDREN))]);
+  });
+
+  test('a wrong type deep down still makes the whole reply unusable', () => {
+    const reply = chain(50);
+    let node = (reply.func_tree as any).sub_funcs[0];
+    while (node.sub_funcs) node = node.sub_funcs[0];
+    node.info.available = 'true';
+    expect(() => MoreConfigModelPlus.fromJson(reply)).toThrow(FuncTreeFormatError);
+  });
+
   test('absent keys stay absent: no "sub_funcs" is none, not an empty list', () => {
     const model = MoreConfigModelPlus.fromJson(sparse);
     expect(model.errcode).toBe(0);

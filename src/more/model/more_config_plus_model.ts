@@ -1,4 +1,5 @@
 import { fieldReader, type Json, orNull } from '../../base/json_fields';
+import { LogW } from '../../util/log_util';
 /**
  * The cmd/GetFuncs reply: the function tree the server sends for a device, for the account,
  * or as the table of the service's web-page addresses. Every key is optional; a present key
@@ -96,20 +97,54 @@ export class FuncTree extends SubFuncs {
   }
 }
 
-function fillNode<T extends SubFuncs>(node: T, json: Json): T {
-  const info = optObject(json, 'info');
-  node.info = info ? Info.fromJson(info) : undefined;
-  node.node_type = optText(json, 'node_type');
-  node.sub_funcs = optObjectList(json, 'sub_funcs')?.map((e) => SubFuncs.fromJson(e));
-  return node;
+/**
+ * The children read of one node. The grid draws a few screens of entries and a page of rows
+ * holds no more; a node of thousands more is a fault of the server and is cut, with a warning,
+ * rather than read in full on every visit to the tab.
+ */
+export const MAX_NODE_CHILDREN = 500;
+
+/**
+ * Reads a node and everything below it. The server decides how deep the tree is, so the nodes
+ * are read from a list of pending ones rather than by recursion, which a deep enough tree would
+ * take past the call stack.
+ */
+function fillNode<T extends SubFuncs>(root: T, rootJson: Json): T {
+  const pending: Array<[SubFuncs, Json]> = [[root, rootJson]];
+  let cut = 0;
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [node, json] = next;
+    const info = optObject(json, 'info');
+    node.info = info ? Info.fromJson(info) : undefined;
+    node.node_type = optText(json, 'node_type');
+    let list = json.sub_funcs;
+    if (Array.isArray(list) && list.length > MAX_NODE_CHILDREN) {
+      cut += list.length - MAX_NODE_CHILDREN;
+      list = list.slice(0, MAX_NODE_CHILDREN);
+    }
+    const children = optObjectList({ sub_funcs: list }, 'sub_funcs');
+    node.sub_funcs = children?.map(() => new SubFuncs());
+    if (children) for (let i = children.length - 1; i >= 0; i--) pending.push([node.sub_funcs![i], children[i]]);
+  }
+  if (cut > 0) LogW(`function tree: ${cut} entries beyond ${MAX_NODE_CHILDREN} in a folder left out`);
+  return root;
 }
 
-function nodeToJson(node: SubFuncs): Json {
-  const json: Json = {};
-  if (node.info) json.info = node.info.toJson();
-  json.node_type = orNull(node.node_type);
-  if (node.sub_funcs) json.sub_funcs = node.sub_funcs.map((e) => e.toJson());
-  return json;
+/** Writes a node and everything below it, as `fillNode` reads them: without recursion. */
+function nodeToJson(root: SubFuncs): Json {
+  const out: Json = {};
+  const pending: Array<[SubFuncs, Json]> = [[root, out]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [node, json] = next;
+    if (node.info) json.info = node.info.toJson();
+    json.node_type = orNull(node.node_type);
+    if (node.sub_funcs) {
+      const children = node.sub_funcs.map((): Json => ({}));
+      json.sub_funcs = children;
+      node.sub_funcs.forEach((child, i) => pending.push([child, children[i]]));
+    }
+  }
+  return out;
 }
 
 export class MoreConfigModelPlus {

@@ -4,7 +4,7 @@ import { NavKey } from '../../framework/nav_key';
 import { useRoute } from '../../framework/route_context';
 import { Updater, usePageController } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
-import { showPopupWindow } from '../../util/dialog_util';
+import { POPUP_SHADE, showPopupWindow, usePopupPlace } from '../../util/dialog_util';
 import { getImgPath, getMineImgPath, screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
 import { HINT, PASSTHROUGH_UPDATE_ID, TransimissionController, commandOf, timeOf } from './transimission_controller';
@@ -24,7 +24,7 @@ export function PassthroughPage(): ReactNode {
     // The keyboard goes down first, so the popup is placed under the button where it then is.
     window.setTimeout(() => {
       if (!button.current) return;
-      void showPopupWindow(button.current, <CmdChoices names={controller.cmdNames} onPick={(i) => setText(controller.cmdValues[i] ?? '')} />);
+      void showPopupWindow(button.current, <CmdChoices names={controller.cmdNames} onPick={(i) => setText(controller.cmdValues[i] ?? '')} />, undefined, { shade: POPUP_SHADE });
     }, 400);
   };
 
@@ -105,8 +105,10 @@ export function PassthroughPage(): ReactNode {
 /** The offered commands under the "指令选项" button; a tap on a name puts its command in the field. */
 function CmdChoices({ names, onPick }: { names: readonly string[]; onPick: (index: number) => void }): ReactElement {
   const route = useRoute();
+  // On the dimmed page the list stands under its button.
+  const place = usePopupPlace();
   return (
-    <div className="cmd-choices" style={{ width: screenW(200) }}>
+    <div className="cmd-choices" style={{ width: screenW(200), ...(place ? { position: 'absolute', top: 0, left: place.anchor.left } : {}) }}>
       <img src={getMineImgPath('triangle_icon')} alt="" style={{ display: 'block', width: screenW(16), height: screenW(8), marginLeft: screenW(20) }} />
       <div role="menu" style={{ background: '#fff', borderRadius: 6, boxShadow: '0 2px 12px rgba(0,0,0,0.15)', overflow: 'hidden' }}>
         {names.map((name, i) => (

@@ -9,6 +9,10 @@ import { MarkerType, TrajectoryController } from './trajectory_controller';
 import { resetAppForTest } from '../../test_reset';
 import { FakeMap } from './fake_track_map';
 import { setLogSink } from '../../util/log_util';
+import { applyChangedSettings } from '../draw_trace_overlay_page';
+
+// Lists of 200,000 entries take a second alone and several on a loaded machine.
+const HEAVY_TIMEOUT = 30_000;
 
 // Address lookups answer when the test says so, to put a late answer after a newer tap.
 const lookups: Array<{ lat: number; lon: number; answer: (a: string) => void }> = [];
@@ -133,7 +137,7 @@ describe('download', () => {
     await download({ errcode: 0, data: [pt(0), pt(1)], is_finish: false }, { errcode: 0, data: second, is_finish: true });
     expect(c.linePoints).toHaveLength(200_002);
     expect(map.lines[0].points).toHaveLength(200_002);
-  });
+  }, HEAVY_TIMEOUT);
 
   test.each([
     ['a newer range was asked for', () => c.queryRange(DAY, DAY + 86399)],
@@ -249,6 +253,30 @@ describe('drawing', () => {
   });
 });
 
+describe('return from the settings', () => {
+  test('a visit that reloads the track, then one that only turns the Wi-Fi marks off and the stops back on', async () => {
+    const day = { errcode: 0, data: [pt(0), pt(1, { type: 2 }), pt(2, { ptype: 1, duration: 3600 }), pt(3, { type: 5 }), pt(4)], is_finish: true };
+    await download(day);
+    expect([map.shown(MarkerType.wifi).length, map.shown(MarkerType.stop).length]).toEqual([0, 1]);
+
+    Application.saveTrackSlowSpeed(30);
+    Application.saveTrackLineShow(2);
+    Application.saveTrackStopDot(13);
+    pages = [day];
+    applyChangedSettings(c);
+    await vi.runAllTimersAsync();
+    expect(sent).toHaveLength(2);
+    expect([map.shown(MarkerType.wifi).length, map.shown(MarkerType.stop).length]).toEqual([2, 0]);
+
+    Application.saveTrackLineShow(1);
+    Application.saveTrackStopDot(0);
+    applyChangedSettings(c);
+    await vi.runAllTimersAsync();
+    expect(sent).toHaveLength(2);
+    expect([map.shown(MarkerType.wifi).length, map.shown(MarkerType.stop).length]).toEqual([0, 1]);
+  });
+});
+
 describe('playback', () => {
   test('three points: a step each 300 ms, then back to the first point with the slider at 0', async () => {
     await download({ errcode: 0, data: [pt(0), pt(1), pt(2)], is_finish: true });
@@ -357,7 +385,7 @@ describe('calendar', () => {
     expect(opened).toHaveBeenCalledOnce();
     expect(c.calendarDays).toHaveLength(200_000);
     expect(c.calendarDays[0].distanceText).toBe('1.5');
-  });
+  }, HEAVY_TIMEOUT);
 });
 
 describe('marker details', () => {
