@@ -287,13 +287,18 @@ describe('schedules', () => {
     expect(server.sent.map((s) => s.params!.last_slid)).toEqual([undefined, 'b', 'c', undefined, 'b']);
   });
 
-  test('an empty next page does not end the list: the next pull-up asks again', async () => {
-    const server = fakeServer((r) => (r.func === 'GetLoopLoc' ? { errcode: 0, items: r.params!.last_slid ? [] : [item('a')] } : undefined));
+  test('after an empty next page its cursor is not asked again; after a failed one it is', async () => {
+    let refuse = true;
+    const server = fakeServer((r) => (r.func === 'GetLoopLoc' ? (r.params!.last_slid && refuse ? { errcode: 4, error_message: '查询失败' } : { errcode: 0, items: r.params!.last_slid ? [] : [item('a')] }) : undefined));
     const c = new LocationModelController('s1');
     await c.getCycleList(() => {});
     await c.getCycleList(() => {}, true);
+    refuse = false;
+    await c.getCycleList(() => {}, true);
+    expect(c.cycleEnded).toBe(false);
     await c.getCycleList(() => {}, true);
     expect(server.sent.map((s) => s.params!.last_slid)).toEqual([undefined, 'a', 'a']);
+    expect(c.cycleEnded).toBe(true);
   });
 
   test('a page of more schedules than a device holds is cut, with one warning', async () => {

@@ -3,6 +3,7 @@ import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
+import { PagingGuard } from '../widget/paging_guard';
 import { CycleLocationFormatError, CycleLocationItems, GetCycleListModel } from './cycle_location_model';
 import { LocModeRtlsModel, LocationModel, LocationModelFormatError, Mode_list, durationText, parseIntervalOptions } from './location_model';
 
@@ -65,11 +66,8 @@ export class LocationModelController extends BaseController {
   alarmTimeFields: AlarmTimeField[] = [{ text: '' }];
   modeLoaded = false;
   rtlsLoaded = false;
-  /**
-   * The pull-ups of the schedule list have stopped: the last next page brought only schedules
-   * already listed, so its cursor did not advance. A first-page load starts them again.
-   */
-  cycleEnded = false;
+  /** Next pages of the schedule list stop once one brings nothing new; see `cycleEnded`. */
+  private readonly cyclePaging = new PagingGuard<CycleLocationItems>((item) => (item.lid !== undefined ? `lid ${item.lid}` : JSON.stringify(item.toJson())));
 
   /**
    * The interval chosen for each mode (by `mid`) since the modes were last read. A mode is sent
@@ -223,10 +221,22 @@ export class LocationModelController extends BaseController {
     );
   }
 
+  /**
+   * The pull-ups of the schedule list have stopped: a next page brought only schedules already
+   * listed, or its cursor had been answered before, so the list did not move on. A first-page
+   * load starts them again; a page that failed stops nothing.
+   */
+  get cycleEnded(): boolean {
+    return this.cyclePaging.stopped;
+  }
+
   getCycleList(callback: () => void, more = false): Promise<void> {
-    if (more && this.cycleEnded) return Promise.resolve();
     const params: Record<string, unknown> = { simei: this.simei };
-    if (more) params.last_slid = this.cycleListModel.items?.at(-1)?.lid ?? null;
+    const cursor = JSON.stringify(more ? (this.cycleListModel.items?.at(-1)?.lid ?? null) : undefined);
+    if (more) {
+      params.last_slid = this.cycleListModel.items?.at(-1)?.lid ?? null;
+      if (!this.cyclePaging.mayAsk(cursor)) return Promise.resolve();
+    }
     const read = ++this.cycleRead;
     return this.post('GetLoopLoc', params, (reply) => {
       if (!succeeded(reply)) {
@@ -249,25 +259,13 @@ export class LocationModelController extends BaseController {
       }
       if (!more) {
         this.cycleListModel = page;
-        this.cycleEnded = false;
+        this.cyclePaging.reset();
       } else if (this.cycleListModel.items && page.items) {
-        this.appendCyclePage(this.cycleListModel.items, page.items);
+        const held = this.cycleListModel.items;
+        for (const item of this.cyclePaging.accept(cursor, held, page.items)) held.push(item);
       }
       this.update([CYCLE_MODE_LIST]);
     });
-  }
-
-  /** Appends the schedules not listed yet; a page of none but listed ones ends the pull-ups. */
-  private appendCyclePage(held: CycleLocationItems[], page: readonly CycleLocationItems[]): void {
-    const listed = new Set(held.map((i) => i.lid).filter((lid) => lid !== undefined));
-    let added = 0;
-    for (const item of page) {
-      if (item.lid !== undefined && listed.has(item.lid)) continue;
-      if (item.lid !== undefined) listed.add(item.lid);
-      held.push(item);
-      added += 1;
-    }
-    if (page.length > 0 && added === 0) this.cycleEnded = true;
   }
 
   getAddLoopLoc(callback: (code: number) => void): Promise<void> {
