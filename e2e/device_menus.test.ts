@@ -269,9 +269,8 @@ describe('replies longer than asked', () => {
     await page.getByRole('button', { name: '查找设备/在地图上点击设备' }).click();
     await page.getByLabel('请输入设备号后5位或设备名称').fill('车');
     await page.getByLabel('请输入设备号后5位或设备名称').press('Enter');
-    const [asked] = await poll(async () => loggedCalls(sim, 'GetDeviceList'), { timeout: 15_000 }).toHaveLength(1).then(() => loggedCalls(sim, 'GetDeviceList'));
-    expect(asked.params.simeis).toHaveLength(20);
-    await page.locator('.top-search-page [aria-label="取消"], .top-search-page button:has-text("取消")').first().click();
+    await poll(async () => (await loggedCalls(sim, 'GetDeviceList')).map((c) => c.params.simeis?.length)).toEqual([20]);
+    await page.locator('.top-search-page').getByRole('button', { name: '取消' }).click();
     await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
 
     await sim.control('fault', { func: 'GetFamilyList', times: 1, params: { g_limit_size: 20 }, reply: { errcode: 0, familyid: 'f10001', imei_count: 1, garages: [{ sid: 'gx{i}', sname: '分组{i}', imei_count: 0 }] }, grow: { key: 'garages', count: 20000 } });

@@ -3,6 +3,7 @@ import { Application } from '../application';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
 import { OUTCOME_UNKNOWN } from '../devicelist/outcome_unknown';
+import { heldServer } from '../devicelist/test_support';
 import { fakeServer, unreachable } from '../mine/controller/test_server';
 import { setLogSink } from '../util/log_util';
 import { AlarmMessageController } from './alarm_message_controller';
@@ -188,4 +189,24 @@ describe('a deletion that got no answer', () => {
     await vi.waitFor(() => expect(server.funcs().slice(1)).toEqual([server.funcs()[1], 'alarm/Get']));
     expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
   });
+});
+
+test('an older first page and a further page asked before the newest first page are dropped', async () => {
+  Application.homeSimei = 'd1';
+  fakeServer(() => page(0, 20));
+  const controller = new AlarmMessageController();
+  await controller.getAlarmAction(() => {});
+  const held = heldServer();
+  const results: Record<string, number> = {};
+  const older = controller.getAlarmAction((r) => (results.older = r));
+  const further = controller.getAlarmAction((r) => (results.further = r), true);
+  const newer = controller.getAlarmAction((r) => (results.newer = r));
+  held[2].answer(page(100, 2));
+  await newer;
+  held[0].answer(page(200, 20));
+  held[1].answer(page(20, 20));
+  await Promise.all([older, further]);
+  expect(controller.items.map((a) => a.imei)).toEqual([200, 201]);
+  // Every indicator still ends.
+  expect(results).toEqual({ newer: 0, older: 0, further: 0 });
 });

@@ -40,6 +40,8 @@ export class AlarmMessageController extends BaseController {
   isSelectAll = false;
   isShowChooser = false;
   private readonly paging = new PagingGuard<AlarmItems>(alarmKey);
+  /** Counts first-page loads: a reply for an older one, or for a page after it, is dropped. */
+  private loads = 0;
 
   constructor(now: Date = new Date()) {
     super();
@@ -99,8 +101,14 @@ export class AlarmMessageController extends BaseController {
     params.is_desc = true;
     this.requestMap = { module: 'alarm', func: 'Get', params };
     const asMore = more;
+    const load = more ? this.loads : ++this.loads;
     await this.postMethod(
       (reply) => {
+        if (load !== this.loads) {
+          // The indicator that waits for it still ends; the list is the newer load's.
+          callback(0);
+          return;
+        }
         if (reply.errcode === 0) {
           const model = GetAlarmMessageModel.fromJson(reply, PAGE_SIZE);
           if (model.dropped > 0) LogW(`alarm/Get: ${model.dropped} alarms beyond limit_size ${PAGE_SIZE} left out`);

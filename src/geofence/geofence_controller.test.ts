@@ -117,16 +117,16 @@ describe('opening a fence', () => {
 /** A map that only records what the editor draws and where it looks. */
 function recordingMap() {
   type Corner = { latitude: number; longitude: number };
-  const drawn = { polygons: [] as BMFPolygon[], fits: [] as Array<{ visibleMapBounds: Record<string, Corner> }> };
+  const drawn = { polygons: [] as BMFPolygon[], fits: [] as Array<{ visibleMapBounds: Record<string, Corner> }>, markers: 0 };
   const map = {
     setMapDidLoadCallback: () => {},
     setMapOnClickedMapBlankCallback: () => {},
     updateMapOptions: async () => true,
-    addMarker: async () => true,
+    addMarker: async () => void drawn.markers++,
     addCircle: async () => true,
     addPolygon: async (p: BMFPolygon) => void drawn.polygons.push(p),
     removeOverlay: async () => true,
-    removeMarker: async () => true,
+    removeMarker: async () => void drawn.markers--,
     removeMarkers: async () => true,
     setVisibleMapBounds: async () => true,
     setVisibleMapRectWithPadding: async (a: (typeof drawn.fits)[number]) => void drawn.fits.push(a),
@@ -220,10 +220,10 @@ describe('positions that cannot be drawn', () => {
     expect(warnings).toHaveLength(1);
   });
 
-  test('a stored vertex far outside the globe gets no mark and no outline point, and is saved as it came', async () => {
+  test('a stored vertex far outside the globe gets no mark and no outline point, is saved as it came, and "撤销" takes it alone', async () => {
     const warnings: string[] = [];
     setLogSink((level, line) => level === 'warn' && warnings.push(line));
-    const poit = [{ lat: 22500000, lon: 113900000 }, { lat: 9e15, lon: 9e15 }, { lat: 22600000, lon: 114000000 }, { lat: 22500000, lon: 114100000 }];
+    const poit = [{ lat: 22500000, lon: 113900000 }, { lat: 22600000, lon: 114000000 }, { lat: 22500000, lon: 114100000 }, { lat: 9e15, lon: 9e15 }];
     const e = new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, fenceList: GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: 's', type: 'e_type_polygon', ofence: { polygon: { poit } } }] }), index: 0, isModify: true, simei: 'd' });
     const { map, drawn } = recordingMap();
     await e.onMapCreated(map);
@@ -233,5 +233,12 @@ describe('positions that cannot be drawn', () => {
     for (const fit of drawn.fits) for (const corner of Object.values(fit.visibleMapBounds)) expect(Math.abs(corner.latitude) + Math.abs(corner.longitude)).toBeLessThan(200);
     expect(warnings).toHaveLength(1);
     expect(e.geometry()!.toJson()).toEqual({ polygon: { poit } });
+    // The device's marker and three vertex marks.
+    expect(drawn.markers).toBe(4);
+    await e.undo();
+    expect(drawn.markers).toBe(4);
+    expect(e.geometry()!.toJson()).toEqual({ polygon: { poit: poit.slice(0, 3) } });
+    await e.undo();
+    expect(drawn.markers).toBe(3);
   });
 });

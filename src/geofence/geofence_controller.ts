@@ -127,7 +127,8 @@ export class GeofenceController extends BaseController {
   private map: BMFMapController | null = null;
   private circle: BMFCircle | null = null;
   private polygon: BMFPolygon | null = null;
-  private marks: BMFMarker[] = [];
+  /** One per polygon point, in order; null for a point that cannot be drawn. */
+  private marks: Array<BMFMarker | null> = [];
   private districts: BMFPolygon[] = [];
   /** Closes the editor: undefined after a save, "geoFenceBack" by its own back arrow. */
   close: (result?: string) => void = () => {};
@@ -249,7 +250,8 @@ export class GeofenceController extends BaseController {
       await this.setCircle();
     } else if (this.geofenceType === GeofenceType.polygonType) {
       // A vertex that cannot be drawn is kept for saving, as it came; it only gets no mark.
-      for (const p of drawablePoints(this.points, 'fence vertices')) await this.addPolygonMark(p);
+      drawablePoints(this.points, 'fence vertices');
+      for (const p of this.points) await this.addPolygonMark(p);
       await this.setPolygon();
     } else {
       const area = this.areaText === '' || this.areaText === '不限' ? this.cityText : this.areaText;
@@ -309,6 +311,10 @@ export class GeofenceController extends BaseController {
   }
 
   private async addPolygonMark(point: BMFCoordinate): Promise<void> {
+    if (!isDrawable(point)) {
+      this.marks.push(null);
+      return;
+    }
     const mark = this.marker('images/weilan_icon.png', point);
     this.marks.push(mark);
     await this.map?.addMarker(mark);
@@ -360,7 +366,7 @@ export class GeofenceController extends BaseController {
   }
 
   async clear(): Promise<void> {
-    await this.map?.removeMarkers(this.marks);
+    await this.map?.removeMarkers(this.marks.filter((m): m is BMFMarker => m !== null));
     this.marks = [];
     this.points = [];
     await this.removeOutline();

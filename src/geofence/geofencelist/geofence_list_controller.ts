@@ -52,6 +52,12 @@ export class GeofenceListController extends BaseController {
   wifiLoadFailed = false;
   /** The device of the lists, as the last load named it. */
   private simei = '';
+  /**
+   * Counts the first-page loads of each list: a reply to an older one, or a further page asked
+   * before the newest first page, answers for a list no longer shown and is dropped.
+   */
+  private fenceLoads = 0;
+  private wifiLoads = 0;
   private readonly fencePaging = new PagingGuard<FenceItems>(bySfid);
   private readonly wifiPaging = new PagingGuard<FenceItems>(bySfid);
 
@@ -76,13 +82,15 @@ export class GeofenceListController extends BaseController {
       params.last_sfid = cursor;
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
+    const load = more ? this.fenceLoads : ++this.fenceLoads;
     const failed = () => {
-      if (more) return;
+      if (more || load !== this.fenceLoads) return;
       this.fenceLoadFailed = true;
       this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
     };
     await this.postMethod(
       (reply) => {
+        if (load !== this.fenceLoads) return;
         if (reply.errcode !== 0) {
           // The list says only that it could not load; the server's reason goes in a toast.
           toastShow(replyMessage(reply, '加载失败'));
@@ -223,13 +231,15 @@ export class GeofenceListController extends BaseController {
       params.last_sfid = cursor;
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
+    const load = more ? this.wifiLoads : ++this.wifiLoads;
     const failed = () => {
-      if (more) return;
+      if (more || load !== this.wifiLoads) return;
       this.wifiLoadFailed = true;
       this.update([GeofenceListIds.wifiList]);
     };
     await this.postMethod(
       (reply) => {
+        if (load !== this.wifiLoads) return;
         if (reply.errcode !== 0) {
           // The list says only that it could not load; the server's reason goes in a toast.
           toastShow(replyMessage(reply, '加载失败'));
