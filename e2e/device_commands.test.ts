@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, pullDown, settledShot, shot, type Sim, tapDevice, toastGone, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, pullDown, pullUp, settledShot, shot, type Sim, tapDevice, toastGone, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -124,6 +124,35 @@ describe('SOS numbers', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('a row that holds no phone number is named and nothing is saved; a book of 20,000 shows ten', async () => {
+    const { page, errors } = await withDevice(STILL);
+    await open(page, '/SosPage');
+    const inputs = page.locator('.sos-input');
+    const save = page.locator('.sos-page header').getByRole('button', { name: '保存' });
+    await save.waitFor();
+    await inputs.nth(0).fill('+8613800000001');
+    await page.getByRole('button', { name: '新增号码' }).click();
+    await inputs.nth(1).fill('abc');
+    await save.click();
+    await toast(page, '号码2只能填写数字，可以+开头').waitFor();
+    await inputs.nth(1).fill('110');
+    await save.click();
+    await toast(page, '操作成功').waitFor();
+    expect((await calls('SetConfig')).map((c) => c.params.config)).toEqual([{ phone_book: '["+8613800000001","110"]' }]);
+
+    // A phone book far longer than a device holds.
+    const numbers = Array.from({ length: 20_000 }, (_, i) => String(13900000000 + i));
+    await sim.control('fault', { func: 'GetConfig', params: { type: 'e_config_phone' }, reply: { errcode: 0, config: { phone_book: JSON.stringify(numbers) } }, times: 1 });
+    await page.locator('.sos-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await open(page, '/SosPage');
+    await expect.poll(() => inputs.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(numbers.slice(0, 10));
+    await page.getByRole('button', { name: '新增号码' }).click();
+    await toast(page, '不能超过10个号码').waitFor();
+    expect(await inputs.count()).toBe(10);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('a failed read offers no save, so the stored numbers stay', async () => {
     const { page } = await withDevice(STILL);
     await sim.control('fault', { func: 'GetConfig', errcode: 0x10040000, error_message: '服务器繁忙', times: 1 });
@@ -222,13 +251,54 @@ describe('operation records', () => {
     await expect.poll(() => rows.count()).toBe(20);
     expect(firstPage).toBeLessThan(20);
     const twentieth = (await calls('GetLog')).length;
-    await rows.nth(19).scrollIntoViewIfNeeded();
-    await page.locator('.adm-infinite-scroll').scrollIntoViewIfNeeded();
+    await pullUp(page, '.operation-record-list');
     await expect.poll(() => rows.count()).toBe(40);
     const more = (await calls('GetLog'))[twentieth];
     expect(Object.keys(more.params)).toEqual(['limit_size', 'last_imei', 'last_time']);
     expect(await rows.nth(20).locator('.record-time').textContent()).toMatch(/^时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(realErrors(errors)).toEqual([]);
+  });
+});
+
+describe('operation records that fail or do not move on', () => {
+  test('a failed next page keeps its place: the next pull-up asks it again; a page of nothing new stops them until a pull-down', async () => {
+    const { page, errors } = await loggedInPhone(browser, sim, opened);
+    await open(page, '/OperationRecordPage', { title: '操作记录' });
+    const rows = page.locator('.record-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    const list = '.operation-record-list';
+    const more = async () => (await calls('GetLog')).filter((c) => c.params.last_time !== undefined).map((c) => c.params);
+    // An HTTP 500, then a refusal: nothing added, and no end of the list.
+    for (const [i, fault] of [{ http500: true }, { errcode: 0x10160099, error_message: '查询失败' }].entries()) {
+      await sim.control('fault', { module: 'device', func: 'GetLog', ...fault, times: 1 });
+      await pullUp(page, list);
+      await expect.poll(async () => (await more()).length).toBe(i + 1);
+      await expect.poll(() => page.locator('.refresh-list-footer').textContent()).toBe('上拉加载');
+      expect(await rows.count()).toBe(20);
+    }
+    await pullUp(page, list);
+    await expect.poll(() => rows.count()).toBe(40);
+    const asked = await more();
+    expect(asked[1]).toEqual(asked[0]);
+    expect(asked[2]).toEqual(asked[0]);
+    expect(await page.locator(list).textContent()).not.toContain('没有更多');
+
+    // The service answers the next page with the last rows again: nothing is added, and the
+    // pull-ups stop (a pull-down, seen in the log, is all that followed them).
+    const lastTwenty = (await calls('GetLog')).at(-1)!;
+    const again = await (await fetch(`${sim.url}/mapi?sid=${lastTwenty.sid}`, { method: 'POST', body: JSON.stringify({ module: 'device', func: 'GetLog', params: lastTwenty.params }) })).json();
+    await sim.control('fault', { module: 'device', func: 'GetLog', reply: again });
+    // (The log holds that call of the test's own too.)
+    await pullUp(page, list);
+    await expect.poll(async () => (await more()).length).toBe(5);
+    expect(await rows.count()).toBe(40);
+    await pullUp(page, list);
+    await page.locator(list).evaluate((el) => (el.scrollTop = 0));
+    await pullDown(page, list);
+    await expect.poll(async () => (await calls('GetLog')).length).toBe(1 + 5 + 1);
+    expect((await calls('GetLog')).at(-1)!.params).toEqual({ limit_size: 20 });
+    expect(await rows.count()).toBe(20);
+    expect(realErrors(errors)).toEqual([expect.stringContaining('status of 500')]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, fingerDrag, loggedCalls, loggedInPhone, poll, swipeLeft, tapDevice, toasts, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, fingerDrag, loggedCalls, loggedInPhone, poll, pullDown, pullUp, swipeLeft, tapDevice, toasts, type Sim, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -269,9 +269,8 @@ describe('replies longer than asked', () => {
     await page.getByRole('button', { name: '查找设备/在地图上点击设备' }).click();
     await page.getByLabel('请输入设备号后5位或设备名称').fill('车');
     await page.getByLabel('请输入设备号后5位或设备名称').press('Enter');
-    const [asked] = await poll(async () => loggedCalls(sim, 'GetDeviceList'), { timeout: 15_000 }).toHaveLength(1).then(() => loggedCalls(sim, 'GetDeviceList'));
-    expect(asked.params.simeis).toHaveLength(20);
-    await page.locator('.top-search-page [aria-label="取消"], .top-search-page button:has-text("取消")').first().click();
+    await poll(async () => (await loggedCalls(sim, 'GetDeviceList')).map((c) => c.params.simeis?.length)).toEqual([20]);
+    await page.locator('.top-search-page').getByRole('button', { name: '取消' }).click();
     await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
 
     await sim.control('fault', { func: 'GetFamilyList', times: 1, params: { g_limit_size: 20 }, reply: { errcode: 0, familyid: 'f10001', imei_count: 1, garages: [{ sid: 'gx{i}', sname: '分组{i}', imei_count: 0 }] }, grow: { key: 'garages', count: 20000 } });
@@ -282,5 +281,37 @@ describe('replies longer than asked', () => {
     await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage', 'AddDevicePage', 'ChooseGroupPage']);
     await page.getByRole('radio', { name: '分组19' }).waitFor();
     expect(await page.getByRole('radio').count()).toBe(20);
+  });
+});
+
+describe('paging a group\'s devices', () => {
+  const nextPages = async () => (await loggedCalls(sim, 'GetDeviceList')).filter((c) => 'last_simei' in c.params).map((c) => c.params.last_simei);
+  const firstPages = async () => (await loggedCalls(sim, 'GetDeviceList')).filter((c) => !('last_simei' in c.params)).length;
+
+  test('a next page that failed is asked again; one that brings nothing stops the pull-up until a pull-down', async () => {
+    const { page } = await phone();
+    await openGroupList(page);
+    await openGroup(page, '宠物与家人(2台)');
+    await inPlace(page, '.group-device-list-page');
+    const list = '.group-device-list-page .refresh-list';
+    await sim.control('fault', { func: 'GetDeviceList', http500: true, times: 1 });
+    await pullUp(page, list);
+    await poll(() => nextPages()).toEqual(['1400010005']);
+    await poll(() => page.getByRole('button', { name: '刷新' }).count()).toBe(1);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await poll(() => page.locator('.dl-device-list [role="listitem"]').count()).toBe(2);
+    // The failed page is asked for again, after the same device; the service has no more.
+    await pullUp(page, list);
+    await poll(() => nextPages()).toEqual(['1400010005', '1400010005']);
+    await pullUp(page, list);
+    await pullUp(page, list);
+    const before = await firstPages();
+    await pullDown(page, list);
+    await poll(() => firstPages()).toBe(before + 1);
+    expect(await nextPages()).toEqual(['1400010005', '1400010005']);
+    // After the pull-down the pull-up asks again.
+    await poll(() => page.locator('.dl-device-list [role="listitem"]').count()).toBe(2);
+    await pullUp(page, list);
+    await poll(() => nextPages()).toEqual(['1400010005', '1400010005', '1400010005']);
   });
 });

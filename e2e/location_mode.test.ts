@@ -223,6 +223,13 @@ describe('real-time location mode', () => {
     // The tap chose the time mode; the distance is gone.
     await poll(() => chosen.textContent()).toBe('定时模式');
 
+    // Only digits go in: letters typed are not taken.
+    await page.locator('.real-time-mode-card', { hasText: '定时模式' }).click();
+    const timeField = timeDialog.getByLabel('输入时间10~120秒');
+    await timeField.pressSequentially('a6b0c');
+    expect(await timeField.inputValue()).toBe('60');
+    await timeDialog.getByRole('button', { name: '取消' }).click();
+    await timeDialog.waitFor({ state: 'detached' });
     for (const [i, refused] of ['9', '121'].entries()) {
       await setTime(refused);
       await poll(() => chosen.textContent()).toBe(`定时模式(${refused}秒)`);

@@ -31,10 +31,11 @@ try {
       redraws.push(await page.evaluate(() => window.mapBench.redraw()));
     }
     const drawn = await page.evaluate(() => window.mapBench.drawn());
+    const labels = await page.evaluate(() => window.mapBench.labels());
     const pick = (xs) => ({ built: median(xs.map((x) => x.built)), applied: median(xs.map((x) => x.applied)), draw: median(xs.map((x) => x.draw)), work: median(xs.map((x) => x.work)), toPaint: median(xs.map((x) => x.toPaint)) });
     const t = pick(ticks);
     const r = pick(redraws);
-    console.log(`  ${String(n).padStart(5)} devices (${drawn} drawn)`);
+    console.log(`  ${String(n).padStart(5)} devices (${drawn} drawn, ${labels} named)`);
     const line = (name, f, parts) =>
       console.log(`    ${name.padEnd(17)} work ${f.work.toFixed(1).padStart(6)} ms (${parts})   to next painted frame ${f.toPaint.toFixed(1).padStart(6)} ms`);
     line('update in place', t, `payloads ${t.built.toFixed(1)}, script ${t.applied.toFixed(1)}, canvas ${t.draw.toFixed(1)}`);

@@ -83,6 +83,7 @@ declare global {
       tick(): Promise<Figure>;
       redraw(): Promise<Figure>;
       drawn(): number;
+      labels(): number;
       showBubble(i: number): Promise<void>;
       startSlicedUpdate(): void;
       slicedUpdateDone(): Promise<number>;
@@ -177,6 +178,9 @@ window.mapBench = {
   },
   drawn() {
     return controller.native.canvasStats.lastDrawn;
+  },
+  labels() {
+    return controller.native.canvasStats.lastLabels;
   },
   /**
    * One run-info update of every device applied the way the home map applies it, in slices;

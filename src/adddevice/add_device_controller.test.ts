@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Application } from '../application';
 import { Toasts } from '../framework/toast';
-import { answeringServer, loggedIn } from '../devicelist/test_support';
+import { answeringServer, loggedIn, unreachable } from '../devicelist/test_support';
 import { AddDeviceController, failureText, type AddResult } from './add_device_controller';
 
 beforeEach(() => loggedIn());
@@ -50,4 +50,20 @@ describe('adding', () => {
 
 test('the failure text lists each number with its reason, then the closing line', () => {
   expect(failureText([{ imei: 123, error_message: 'A' }, { imei: 456, error_message: 'B' }])).toBe('123A\n456B \n以上设备添加失败');
+});
+
+describe('left without an answer', () => {
+  test.each([
+    ['a new group', (c: AddDeviceController, unknown: () => void) => c.addDevGroup('夜班', () => undefined, unknown)],
+    ['adding the devices', (c: AddDeviceController, unknown: () => void) => (c.didSelectItem(0), c.addDeviceToChooseGroup([1], () => undefined).then(unknown))],
+  ])('%s says the outcome is unknown, reloads the groups and has the group list reload them too', async (_, act) => {
+    const { c } = await withGroups({});
+    const sent = answeringServer((r) => (r.func === 'GetFamilyList' ? groups('g1', 'g2', 'g3') : unreachable()));
+    Application.groupListChanged = false;
+    let told = false;
+    await act(c, () => (told = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([told, Toasts.shown.at(-1), Application.groupListChanged, c.garages.map((g) => g.sid)]).toEqual([true, '网络超时，请刷新确认结果', true, ['g1', 'g2', 'g3']]);
+    expect(sent.map((r) => r.func).at(-1)).toBe('GetFamilyList');
+  });
 });

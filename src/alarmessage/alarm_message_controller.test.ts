@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../application';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
-import { fakeServer } from '../mine/controller/test_server';
+import { OUTCOME_UNKNOWN } from '../devicelist/outcome_unknown';
+import { heldServer } from '../devicelist/test_support';
+import { fakeServer, unreachable } from '../mine/controller/test_server';
 import { setLogSink } from '../util/log_util';
 import { AlarmMessageController } from './alarm_message_controller';
 import { AlarmItems } from './alarm_message_model';
@@ -172,4 +174,39 @@ describe('refusals', () => {
     await controller.getAlarmAction(() => {});
     expect(server.sent[0].params).toMatchObject({ start_time: 1, end_time: 2 });
   });
+});
+
+describe('a deletion that got no answer', () => {
+  test.each([
+    ['one alarm', (c: AlarmMessageController) => c.delItem(c.items[0])],
+    ['the marked alarms', (c: AlarmMessageController) => ((c.items[0].selected = true), c.delAllMessage())],
+  ])('of %s says the outcome is unknown and loads the first page again', async (_case, act) => {
+    Application.homeSimei = 'd1';
+    const server = fakeServer((r) => (r.func === 'Get' ? page(0, 3) : unreachable()));
+    const controller = new AlarmMessageController();
+    await controller.getAlarmAction(() => {});
+    await act(controller);
+    await vi.waitFor(() => expect(server.funcs().slice(1)).toEqual([server.funcs()[1], 'alarm/Get']));
+    expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
+  });
+});
+
+test('an older first page and a further page asked before the newest first page are dropped', async () => {
+  Application.homeSimei = 'd1';
+  fakeServer(() => page(0, 20));
+  const controller = new AlarmMessageController();
+  await controller.getAlarmAction(() => {});
+  const held = heldServer();
+  const results: Record<string, number> = {};
+  const older = controller.getAlarmAction((r) => (results.older = r));
+  const further = controller.getAlarmAction((r) => (results.further = r), true);
+  const newer = controller.getAlarmAction((r) => (results.newer = r));
+  held[2].answer(page(100, 2));
+  await newer;
+  held[0].answer(page(200, 20));
+  held[1].answer(page(20, 20));
+  await Promise.all([older, further]);
+  expect(controller.items.map((a) => a.imei)).toEqual([200, 201]);
+  // Every indicator still ends.
+  expect(results).toEqual({ newer: 0, older: 0, further: 0 });
 });

@@ -1,6 +1,7 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { tr } from '../language/messages';
+import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
 import { replyMessage } from '../net/reply_message';
 import { LogW } from '../util/log_util';
 import { UIUtil, toastShow } from '../util/ui_util';
@@ -39,6 +40,8 @@ export class AlarmMessageController extends BaseController {
   isSelectAll = false;
   isShowChooser = false;
   private readonly paging = new PagingGuard<AlarmItems>(alarmKey);
+  /** Counts first-page loads: a reply for an older one, or for a page after it, is dropped. */
+  private loads = 0;
 
   constructor(now: Date = new Date()) {
     super();
@@ -98,8 +101,14 @@ export class AlarmMessageController extends BaseController {
     params.is_desc = true;
     this.requestMap = { module: 'alarm', func: 'Get', params };
     const asMore = more;
+    const load = more ? this.loads : ++this.loads;
     await this.postMethod(
       (reply) => {
+        if (load !== this.loads) {
+          // The indicator that waits for it still ends; the list is the newer load's.
+          callback(0);
+          return;
+        }
         if (reply.errcode === 0) {
           const model = GetAlarmMessageModel.fromJson(reply, PAGE_SIZE);
           if (model.dropped > 0) LogW(`alarm/Get: ${model.dropped} alarms beyond limit_size ${PAGE_SIZE} left out`);
@@ -128,13 +137,26 @@ export class AlarmMessageController extends BaseController {
   /** Deletes one alarm (the one given, wherever a reload has put it). */
   async delItem(alarm: AlarmItems): Promise<void> {
     this.requestMap = { module: 'alarm', func: 'Del', params: { fence: alarm.fencename ?? null, time: alarm.time ?? null, simei: alarm.simei ?? null, type: alarm.type ?? null } };
-    await this.postMethod((reply) => {
+    await this.postChange((reply) => {
       if (reply.errcode === 0) {
         toastShow(tr('删除成功'));
         void this.getAlarmAction(() => {});
       } else {
         toastShow(replyMessage(reply, '删除失败'));
       }
+    });
+  }
+
+  /**
+   * Sends a deletion. Without an answer it may or may not have been made: the user is told so and
+   * the first page is loaded again, so that the list shows what the server now holds.
+   */
+  private postChange(callback: (reply: Record<string, unknown>) => void): Promise<void> {
+    return this.postMethod(callback, {
+      errorCallback: () => {
+        toastOutcomeUnknown();
+        void this.getAlarmAction(() => {});
+      },
     });
   }
 
@@ -148,7 +170,7 @@ export class AlarmMessageController extends BaseController {
     this.isSelectAll = false;
     this.isDelete = false;
     this.refresh();
-    await this.postMethod((reply) => {
+    await this.postChange((reply) => {
       if (reply.errcode === 0) {
         toastShow(tr('删除成功'));
         void this.getAlarmAction(() => {});

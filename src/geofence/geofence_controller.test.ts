@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../application';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
-import { fakeServer } from '../mine/controller/test_server';
+import { OUTCOME_UNKNOWN } from '../devicelist/outcome_unknown';
+import { fakeServer, unreachable } from '../mine/controller/test_server';
 import { resetAppForTest } from '../test_reset';
 import { setLogSink } from '../util/log_util';
 import { THEME_BLUE } from '../util/ui_util';
@@ -116,16 +117,16 @@ describe('opening a fence', () => {
 /** A map that only records what the editor draws and where it looks. */
 function recordingMap() {
   type Corner = { latitude: number; longitude: number };
-  const drawn = { polygons: [] as BMFPolygon[], fits: [] as Array<{ visibleMapBounds: Record<string, Corner> }> };
+  const drawn = { polygons: [] as BMFPolygon[], fits: [] as Array<{ visibleMapBounds: Record<string, Corner> }>, markers: 0 };
   const map = {
     setMapDidLoadCallback: () => {},
     setMapOnClickedMapBlankCallback: () => {},
     updateMapOptions: async () => true,
-    addMarker: async () => true,
+    addMarker: async () => void drawn.markers++,
     addCircle: async () => true,
     addPolygon: async (p: BMFPolygon) => void drawn.polygons.push(p),
     removeOverlay: async () => true,
-    removeMarker: async () => true,
+    removeMarker: async () => void drawn.markers--,
     removeMarkers: async () => true,
     setVisibleMapBounds: async () => true,
     setVisibleMapRectWithPadding: async (a: (typeof drawn.fits)[number]) => void drawn.fits.push(a),
@@ -182,6 +183,22 @@ describe('saving an existing fence', () => {
   });
 });
 
+test.each([
+  ['a new fence', false],
+  ['a changed fence', true],
+])('%s saved without an answer says the outcome is unknown and the editor stays', async (_case, isModify) => {
+  const fenceList = GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: 'f1', name: 'n', type: 'e_type_circle', ofence: { circle: { lat: 22500000, lon: 114000000, radius: 500 } } }] });
+  const e = new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, fenceList, index: isModify ? 0 : undefined, isModify, simei: 'd' });
+  e.name = 'n';
+  const closed = vi.fn();
+  e.close = closed;
+  const server = fakeServer(() => unreachable());
+  await e.save();
+  expect(server.funcs()).toEqual([isModify ? 'fence/Modify' : 'fence/Add']);
+  expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
+  expect(closed).not.toHaveBeenCalled();
+});
+
 describe('positions that cannot be drawn', () => {
   test('a district outline with impossible coordinates draws the rest, fits to the rest and warns once', async () => {
     const warnings: string[] = [];
@@ -203,10 +220,10 @@ describe('positions that cannot be drawn', () => {
     expect(warnings).toHaveLength(1);
   });
 
-  test('a stored vertex far outside the globe gets no mark and no outline point, and is saved as it came', async () => {
+  test('a stored vertex far outside the globe gets no mark and no outline point, is saved as it came, and "撤销" takes it alone', async () => {
     const warnings: string[] = [];
     setLogSink((level, line) => level === 'warn' && warnings.push(line));
-    const poit = [{ lat: 22500000, lon: 113900000 }, { lat: 9e15, lon: 9e15 }, { lat: 22600000, lon: 114000000 }, { lat: 22500000, lon: 114100000 }];
+    const poit = [{ lat: 22500000, lon: 113900000 }, { lat: 22600000, lon: 114000000 }, { lat: 22500000, lon: 114100000 }, { lat: 9e15, lon: 9e15 }];
     const e = new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, fenceList: GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: 's', type: 'e_type_polygon', ofence: { polygon: { poit } } }] }), index: 0, isModify: true, simei: 'd' });
     const { map, drawn } = recordingMap();
     await e.onMapCreated(map);
@@ -216,5 +233,12 @@ describe('positions that cannot be drawn', () => {
     for (const fit of drawn.fits) for (const corner of Object.values(fit.visibleMapBounds)) expect(Math.abs(corner.latitude) + Math.abs(corner.longitude)).toBeLessThan(200);
     expect(warnings).toHaveLength(1);
     expect(e.geometry()!.toJson()).toEqual({ polygon: { poit } });
+    // The device's marker and three vertex marks.
+    expect(drawn.markers).toBe(4);
+    await e.undo();
+    expect(drawn.markers).toBe(4);
+    expect(e.geometry()!.toJson()).toEqual({ polygon: { poit: poit.slice(0, 3) } });
+    await e.undo();
+    expect(drawn.markers).toBe(3);
   });
 });

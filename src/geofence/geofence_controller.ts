@@ -1,6 +1,7 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { DevDetailModel } from '../base/dev_detail_model';
+import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
 import { tr } from '../language/messages';
 import { isAndroid } from '../platform/device';
 import { DistrictSearch } from '../platform/district_search';
@@ -126,7 +127,8 @@ export class GeofenceController extends BaseController {
   private map: BMFMapController | null = null;
   private circle: BMFCircle | null = null;
   private polygon: BMFPolygon | null = null;
-  private marks: BMFMarker[] = [];
+  /** One per polygon point, in order; null for a point that cannot be drawn. */
+  private marks: Array<BMFMarker | null> = [];
   private districts: BMFPolygon[] = [];
   /** Closes the editor: undefined after a save, "geoFenceBack" by its own back arrow. */
   close: (result?: string) => void = () => {};
@@ -248,7 +250,8 @@ export class GeofenceController extends BaseController {
       await this.setCircle();
     } else if (this.geofenceType === GeofenceType.polygonType) {
       // A vertex that cannot be drawn is kept for saving, as it came; it only gets no mark.
-      for (const p of drawablePoints(this.points, 'fence vertices')) await this.addPolygonMark(p);
+      drawablePoints(this.points, 'fence vertices');
+      for (const p of this.points) await this.addPolygonMark(p);
       await this.setPolygon();
     } else {
       const area = this.areaText === '' || this.areaText === '不限' ? this.cityText : this.areaText;
@@ -308,6 +311,10 @@ export class GeofenceController extends BaseController {
   }
 
   private async addPolygonMark(point: BMFCoordinate): Promise<void> {
+    if (!isDrawable(point)) {
+      this.marks.push(null);
+      return;
+    }
     const mark = this.marker('images/weilan_icon.png', point);
     this.marks.push(mark);
     await this.map?.addMarker(mark);
@@ -359,7 +366,7 @@ export class GeofenceController extends BaseController {
   }
 
   async clear(): Promise<void> {
-    await this.map?.removeMarkers(this.marks);
+    await this.map?.removeMarkers(this.marks.filter((m): m is BMFMarker => m !== null));
     this.marks = [];
     this.points = [];
     await this.removeOutline();
@@ -494,7 +501,8 @@ export class GeofenceController extends BaseController {
     const params: Record<string, unknown> = { fence_switch: this.settingType, name: this.name, type: this.geofenceType, ofence: ofence.toJson() };
     if (this.args.simei) params.simei = [this.args.simei];
     this.requestMap = { module: 'fence', func: 'Add', params };
-    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()));
+    // Without an answer the fence may or may not be saved: the user is told, the editor stays.
+    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: () => toastOutcomeUnknown() });
   }
 
   async modifyFence(ofence: Ofence): Promise<void> {
@@ -511,7 +519,8 @@ export class GeofenceController extends BaseController {
       color_id: fence?.color_id ?? null,
     };
     this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
-    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()));
+    // Without an answer the fence may or may not be saved: the user is told, the editor stays.
+    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: () => toastOutcomeUnknown() });
   }
 
   override onClose(): void {

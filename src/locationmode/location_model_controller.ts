@@ -3,6 +3,7 @@ import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
+import { PagingGuard } from '../widget/paging_guard';
 import { CycleLocationFormatError, CycleLocationItems, GetCycleListModel } from './cycle_location_model';
 import { LocModeRtlsModel, LocationModel, LocationModelFormatError, Mode_list, durationText, parseIntervalOptions } from './location_model';
 
@@ -65,11 +66,8 @@ export class LocationModelController extends BaseController {
   alarmTimeFields: AlarmTimeField[] = [{ text: '' }];
   modeLoaded = false;
   rtlsLoaded = false;
-  /**
-   * The pull-ups of the schedule list have stopped: the last next page brought only schedules
-   * already listed, so its cursor did not advance. A first-page load starts them again.
-   */
-  cycleEnded = false;
+  /** Next pages of the schedule list stop once one brings nothing new; see `cycleEnded`. */
+  private readonly cyclePaging = new PagingGuard<CycleLocationItems>((item) => (item.lid !== undefined ? `lid ${item.lid}` : JSON.stringify(item.toJson())));
 
   /**
    * The interval chosen for each mode (by `mid`) since the modes were last read. A mode is sent
@@ -87,10 +85,29 @@ export class LocationModelController extends BaseController {
     this.startUp?.(this);
   }
 
-  private post(func: string, params: Record<string, unknown>, callback: (reply: Reply) => void): Promise<void> {
+  private post(func: string, params: Record<string, unknown>, callback: (reply: Reply) => void, onNoReply?: (code: number) => void): Promise<void> {
     this.requestMap = { module: 'loc', func, params };
-    return this.postMethod(callback);
+    return this.postMethod(callback, onNoReply ? { errorCallback: onNoReply } : {});
   }
+
+  /**
+   * What a change does when no reply came: without one (-1) it may or may not have been made,
+   * so that is said and what it changed is read again; a call refused before it was handled
+   * (too frequent) was not made.
+   */
+  private noReply(reload: () => void, then?: () => void): (code: number) => void {
+    return (code) => {
+      if (code === -1) {
+        toastShow(tr(OUTCOME_UNKNOWN));
+        reload();
+      } else {
+        toastRefusal(undefined);
+      }
+      then?.();
+    };
+  }
+
+  private reloadCycleList = () => void this.getCycleList(() => {});
 
   getLocMode(callback: (code: number) => void): Promise<void> {
     const read = ++this.modeRead;
@@ -152,8 +169,9 @@ export class LocationModelController extends BaseController {
   }
 
   setLocMode(mode: Mode_list, callBack?: (code: number) => void): Promise<void> {
-    this.requestMap = { module: 'loc', func: 'SetLocMode', params: this.setLocModeParams(mode) };
-    return this.postMethod(
+    return this.post(
+      'SetLocMode',
+      this.setLocModeParams(mode),
       (reply) => {
         if (succeeded(reply)) {
           callBack?.(0);
@@ -164,18 +182,10 @@ export class LocationModelController extends BaseController {
           callBack?.(-1);
         }
       },
-      {
-        // No reply: the mode may have been set or not; what the device now has is read again.
-        errorCallback: (code) => {
-          if (code === -1) {
-            toastShow(tr(OUTCOME_UNKNOWN));
-            void this.getLocMode(() => {});
-          } else {
-            toastRefusal(undefined);
-          }
-          callBack?.(-1);
-        },
-      },
+      this.noReply(
+        () => void this.getLocMode(() => {}),
+        () => callBack?.(-1),
+      ),
     );
   }
 
@@ -203,30 +213,33 @@ export class LocationModelController extends BaseController {
   }
 
   setRtlsMode(value: number, kind: string): Promise<void> {
-    this.requestMap = { module: 'loc', func: 'SetRtlsMode', params: { simei: this.simei, rtls_mode: kind, rtls_value: value } };
-    return this.postMethod(
+    return this.post(
+      'SetRtlsMode',
+      { simei: this.simei, rtls_mode: kind, rtls_value: value },
       (reply) => {
         if (succeeded(reply)) toastShow(tr('设置成功'));
         else toastRefusal(reply);
       },
-      {
-        // No reply: the rule may have been set or not; the page shows again what the device has.
-        errorCallback: (code) => {
-          if (code !== -1) {
-            toastRefusal(undefined);
-            return;
-          }
-          toastShow(tr(OUTCOME_UNKNOWN));
-          void this.getRtlsMode(this.rtlsTaken);
-        },
-      },
+      this.noReply(() => void this.getRtlsMode(this.rtlsTaken)),
     );
   }
 
+  /**
+   * The pull-ups of the schedule list have stopped: a next page brought only schedules already
+   * listed, or its cursor had been answered before, so the list did not move on. A first-page
+   * load starts them again; a page that failed stops nothing.
+   */
+  get cycleEnded(): boolean {
+    return this.cyclePaging.stopped;
+  }
+
   getCycleList(callback: () => void, more = false): Promise<void> {
-    if (more && this.cycleEnded) return Promise.resolve();
     const params: Record<string, unknown> = { simei: this.simei };
-    if (more) params.last_slid = this.cycleListModel.items?.at(-1)?.lid ?? null;
+    const cursor = JSON.stringify(more ? (this.cycleListModel.items?.at(-1)?.lid ?? null) : undefined);
+    if (more) {
+      params.last_slid = this.cycleListModel.items?.at(-1)?.lid ?? null;
+      if (!this.cyclePaging.mayAsk(cursor)) return Promise.resolve();
+    }
     const read = ++this.cycleRead;
     return this.post('GetLoopLoc', params, (reply) => {
       if (!succeeded(reply)) {
@@ -249,69 +262,72 @@ export class LocationModelController extends BaseController {
       }
       if (!more) {
         this.cycleListModel = page;
-        this.cycleEnded = false;
+        this.cyclePaging.reset();
       } else if (this.cycleListModel.items && page.items) {
-        this.appendCyclePage(this.cycleListModel.items, page.items);
+        const held = this.cycleListModel.items;
+        for (const item of this.cyclePaging.accept(cursor, held, page.items)) held.push(item);
       }
       this.update([CYCLE_MODE_LIST]);
     });
-  }
-
-  /** Appends the schedules not listed yet; a page of none but listed ones ends the pull-ups. */
-  private appendCyclePage(held: CycleLocationItems[], page: readonly CycleLocationItems[]): void {
-    const listed = new Set(held.map((i) => i.lid).filter((lid) => lid !== undefined));
-    let added = 0;
-    for (const item of page) {
-      if (item.lid !== undefined && listed.has(item.lid)) continue;
-      if (item.lid !== undefined) listed.add(item.lid);
-      held.push(item);
-      added += 1;
-    }
-    if (page.length > 0 && added === 0) this.cycleEnded = true;
   }
 
   getAddLoopLoc(callback: (code: number) => void): Promise<void> {
     const item = this.editItem;
     if (!item) return Promise.resolve();
-    return this.post('AddLoopLoc', { item: item.info?.toJson() ?? null, simei: this.simei }, (reply) => {
-      if (succeeded(reply)) {
-        toastShow(tr('添加成功'));
-        callback(0);
-      } else {
-        toastMessageOf(reply);
-      }
-    });
+    return this.post(
+      'AddLoopLoc',
+      { item: item.info?.toJson() ?? null, simei: this.simei },
+      (reply) => {
+        if (succeeded(reply)) {
+          toastShow(tr('添加成功'));
+          callback(0);
+        } else {
+          toastMessageOf(reply);
+        }
+      },
+      this.noReply(this.reloadCycleList),
+    );
   }
 
   getUpdateLoopLoc(callback: (code: number) => void): Promise<void> {
     const item = this.editItem;
     if (!item) return Promise.resolve();
-    return this.post('UpdateLoopLoc', { lid: item.lid ?? null, item: item.info?.toJson() ?? null }, (reply) => {
-      if (succeeded(reply)) {
-        toastShow(tr('设置成功'));
-        callback(0);
-      } else {
-        callback(-1);
-        toastMessageOf(reply);
-      }
-    });
+    return this.post(
+      'UpdateLoopLoc',
+      { lid: item.lid ?? null, item: item.info?.toJson() ?? null },
+      (reply) => {
+        if (succeeded(reply)) {
+          toastShow(tr('设置成功'));
+          callback(0);
+        } else {
+          callback(-1);
+          toastMessageOf(reply);
+        }
+      },
+      this.noReply(this.reloadCycleList, () => callback(-1)),
+    );
   }
 
   getDelLoopLoc(callback: (code: number) => void): Promise<void> {
     const item = this.editItem;
     if (!item) return Promise.resolve();
-    return this.post('DelLoopLoc', { lid: item.lid ?? null }, (reply) => {
-      if (!succeeded(reply)) {
-        toastMessageOf(reply);
-        return;
-      }
-      toastShow(tr('删除成功'));
-      const items = this.cycleListModel.items;
-      const at = items ? items.indexOf(item) : -1;
-      if (items && at >= 0) items.splice(at, 1);
-      this.update([CYCLE_MODE_LIST]);
-      callback(0);
-    });
+    return this.post(
+      'DelLoopLoc',
+      { lid: item.lid ?? null },
+      (reply) => {
+        if (!succeeded(reply)) {
+          toastMessageOf(reply);
+          return;
+        }
+        toastShow(tr('删除成功'));
+        const items = this.cycleListModel.items;
+        const at = items ? items.indexOf(item) : -1;
+        if (items && at >= 0) items.splice(at, 1);
+        this.update([CYCLE_MODE_LIST]);
+        callback(0);
+      },
+      this.noReply(this.reloadCycleList),
+    );
   }
 
   /** Marks the mode in force as selected again and gives it its value text. */

@@ -1,7 +1,7 @@
 import { useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
-import { DialogUtil, showDialog } from '../util/dialog_util';
+import { DialogUtil, InputFormatters, showDialog } from '../util/dialog_util';
 import { getModePath, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { NoDataPage } from '../widget/no_data_page';
@@ -26,6 +26,9 @@ function showValueDialog(d: ValueDialog): void {
         textFieldContent={d.value}
         hintText={tr(d.hint)}
         redTitle={tr(d.red)}
+        // Seconds and metres are whole numbers: letters would stand on the card as a value.
+        textInputType="number"
+        inputFormattersSet={[InputFormatters.digitsOnly]}
         confirmAction={(text, close) => {
           d.confirm(text);
           close();

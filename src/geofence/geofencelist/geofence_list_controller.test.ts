@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../../application';
 import { Toasts } from '../../framework/toast';
 import { UserInfoModel } from '../../login/model/user_info_model';
+import { heldServer } from '../../devicelist/test_support';
 import { fakeServer, unreachable } from '../../mine/controller/test_server';
 import { setLogSink } from '../../util/log_util';
-import { GetFenceListModel } from './fence_model';
+import { OUTCOME_UNKNOWN } from '../../devicelist/outcome_unknown';
+import { GetFenceListModel, Ofence } from './fence_model';
 import { GeofenceListController } from './geofence_list_controller';
 import { resetAppForTest } from '../../test_reset';
 
@@ -167,5 +169,45 @@ describe('failures', () => {
     fakeServer(() => ({ errcode: 3 }));
     await act(controller);
     expect(Toasts.shown).toEqual([text]);
+  });
+});
+
+describe('a change that got no answer', () => {
+  test.each([
+    ['a switch', (c: GeofenceListController) => c.modifyFence(c.items[0], '', () => {}), ['e_type_circle', 'e_type_city', 'e_type_polygon']],
+    ['a delete', (c: GeofenceListController) => c.deleteItem(c.items[0]), ['e_type_circle', 'e_type_city', 'e_type_polygon']],
+    ['a batch delete', (c: GeofenceListController) => (c.toggleSelected(c.items[0]), c.deleteBatch()), ['e_type_circle', 'e_type_city', 'e_type_polygon']],
+    ['a Wi-Fi add', (c: GeofenceListController) => c.addWifiFence('d1', 'n', new Ofence(), () => {}), ['e_type_pointwifi']],
+    ['a Wi-Fi rename', (c: GeofenceListController) => c.modifyWifiFence({ sfid: 'a' }, () => {}), ['e_type_pointwifi']],
+    ['a Wi-Fi delete', (c: GeofenceListController) => c.deleteWifiItem(c.items[0]), ['e_type_pointwifi']],
+  ])('%s says the outcome is unknown and loads the list again', async (_case, act, types) => {
+    const controller = await loaded('a');
+    let answered = false;
+    const server = fakeServer((r) => (r.func === 'Get' ? list('a') : answered ? undefined : ((answered = true), unreachable())));
+    await act(controller);
+    await vi.waitFor(() => expect(server.funcs().at(-1)).toBe('fence/Get'));
+    expect(server.sent.at(-1)!.params).toMatchObject({ simei: 'd1', type: types });
+    expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
+  });
+});
+
+describe('replies that overtake each other', () => {
+  test.each([
+    ['fences', (c: GeofenceListController, more: boolean) => c.getfenceList('d1', () => {}, more), (c: GeofenceListController) => c.items],
+    ['Wi-Fi fences', (c: GeofenceListController, more: boolean) => c.getWifiFenceList('d1', () => {}, more), (c: GeofenceListController) => c.wifiItems],
+  ])('%s: an older first page and a page after it are dropped once a newer first page is asked', async (_case, load, items) => {
+    const controller = await loaded('a');
+    const held = heldServer();
+    const older = load(controller, false);
+    const further = load(controller, true);
+    const newer = load(controller, false);
+    held[2].answer(list('n1', 'n2'));
+    await newer;
+    held[0].answer(list('old'));
+    held[1].answer(list('later'));
+    await Promise.all([older, further]);
+    expect(items(controller).map((f) => f.sfid)).toEqual(['n1', 'n2']);
+    // The failure of an older load does not turn the newer list into an error.
+    expect([controller.fenceLoadFailed, controller.wifiLoadFailed]).toEqual([false, false]);
   });
 });

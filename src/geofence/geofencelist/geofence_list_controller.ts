@@ -1,4 +1,5 @@
 import { BaseController } from '../../base/base_controller';
+import { toastOutcomeUnknown } from '../../devicelist/outcome_unknown';
 import { replyMessage } from '../../net/reply_message';
 import { LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
@@ -49,6 +50,14 @@ export class GeofenceListController extends BaseController {
    */
   fenceLoadFailed = false;
   wifiLoadFailed = false;
+  /** The device of the lists, as the last load named it. */
+  private simei = '';
+  /**
+   * Counts the first-page loads of each list: a reply to an older one, or a further page asked
+   * before the newest first page, answers for a list no longer shown and is dropped.
+   */
+  private fenceLoads = 0;
+  private wifiLoads = 0;
   private readonly fencePaging = new PagingGuard<FenceItems>(bySfid);
   private readonly wifiPaging = new PagingGuard<FenceItems>(bySfid);
 
@@ -65,6 +74,7 @@ export class GeofenceListController extends BaseController {
    * A next page that does not move on stops the pull-ups until the next first page.
    */
   async getfenceList(simei: string, callback: () => void, more = false): Promise<void> {
+    this.simei = simei;
     const params: Json = { simei, limit_size: PAGE_SIZE, type: FENCE_TYPES };
     const cursor = this.items.length > 0 ? (this.items[this.items.length - 1].sfid ?? null) : null;
     if (more) {
@@ -72,13 +82,15 @@ export class GeofenceListController extends BaseController {
       params.last_sfid = cursor;
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
+    const load = more ? this.fenceLoads : ++this.fenceLoads;
     const failed = () => {
-      if (more) return;
+      if (more || load !== this.fenceLoads) return;
       this.fenceLoadFailed = true;
       this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
     };
     await this.postMethod(
       (reply) => {
+        if (load !== this.fenceLoads) return;
         if (reply.errcode !== 0) {
           // The list says only that it could not load; the server's reason goes in a toast.
           toastShow(replyMessage(reply, '加载失败'));
@@ -105,6 +117,20 @@ export class GeofenceListController extends BaseController {
     );
   }
 
+  /**
+   * Sends a change. Without an answer it may or may not have been made: the user is told so and
+   * the list is loaded again, so that it shows what the server now holds.
+   */
+  private postChange(list: 'fence' | 'wifi', callback: (reply: Json) => void): Promise<void> {
+    return this.postMethod(callback, {
+      errorCallback: () => {
+        toastOutcomeUnknown();
+        if (list === 'fence') void this.getfenceList(this.simei, () => {});
+        else void this.getWifiFenceList(this.simei, () => {});
+      },
+    });
+  }
+
   private heldBySfid(sfid: string | undefined, items: FenceItems[]): FenceItems | undefined {
     return sfid === undefined ? undefined : items.find((f) => f.sfid === sfid);
   }
@@ -115,7 +141,7 @@ export class GeofenceListController extends BaseController {
     item.fence_switch = value === '' ? FenceSwitch.close : value;
     this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
     const sfid = fence.sfid;
-    await this.postMethod((reply) => {
+    await this.postChange('fence', (reply) => {
       if (reply.errcode !== 0) {
         toastShow(replyMessage(reply, '设置失败'));
         return;
@@ -132,7 +158,7 @@ export class GeofenceListController extends BaseController {
   async deleteItem(fence: FenceItems): Promise<void> {
     const sfid = fence.sfid;
     this.requestMap = { module: 'fence', func: 'Del', params: { sfid: sfid ?? null } };
-    await this.postMethod((reply) => {
+    await this.postChange('fence', (reply) => {
       if (reply.errcode !== 0) {
         toastShow(replyMessage(reply, '删除失败'));
         return;
@@ -173,7 +199,7 @@ export class GeofenceListController extends BaseController {
   async deleteBatch(): Promise<void> {
     const sfids = this.getSelectDeviceSfid;
     this.requestMap = { module: 'fence', func: 'BatchDel', params: { sfid: sfids } };
-    await this.postMethod((reply) => {
+    await this.postChange('fence', (reply) => {
       if (reply.errcode !== 0) {
         // Delete mode and the marks stay, so the user can try again; but the failure is said.
         toastShow(replyMessage(reply, '删除失败'));
@@ -197,6 +223,7 @@ export class GeofenceListController extends BaseController {
   // ---- Wi-Fi fences ---------------------------------------------------------------------------
 
   async getWifiFenceList(simei: string, callback: () => void, more = false): Promise<void> {
+    this.simei = simei;
     const params: Json = { simei, limit_size: PAGE_SIZE, type: [FenceType.pointwifi] };
     const cursor = this.wifiItems.length > 0 ? (this.wifiItems[this.wifiItems.length - 1].sfid ?? null) : null;
     if (more) {
@@ -204,13 +231,15 @@ export class GeofenceListController extends BaseController {
       params.last_sfid = cursor;
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
+    const load = more ? this.wifiLoads : ++this.wifiLoads;
     const failed = () => {
-      if (more) return;
+      if (more || load !== this.wifiLoads) return;
       this.wifiLoadFailed = true;
       this.update([GeofenceListIds.wifiList]);
     };
     await this.postMethod(
       (reply) => {
+        if (load !== this.wifiLoads) return;
         if (reply.errcode !== 0) {
           // The list says only that it could not load; the server's reason goes in a toast.
           toastShow(replyMessage(reply, '加载失败'));
@@ -240,19 +269,19 @@ export class GeofenceListController extends BaseController {
     const params: Json = { name, type: FenceType.pointwifi, ofence: ofence.toJson(), fence_switch: FenceSwitch.inOut };
     if (simei !== '') params.simei = [simei];
     this.requestMap = { module: 'fence', func: 'Add', params };
-    await this.postMethod((reply) => handleWriteReply(reply, callback));
+    await this.postChange('wifi', (reply) => handleWriteReply(reply, callback));
   }
 
   /** `item` is sent as given (the page builds it). */
   async modifyWifiFence(item: Json, callback: () => void): Promise<void> {
     this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
-    await this.postMethod((reply) => handleWriteReply(reply, callback));
+    await this.postChange('wifi', (reply) => handleWriteReply(reply, callback));
   }
 
   async deleteWifiItem(fence: FenceItems): Promise<void> {
     const sfid = fence.sfid;
     this.requestMap = { module: 'fence', func: 'Del', params: { sfid: sfid ?? null } };
-    await this.postMethod((reply) => {
+    await this.postChange('wifi', (reply) => {
       if (reply.errcode !== 0) {
         toastShow(replyMessage(reply, '删除失败'));
         return;

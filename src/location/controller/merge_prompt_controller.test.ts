@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Application } from '../../application';
 import { BuildConfig } from '../../build_config';
-import { answeringServer, loggedIn } from '../../devicelist/test_support';
+import { answeringServer, loggedIn, unreachable } from '../../devicelist/test_support';
 import { UserInfoModel } from '../../login/model/user_info_model';
-import { MergePromptController, shouldPrompt, stopPrompting } from './merge_prompt_controller';
+import { MERGE_UNKNOWN, MergePromptController, shouldPrompt, stopPrompting } from './merge_prompt_controller';
 
 beforeEach(() => loggedIn());
 
@@ -50,4 +50,22 @@ test('the failure text names each device and its reason', async () => {
   const c = new MergePromptController();
   await c.setRequestAddBindPhoneDev('g', () => undefined);
   expect(c.result().content).toBe('imei:1\n失败原因：A\nimei:2\n失败原因：B\n');
+});
+
+test.each([
+  ['refused', () => ({ errcode: 7, error_message: '不可合并' }), -1],
+  ['left without an answer: the devices may be in', () => unreachable(), MERGE_UNKNOWN],
+])('a merge that was %s is reported as such', async (_, answer, code) => {
+  answeringServer(answer);
+  const c = new MergePromptController();
+  let got: number | undefined;
+  await c.setRequestAddBindPhoneDev('g', (n) => (got = n));
+  expect(got).toBe(code);
+});
+
+test('the group choice reads one page of 100 groups, however many the reply holds', async () => {
+  answeringServer(() => ({ errcode: 0, garages: Array.from({ length: 20_000 }, (_, i) => ({ sid: `g${i}`, sname: `组${i}` })) }));
+  const c = new MergePromptController();
+  await c.getRequestGroupList(() => undefined);
+  expect(c.groupListModel?.garages?.map((g) => g.sid)).toEqual(Array.from({ length: 100 }, (_, i) => `g${i}`));
 });

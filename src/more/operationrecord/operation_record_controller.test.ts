@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { RequestUtil } from '../../net/request_util';
-import { fakeServer, type Envelope } from '../../mine/controller/test_server';
+import { fakeServer, unreachable, type Answer, type Envelope } from '../../mine/controller/test_server';
+import { setLogSink } from '../../util/log_util';
 import { UIUtil } from '../../util/ui_util';
 import { loggedInWith, settle } from '../command_test_setup';
 import { AccountOperationRecordController, OperationRecordController, recordTimeText } from './operation_record_controller';
@@ -12,7 +13,7 @@ const row = (i: number) => ({ account: 'demo', host: 'h', imei: 868120300010001,
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, k) => row(from + k));
 const page = (items: unknown[]) => ({ errcode: 0, error_message: '', items, last_imei: 0, last_time: 0 });
 
-async function opened(c: OperationRecordController, answer: (r: Envelope) => Record<string, unknown> | undefined) {
+async function opened(c: OperationRecordController, answer: (r: Envelope) => Answer | undefined) {
   const server = fakeServer(answer);
   c.onInit();
   await settle();
@@ -32,11 +33,10 @@ describe('what is asked', () => {
   test('the next page starts after the 20th row and follows it', async () => {
     const c = new OperationRecordController('1400010001');
     const server = await opened(c, (r) => (r.params?.last_time === undefined ? page(rows(0, 20)) : page(rows(20, 5))));
-    expect(c.hasMore).toBe(true);
     await c.getOperationRecord(() => undefined, { more: true });
     expect(server.sent[1].params).toEqual({ simeis: ['1400010001'], limit_size: 20, last_imei: 868120300010001, last_time: row(19).time });
     expect(c.rows.map((r) => r.remark)).toEqual(rows(0, 25).map((r) => r.remark));
-    expect(c.hasMore).toBe(false);
+    expect(c.canLoadMore).toBe(true);
   });
 
   test('a pull-up with no rows held sends null cursors', async () => {
@@ -49,20 +49,59 @@ describe('what is asked', () => {
 
 describe('what is shown', () => {
   test.each([
-    ['an empty log', page([]), 0, 0],
-    ['a refused read', { errcode: 5, error_message: 'x' }, 0, 5],
-    ['a reply of more rows than asked', page(rows(0, 25)), 20, 0],
-  ])('%s', async (_, reply, count, errcode) => {
+    ['an empty log', page([]), 0, 0, 0],
+    ['a refused read', { errcode: 5, error_message: 'x' }, 0, 5, 0],
+    ['a reply of more rows than asked, with a warning', page(rows(0, 25)), 20, 0, 1],
+  ])('%s', async (_, reply, count, errcode, warnings) => {
+    const lines: string[] = [];
+    setLogSink((level, line) => level === 'warn' && lines.push(line));
     const c = new OperationRecordController();
     await opened(c, () => reply);
-    expect([c.rows.length, c.operationRecordModel.errcode]).toEqual([count, errcode]);
+    expect([c.rows.length, c.operationRecordModel.errcode, lines.length]).toEqual([count, errcode, warnings]);
   });
 
-  test('a load-more that is refused adds nothing and keeps the first page', async () => {
+  test.each([
+    ['refused', { errcode: 7, error_message: 'busy' }],
+    ['refused with rows', { errcode: 7, error_message: 'busy', items: rows(90, 3) }],
+    ['unreachable', unreachable()],
+    ['malformed', { errcode: 0, items: 'none' }],
+  ])('a load-more that failed (%s) adds nothing; the next pull-up asks for the same page again', async (_, failure) => {
+    let fail = true;
     const c = new OperationRecordController();
-    await opened(c, (r) => (r.params?.last_time === undefined ? page(rows(0, 20)) : { errcode: 7, error_message: 'busy' }));
+    const server = await opened(c, (r) => (r.params?.last_time === undefined ? page(rows(0, 20)) : fail ? failure : page(rows(20, 20))));
     await c.getOperationRecord(() => undefined, { more: true });
-    expect([c.rows.length, c.operationRecordModel.errcode, c.hasMore]).toEqual([20, 0, false]);
+    expect([c.rows.length, c.operationRecordModel.errcode, c.canLoadMore]).toEqual([20, 0, true]);
+    fail = false;
+    await c.getOperationRecord(() => undefined, { more: true });
+    expect(server.sent[2].params).toEqual(server.sent[1].params);
+    expect(c.rows.map((r) => r.remark)).toEqual(rows(0, 40).map((r) => r.remark));
+  });
+
+  test.each([
+    // Once more after a pull-down: the same page stops at once again.
+    ['brings only rows already held', () => page(rows(10, 10)), false],
+    // The empty page itself does not stop; asking its cursor again would.
+    ['is empty, and the same cursor would be asked again', () => page([]), true],
+  ])('a next page that %s stops the pull-ups until a pull-down', async (_, next, afterAgain) => {
+    const c = new OperationRecordController();
+    const server = await opened(c, (r) => (r.params?.last_time === undefined ? page(rows(0, 20)) : next()));
+    await c.getOperationRecord(() => undefined, { more: true });
+    let called = 0;
+    await c.getOperationRecord(() => (called += 1), { more: true });
+    await c.getOperationRecord(() => (called += 1), { more: true });
+    const more = () => server.sent.filter((s) => s.params?.last_time !== undefined).length;
+    expect([c.rows.length, c.canLoadMore, more(), called]).toEqual([20, false, 1, 2]);
+    await c.getOperationRecord(() => undefined);
+    await c.getOperationRecord(() => undefined, { more: true });
+    expect([c.canLoadMore, more()]).toEqual([afterAgain, 2]);
+  });
+
+  test('a page that repeats the last row held adds only the new ones', async () => {
+    const c = new OperationRecordController();
+    await opened(c, (r) => (r.params?.last_time === undefined ? page(rows(0, 20)) : page(rows(19, 20))));
+    await c.getOperationRecord(() => undefined, { more: true });
+    expect(c.rows.map((r) => r.remark)).toEqual(rows(0, 39).map((r) => r.remark));
+    expect(c.canLoadMore).toBe(true);
   });
 
   test('a page that answers after a new pull-down is dropped', async () => {

@@ -1,10 +1,10 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Updater, usePageController } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
 import { NoDataPage } from '../../widget/no_data_page';
+import { RefreshList } from '../../widget/refresh_list';
 import { AccountOperationRecordController, OPERATION_RECORD_UPDATE_ID, OperationRecordController, recordTimeText } from './operation_record_controller';
 import '../command_pages.css';
 
@@ -27,16 +27,20 @@ function RecordList({ title, controller }: { title: string; controller: Operatio
   return (
     <div className="page command-page operation-record-page">
       <AppTitleBar title={<NavigationTitle title={title} />} />
-      <div className="command-scroll">
-        <PullToRefresh onRefresh={() => controller.getOperationRecord(() => undefined)} pullingText={tr('下拉刷新')} canReleaseText={tr('释放立即刷新')} refreshingText={tr('加载中...')} completeText={tr('刷新完成')}>
-          <Updater controller={controller} id={OPERATION_RECORD_UPDATE_ID}>
-            {() => {
-              const rows = controller.rows;
-              if (rows.length === 0) {
+      <Updater controller={controller} id={OPERATION_RECORD_UPDATE_ID}>
+        {() => {
+          const rows = controller.rows;
+          return (
+            // Pull down for the first page again; pull up at the end for the rows after the last one.
+            <RefreshList
+              className="operation-record-list"
+              onRefresh={() => controller.getOperationRecord(() => undefined)}
+              onLoading={rows.length > 0 ? () => controller.getOperationRecord(() => undefined, { more: true }) : undefined}
+            >
+              {rows.length === 0 ? (
                 // An empty log reads "暂无数据"; a refused or not yet answered one stays blank.
-                return <div style={{ height: screenH(600) }}>{controller.operationRecordModel.errcode === 0 && <NoDataPage />}</div>;
-              }
-              return (
+                <div style={{ height: screenH(600) }}>{controller.operationRecordModel.errcode === 0 && <NoDataPage />}</div>
+              ) : (
                 <div style={{ padding: `${screenH(6)}px ${screenW(15)}px` }}>
                   {rows.map((item, i) => (
                     <div key={`${item.imei}-${item.time}-${i}`} className="command-card record-row" style={{ borderRadius: 12, margin: `${screenH(9)}px 0`, padding: `${screenH(12)}px ${screenW(15)}px`, fontSize: screenSize(14), lineHeight: 1.8 }}>
@@ -47,20 +51,11 @@ function RecordList({ title, controller }: { title: string; controller: Operatio
                     </div>
                   ))}
                 </div>
-              );
-            }}
-          </Updater>
-        </PullToRefresh>
-        <Updater controller={controller} id={OPERATION_RECORD_UPDATE_ID}>
-          {() =>
-            controller.rows.length > 0 ? (
-              <InfiniteScroll loadMore={() => controller.getOperationRecord(() => undefined, { more: true })} hasMore={controller.hasMore}>
-                {(hasMore) => <span style={{ color: '#999', fontSize: screenSize(13) }}>{tr(hasMore ? '加载中...' : '没有更多了')}</span>}
-              </InfiniteScroll>
-            ) : null
-          }
-        </Updater>
-      </div>
+              )}
+            </RefreshList>
+          );
+        }}
+      </Updater>
     </div>
   );
 }

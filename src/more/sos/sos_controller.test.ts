@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Toasts } from '../../framework/toast';
-import { fakeServer, type Envelope } from '../../mine/controller/test_server';
+import { fakeServer, type Answer, type Envelope } from '../../mine/controller/test_server';
+import { TransportFailure } from '../../net/error_entity';
+import { OUTCOME_UNKNOWN } from '../command_reply';
 import { loggedInWith, settle } from '../command_test_setup';
-import { SosController, numbersToSave, remarkRow } from './sos_controller';
+import { setLogSink } from '../../util/log_util';
+import { SOS_MAX_ROWS, SosController, numberRefusal, numbersToSave, remarkRow } from './sos_controller';
 
 beforeEach(() => loggedInWith('1400010001'));
 
 const book = (phone_book: unknown) => ({ errcode: 0, error_message: '', config: { phone_book }, protocol: 7 });
 
-async function opened(answer: (r: Envelope) => Record<string, unknown> | undefined) {
+async function opened(answer: (r: Envelope) => Answer | undefined) {
   const server = fakeServer(answer);
   const c = new SosController();
   c.onInit();
@@ -33,7 +36,32 @@ test.each([
   expect(numbersToSave(rows)).toEqual(sent);
 });
 
+test.each([
+  ['numbers, empty rows between them', ['13800138000', '', '110', '+8613800138000'], undefined],
+  ['letters', ['13800138000', 'abc'], '号码2只能填写数字，可以+开头'],
+  ['a typo in the middle', ['1380013800O'], '号码1只能填写数字，可以+开头'],
+  ['only spaces', ['', ' '], '号码2只能填写数字，可以+开头'],
+  ['a space inside', ['138 0013 8000'], '号码1只能填写数字，可以+开头'],
+  ['a "+" not at the start', ['86+138'], '号码1只能填写数字，可以+开头'],
+  ['a "+" alone', ['+'], '号码1只能填写数字，可以+开头'],
+  ['more digits than a number has', ['1'.repeat(21)], '号码1只能填写数字，可以+开头'],
+  ['the first bad row is named', ['x', 'y'], '号码1只能填写数字，可以+开头'],
+])('a save with %s', (_, rows, refusal) => {
+  expect(numberRefusal(rows)).toBe(refusal);
+});
+
 describe('reading the list', () => {
+  test('a book of 20,000 numbers shows the first ten, with one warning', async () => {
+    const lines: string[] = [];
+    setLogSink((level, line) => level === 'warn' && lines.push(line));
+    const numbers = Array.from({ length: 20_000 }, (_, i) => String(13800000000 + i));
+    const { c } = await opened(() => book(JSON.stringify(numbers)));
+    expect([c.rows, c.rowCount, c.loaded]).toEqual([numbers.slice(0, SOS_MAX_ROWS), SOS_MAX_ROWS, true]);
+    expect(lines).toEqual([expect.stringContaining('20000')]);
+    c.addNewNumAction();
+    expect([c.rowCount, Toasts.shown]).toEqual([SOS_MAX_ROWS, ['不能超过10个号码']]);
+  });
+
   test.each([
     ['three numbers', book('["138","139","137"]'), ['138', '139', '137']],
     ['an empty list "[]"', book('[]'), ['']],
@@ -83,9 +111,28 @@ describe('saving', () => {
 
   test('a refused save keeps the rows as typed', async () => {
     const { c } = await opened((r) => (r.func === 'SetConfig' ? { errcode: 9, error_message: '号码格式错误' } : book('["138"]')));
-    c.setRow(0, 'abc');
+    c.setRow(0, '139');
     await c.setEconfigPhone();
-    expect([c.rows, Toasts.shown]).toEqual([['abc'], ['号码格式错误']]);
+    expect([c.rows, Toasts.shown]).toEqual([['139'], ['号码格式错误']]);
+  });
+
+  test('a row that holds no phone number is named, and nothing is sent', async () => {
+    const { c, server } = await opened(() => book('["138"]'));
+    c.addNewNumAction();
+    c.setRow(1, 'abc');
+    await c.setEconfigPhone();
+    expect([server.funcs(), c.rows, Toasts.shown]).toEqual([['device/GetConfig'], ['138', 'abc'], ['号码2只能填写数字，可以+开头']]);
+  });
+
+  test('a save without a reply: the outcome is unknown and the list is read again', async () => {
+    let stored = '["138"]';
+    const { c, server } = await opened((r) => (r.func === 'SetConfig' ? ((stored = '["138","139"]'), new TransportFailure('receiveTimeout', '响应超时')) : book(stored)));
+    c.addNewNumAction();
+    c.setRow(1, '139');
+    c.setRow(0, '');
+    await c.setEconfigPhone();
+    await settle();
+    expect([server.funcs(), Toasts.shown, c.rows]).toEqual([['device/GetConfig', 'device/SetConfig', 'device/GetConfig'], [OUTCOME_UNKNOWN], ['138', '139']]);
   });
 
   test('ten rows at most', async () => {

@@ -1,8 +1,9 @@
 import { Application } from '../../application';
 import { BaseController } from '../../base/base_controller';
 import { tr } from '../../language/messages';
+import { LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
-import { replyMessage, succeeded } from '../command_reply';
+import { OUTCOME_UNKNOWN, replyMessage, succeeded } from '../command_reply';
 import { SosFormatError, SosModel } from './sos_model';
 
 export const SOS_UPDATE_ID = 'addNewNum';
@@ -16,6 +17,18 @@ export function remarkRow(count: number): number {
 /** The numbers a save sends: every field that is not empty, as typed, in row order. */
 export function numbersToSave(rows: readonly string[]): string[] {
   return rows.filter((text) => text !== '');
+}
+
+/** What a phone number can hold: digits, after a "+" for an international one. */
+const PHONE_NUMBER = /^\+?\d{1,20}$/;
+
+/**
+ * The toast that refuses a save, naming the first filled row that holds no phone number; none
+ * when every filled row does. A typo in an emergency number must not be stored unnoticed.
+ */
+export function numberRefusal(rows: readonly string[]): string | undefined {
+  const at = rows.findIndex((text) => text !== '' && !PHONE_NUMBER.test(text));
+  return at < 0 ? undefined : `${tr('号码')}${at + 1}${tr('只能填写数字，可以+开头')}`;
 }
 
 /**
@@ -66,7 +79,12 @@ export class SosController extends BaseController {
         return;
       }
       this.sosModel = model;
-      const book = model.config?.phone_book ?? [];
+      let book = model.config?.phone_book ?? [];
+      // A device holds ten numbers; a longer book is a fault of the server, and its first ten are shown.
+      if (book.length > SOS_MAX_ROWS) {
+        LogW(`e_config_phone: ${book.length} numbers in the phone book, the first ${SOS_MAX_ROWS} shown`);
+        book = book.slice(0, SOS_MAX_ROWS);
+      }
       this.rows = book.length > 0 ? book.map((n) => n ?? '') : [''];
       this.loaded = true;
       this.loadCount += 1;
@@ -90,19 +108,33 @@ export class SosController extends BaseController {
 
   setEconfigPhone(): Promise<void> {
     if (!this.loaded) return Promise.resolve();
+    const refusal = numberRefusal(this.rows);
+    if (refusal) {
+      toastShow(refusal);
+      return Promise.resolve();
+    }
     const simei = this.device();
     if (simei === null) return Promise.resolve();
     const params: Record<string, unknown> = {};
     if (simei !== '') params.simei = [simei];
     params.config = { phone_book: JSON.stringify(numbersToSave(this.rows)) };
     this.requestMap = { module: 'device', func: 'SetConfig', params };
-    return this.postMethod((reply) => {
-      if (succeeded(reply)) {
-        void this.getEconfigPhone();
-        toastShow(tr('操作成功'));
-      } else {
-        toastShow(replyMessage(reply));
-      }
-    });
+    return this.postMethod(
+      (reply) => {
+        if (succeeded(reply)) {
+          void this.getEconfigPhone();
+          toastShow(tr('操作成功'));
+        } else {
+          toastShow(replyMessage(reply));
+        }
+      },
+      {
+        errorCallback: (code) => {
+          if (code !== -1) return;
+          toastShow(tr(OUTCOME_UNKNOWN));
+          void this.getEconfigPhone();
+        },
+      },
+    );
   }
 }

@@ -11,6 +11,9 @@ import { FakeMap } from './fake_track_map';
 import { setLogSink } from '../../util/log_util';
 import { applyChangedSettings } from '../draw_trace_overlay_page';
 
+// Lists of 200,000 entries take a second alone and several on a loaded machine.
+const HEAVY_TIMEOUT = 30_000;
+
 // Address lookups answer when the test says so, to put a late answer after a newer tap.
 const lookups: Array<{ lat: number; lon: number; answer: (a: string) => void }> = [];
 vi.mock('../../util/location_permission_util', () => ({
@@ -134,7 +137,7 @@ describe('download', () => {
     await download({ errcode: 0, data: [pt(0), pt(1)], is_finish: false }, { errcode: 0, data: second, is_finish: true });
     expect(c.linePoints).toHaveLength(200_002);
     expect(map.lines[0].points).toHaveLength(200_002);
-  });
+  }, HEAVY_TIMEOUT);
 
   test.each([
     ['a newer range was asked for', () => c.queryRange(DAY, DAY + 86399)],
@@ -382,7 +385,7 @@ describe('calendar', () => {
     expect(opened).toHaveBeenCalledOnce();
     expect(c.calendarDays).toHaveLength(200_000);
     expect(c.calendarDays[0].distanceText).toBe('1.5');
-  });
+  }, HEAVY_TIMEOUT);
 });
 
 describe('marker details', () => {

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { LABEL_BOX_HEIGHT, SHEET_COLUMN_COUNT, canDraw, iconSprite, labelSprite, onImageLoaded, turnCell, turnSheet, type Sprite } from './sprites';
+import { LABEL_BOX_HEIGHT, SHEET_COLUMN_COUNT, canDraw, iconSprite, labelSprite, labelWidth, onImageLoaded, turnCell, turnSheet, type Sprite } from './sprites';
 import type { NativeMarker } from './native_marker';
 import { SLICE_BUDGET_MS, yieldToBrowser } from '../time_slices';
 
@@ -11,7 +11,8 @@ import { SLICE_BUDGET_MS, yieldToBrowser } from '../time_slices';
 const PADDING = 0.1;
 // How far outside the canvas a marker's anchor may lie and still show a part of itself.
 const CULL_MARGIN = 80;
-const GRID = 8;
+// Cells of the index of placed labels: each label is compared exactly with those in its cells.
+const LABEL_CELL = 32;
 const DENSE_MARKERS = 600;
 /**
  * Above this many markers a frame is drawn off screen in slices of `SLICE_BUDGET_MS` and shown
@@ -19,6 +20,12 @@ const DENSE_MARKERS = 600;
  * and the map must go on answering taps meanwhile (the previous picture stays up).
  */
 export const SLICED_DRAW_MARKERS = 3000;
+/**
+ * Making a label bitmap (a text layout and a new canvas) costs far more than stamping one. A
+ * frame makes new ones for this long; the labels still missing follow in the next frame (their
+ * places are kept for them), so a view full of new names does not hold up one frame.
+ */
+const LABEL_MAKING_MS = 4;
 
 interface DrawJob {
   ctx: CanvasRenderingContext2D;
@@ -30,6 +37,7 @@ interface DrawJob {
   height: number;
   labelled: Uint8Array;
   drawn: number;
+  labels: number;
   workMs: number;
   cancelled: boolean;
 }
@@ -50,6 +58,7 @@ export class DeviceCanvasLayer extends L.Layer {
   /** Frames drawn and markers stamped by the last frame (the benchmark reads them). */
   drawCount = 0;
   lastDrawn = 0;
+  lastLabels = 0;
   lastDrawMs = 0;
 
   constructor(private readonly paneName: string) {
@@ -161,7 +170,7 @@ export class DeviceCanvasLayer extends L.Layer {
       const top = m.py - m.anchorV * h - 4;
       if (lp.x >= left && lp.x <= left + w + 8 && lp.y >= top && lp.y <= top + h + 8) return m;
       if (title !== '') {
-        const labelHalf = (m.labelWidth ?? title.length * 12 + 12) / 2;
+        const labelHalf = labelWidthOf(m) / 2;
         const bottom = m.py - m.anchorV * h - labelGap;
         if (lp.x >= m.px - labelHalf && lp.x <= m.px + labelHalf && lp.y >= bottom - LABEL_BOX_HEIGHT && lp.y <= bottom) return m;
       }
@@ -262,6 +271,7 @@ export class DeviceCanvasLayer extends L.Layer {
     if (this.job) this.job.cancelled = true;
     this.job = null;
     this.drawAgain = false;
+    this.labelsPending = false;
     this.sort();
     const ratio = this.ratio;
     const ox = bounds.min!.x;
@@ -277,7 +287,7 @@ export class DeviceCanvasLayer extends L.Layer {
       buffer.height = this.canvas.height;
       const back = buffer.getContext('2d');
       if (back) {
-        const job: DrawJob = { ctx: back, buffer, next: 0, ox, oy, width, height, labelled: labelled.slice(0, this.markers.length), drawn: 0, workMs: 0, cancelled: false };
+        const job: DrawJob = { ctx: back, buffer, next: 0, ox, oy, width, height, labelled: labelled.slice(0, this.markers.length), drawn: 0, labels: 0, workMs: 0, cancelled: false };
         this.job = job;
         this.begin(back, width, height);
         job.workMs = performance.now() - started;
@@ -286,10 +296,21 @@ export class DeviceCanvasLayer extends L.Layer {
       }
     }
     this.begin(ctx, width, height);
-    const drawn = this.stamp(ctx, 0, this.markers.length, ox, oy, width, height, labelled, Infinity).drawn;
+    const { drawn, labels } = this.stamp(ctx, 0, this.markers.length, ox, oy, width, height, labelled, Infinity);
     this.lastDrawn = drawn;
+    this.lastLabels = labels;
     this.drawCount++;
     this.lastDrawMs = performance.now() - started;
+    this.followPendingLabels();
+  }
+
+  /** Labels left for a later frame (their bitmaps were not made yet): one more frame. */
+  private labelsPending = false;
+
+  private followPendingLabels(): void {
+    if (!this.labelsPending) return;
+    this.labelsPending = false;
+    this.requestDraw();
   }
 
   private begin(ctx: CanvasRenderingContext2D, width: number, height: number): void {
@@ -306,6 +327,7 @@ export class DeviceCanvasLayer extends L.Layer {
       const sliceStart = performance.now();
       const result = this.stamp(job.ctx, job.next, this.markers.length, job.ox, job.oy, job.width, job.height, job.labelled, sliceStart + SLICE_BUDGET_MS);
       job.drawn += result.drawn;
+      job.labels += result.labels;
       job.next = result.next;
       job.workMs += performance.now() - sliceStart;
       if (job.next >= this.markers.length) break;
@@ -319,12 +341,15 @@ export class DeviceCanvasLayer extends L.Layer {
     job.workMs += performance.now() - shown;
     this.job = null;
     this.lastDrawn = job.drawn;
+    this.lastLabels = job.labels;
     this.drawCount++;
     this.lastDrawMs = job.workMs;
     if (this.drawAgain) {
       this.drawAgain = false;
       this.requestDraw();
+      return;
     }
+    this.followPendingLabels();
   }
 
   /** Stamps markers `from` up to `to`, stopping after `until` (a time); says where it stopped. */
@@ -338,15 +363,19 @@ export class DeviceCanvasLayer extends L.Layer {
     height: number,
     labelled: Uint8Array,
     until: number,
-  ): { next: number; drawn: number } {
+  ): { next: number; drawn: number; labels: number } {
     const ratio = this.ratio;
     const snap = (v: number) => Math.round(v * ratio) / ratio;
     let drawn = 0;
+    let labels = 0;
+    let makingMs = 0;
     let k = from;
     for (; k < to; k++) {
       if ((k & 63) === 0 && k !== from && performance.now() >= until) break;
       const m = this.markers[k];
-      if (!m || m.hidden || m.promoted) continue;
+      if (!m) continue;
+      m.labelShown = false;
+      if (m.hidden || m.promoted) continue;
       const x = m.px - ox;
       const y = m.py - oy;
       if (x < -CULL_MARGIN || y < -CULL_MARGIN || x > width + CULL_MARGIN || y > height + CULL_MARGIN * 2) continue;
@@ -377,55 +406,102 @@ export class DeviceCanvasLayer extends L.Layer {
         }
       }
       // Made (or found) only for the labels this frame shows, not for every device of the family.
-      const label = labelled[k] ? labelSprite(m.look.title, m.look.titleImage, ratio) : undefined;
+      let label: Sprite | undefined;
+      if (labelled[k]) {
+        label = labelSprite(m.look.title, m.look.titleImage, ratio, labelWidthOf(m), false);
+        if (!label && makingMs < LABEL_MAKING_MS) {
+          const started = performance.now();
+          label = labelSprite(m.look.title, m.look.titleImage, ratio, labelWidthOf(m));
+          makingMs += performance.now() - started;
+        } else if (!label) {
+          this.labelsPending = true;
+        }
+      }
+      m.labelShown = label !== undefined;
       if (label) {
-        m.labelWidth = label.width;
+        labels++;
         const bottom = y - m.anchorV * h - labelGap;
         ctx.drawImage(label.canvas, snap(x - label.width / 2), snap(bottom - label.height), label.canvas.width / ratio, label.canvas.height / ratio);
       }
       drawn++;
     }
-    return { next: k, drawn };
+    return { next: k, drawn, labels };
   }
 
-  private grid: Uint8Array = new Uint8Array(0);
   private labelFlags: Uint8Array = new Uint8Array(0);
+  private cellHead: Int32Array = new Int32Array(0);
+  private entryNext: Int32Array = new Int32Array(0);
+  private entryBox: Int32Array = new Int32Array(0);
+  private boxes: Float64Array = new Float64Array(0);
 
-  /** Which markers get their label: top-most first, none overlapping another (8-pixel grid). */
+  /**
+   * Which markers get their label: top-most first, each only where it overlaps no label already
+   * placed. Every label is measured, so two that would not touch both show.
+   */
   private declutter(ox: number, oy: number, width: number, height: number): Uint8Array {
     const n = this.markers.length;
     if (this.labelFlags.length < n) this.labelFlags = new Uint8Array(Math.max(n, this.labelFlags.length * 2));
     const flags = this.labelFlags;
     flags.fill(0, 0, n);
-    const cols = Math.ceil(width / GRID) + 2;
-    const rows = Math.ceil(height / GRID) + 2;
-    if (this.grid.length < cols * rows) this.grid = new Uint8Array(cols * rows);
-    const grid = this.grid;
-    grid.fill(0, 0, cols * rows);
-    for (let k = n - 1; k >= 0; k--) {
-      const m = this.markers[k];
-      if (m.hidden || m.promoted || m.look.title === '') continue;
-      const labelWidth = m.labelWidth ?? m.look.title.length * 12 + 12;
-      const x = m.px - ox;
-      const bottom = m.py - oy - m.anchorV * m.look.height - m.look.labelGap;
-      const c0 = Math.floor((x - labelWidth / 2) / GRID) + 1;
-      const c1 = Math.floor((x + labelWidth / 2) / GRID) + 1;
-      const r0 = Math.floor((bottom - LABEL_BOX_HEIGHT) / GRID) + 1;
-      const r1 = Math.floor(bottom / GRID) + 1;
-      if (c1 < 0 || r1 < 0 || c0 >= cols || r0 >= rows) continue;
-      let free = true;
-      for (let r = Math.max(0, r0); r <= Math.min(rows - 1, r1) && free; r++) {
-        for (let c = Math.max(0, c0); c <= Math.min(cols - 1, c1); c++) {
-          if (grid[r * cols + c]) {
-            free = false;
-            break;
+    const cols = Math.ceil(width / LABEL_CELL) + 2;
+    const rows = Math.ceil(height / LABEL_CELL) + 2;
+    if (this.cellHead.length < cols * rows) this.cellHead = new Int32Array(cols * rows);
+    const head = this.cellHead;
+    head.fill(-1, 0, cols * rows);
+    let boxCount = 0;
+    let entryCount = 0;
+    // Names drawn in the last frame keep their places first, so that a refresh that moves every
+    // device a little does not make names jump from one device to another.
+    for (let pass = 0; pass < 2; pass++) {
+      for (let k = n - 1; k >= 0; k--) {
+        const m = this.markers[k];
+        if (flags[k] || m.labelShown !== (pass === 0) || m.hidden || m.promoted || m.look.title === '') continue;
+        const half = labelWidthOf(m) / 2;
+        const x = m.px - ox;
+        const y1 = m.py - oy - m.anchorV * m.look.height - m.look.labelGap;
+        const y0 = y1 - LABEL_BOX_HEIGHT;
+        const x0 = x - half;
+        const x1 = x + half;
+        if (x1 < -LABEL_CELL || y1 < -LABEL_CELL || x0 > width + LABEL_CELL || y0 > height + LABEL_CELL) continue;
+        const c0 = Math.max(0, Math.floor(x0 / LABEL_CELL) + 1);
+        const c1 = Math.min(cols - 1, Math.floor(x1 / LABEL_CELL) + 1);
+        const r0 = Math.max(0, Math.floor(y0 / LABEL_CELL) + 1);
+        const r1 = Math.min(rows - 1, Math.floor(y1 / LABEL_CELL) + 1);
+        const boxes = this.boxes;
+        let free = true;
+        for (let r = r0; r <= r1 && free; r++) {
+          for (let c = c0; c <= c1 && free; c++) {
+            for (let e = head[r * cols + c]; e >= 0; e = this.entryNext[e]) {
+              const b = this.entryBox[e] * 4;
+              if (x0 < boxes[b + 2] && boxes[b] < x1 && y0 < boxes[b + 3] && boxes[b + 1] < y1) {
+                free = false;
+                break;
+              }
+            }
           }
         }
-      }
-      if (!free) continue;
-      flags[k] = 1;
-      for (let r = Math.max(0, r0); r <= Math.min(rows - 1, r1); r++) {
-        for (let c = Math.max(0, c0); c <= Math.min(cols - 1, c1); c++) grid[r * cols + c] = 1;
+        if (!free) continue;
+        flags[k] = 1;
+        if (this.boxes.length < (boxCount + 1) * 4) this.boxes = grown(this.boxes, (boxCount + 1) * 4);
+        const b = boxCount * 4;
+        this.boxes[b] = x0;
+        this.boxes[b + 1] = y0;
+        this.boxes[b + 2] = x1;
+        this.boxes[b + 3] = y1;
+        const cells = (r1 - r0 + 1) * (c1 - c0 + 1);
+        if (this.entryNext.length < entryCount + cells) {
+          this.entryNext = grown(this.entryNext, entryCount + cells);
+          this.entryBox = grown(this.entryBox, entryCount + cells);
+        }
+        for (let r = r0; r <= r1; r++) {
+          for (let c = c0; c <= c1; c++) {
+            const cell = r * cols + c;
+            this.entryNext[entryCount] = head[cell];
+            this.entryBox[entryCount] = boxCount;
+            head[cell] = entryCount++;
+          }
+        }
+        boxCount++;
       }
     }
     return flags;
@@ -436,9 +512,23 @@ export class DeviceCanvasLayer extends L.Layer {
     const icon: Sprite | undefined = iconSprite(look.icon, look.width, look.height, this.ratio);
     m.iconSprite = icon;
     m.turnSheet = undefined;
-    // Its width stays a guess until a frame shows the label.
-    m.labelWidth = undefined;
     // An icon still loading is tried again when it arrives.
     m.lookDirty = icon === undefined;
   }
+}
+
+/** A marker's label width, measured again only when its title changes. */
+function labelWidthOf(m: NativeMarker): number {
+  const title = m.look.title;
+  if (m.labelTitle !== title) {
+    m.labelTitle = title;
+    m.labelWidth = title === '' ? 0 : labelWidth(title);
+  }
+  return m.labelWidth;
+}
+
+function grown<T extends Int32Array | Float64Array>(array: T, atLeast: number): T {
+  const bigger = new (array.constructor as new (length: number) => T)(Math.max(atLeast, array.length * 2, 64));
+  bigger.set(array);
+  return bigger;
 }

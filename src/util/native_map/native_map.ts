@@ -409,9 +409,9 @@ export class NativeMap implements MarkerHost {
     this.canvasLayer.removeMarker(m);
   }
 
-  /** Frames the canvas has drawn, and markers it stamped in the last one. */
-  get canvasStats(): { frames: number; lastDrawn: number; lastDrawMs: number } {
-    return { frames: this.canvasLayer.drawCount, lastDrawn: this.canvasLayer.lastDrawn, lastDrawMs: this.canvasLayer.lastDrawMs };
+  /** Frames the canvas has drawn, and markers and labels it stamped in the last one. */
+  get canvasStats(): { frames: number; lastDrawn: number; lastLabels: number; lastDrawMs: number } {
+    return { frames: this.canvasLayer.drawCount, lastDrawn: this.canvasLayer.lastDrawn, lastLabels: this.canvasLayer.lastLabels, lastDrawMs: this.canvasLayer.lastDrawMs };
   }
 
   /** Draws the canvas now rather than at the next frame. */

@@ -52,8 +52,11 @@ export class NativeMarker {
   lookDirty = true;
   iconSprite: Sprite | undefined;
   turnSheet: TurnSheet | undefined;
-  /** Width of its label once a frame has shown it; the bitmap itself stays in the label cache. */
-  labelWidth: number | undefined;
+  /** Width of its label, measured for `labelTitle`; the bitmap itself stays in the label cache. */
+  labelWidth = 0;
+  labelTitle: string | undefined;
+  /** Whether the last frame drew its label (the others were left out where labels would overlap). */
+  labelShown = false;
   /** The binding's own marker object, handed back on taps. */
   owner: unknown;
   host: MarkerHost | null = null;

@@ -121,18 +121,47 @@ const LABEL_HEIGHT = 18;
 const LABEL_PAD = 6;
 const FONT = `bold ${LABEL_FONT_PX}px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif`;
 
-export function labelSprite(title: string, titleImage: string, ratio: number): Sprite | undefined {
+let probe: CanvasRenderingContext2D | null | undefined;
+/** Advance of each character in the label font: a new name costs a sum, not a text layout. */
+const charWidths = new LruCache<string, number>(4096);
+
+function charWidth(ch: string): number {
+  let w = charWidths.get(ch);
+  if (w === undefined) {
+    if (probe === undefined) {
+      probe = canDraw ? newCanvas(1, 1).getContext('2d') : null;
+      if (probe) probe.font = FONT;
+    }
+    // Where nothing can be drawn, a guess: wide characters a full em, the rest about half.
+    w = probe ? probe.measureText(ch).width : ch.codePointAt(0)! > 0x2e7f ? LABEL_FONT_PX : LABEL_FONT_PX * 0.6;
+    charWidths.set(ch, w);
+  }
+  return w;
+}
+
+/**
+ * The logical width of a title's label box, from the advances of its characters in the label
+ * font (the box the label is drawn in is exactly this wide).
+ */
+export function labelWidth(title: string): number {
+  let sum = 0;
+  for (const ch of title) sum += charWidth(ch);
+  return Math.ceil(sum) + LABEL_PAD * 2;
+}
+
+/**
+ * The label bitmap of a title, made when it is not in the cache yet unless `make` is false.
+ * `width`: the title's `labelWidth` when the caller has it already.
+ */
+export function labelSprite(title: string, titleImage: string, ratio: number, width = labelWidth(title), make = true): Sprite | undefined {
   if (!canDraw || title === '') return undefined;
   const colour = labelColour(titleImage);
   const key = `${title}|${colour}|${ratio}`;
   let sprite = labelSprites.get(key);
-  if (!sprite) {
-    const probe = newCanvas(1, 1).getContext('2d');
-    if (!probe) return undefined;
-    probe.font = FONT;
-    const width = Math.ceil(probe.measureText(title).width) + LABEL_PAD * 2;
+  if (!sprite && make) {
     const canvas = newCanvas(width * ratio, LABEL_HEIGHT * ratio);
-    const ctx = canvas.getContext('2d')!;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return undefined;
     ctx.scale(ratio, ratio);
     ctx.fillStyle = colour;
     ctx.beginPath();
