@@ -1,5 +1,5 @@
 // npm run bench: builds the app and prints the gzip size of what the first screen loads, then
-// runs the map benchmark.
+// runs the map, functions-tab, track and soak benchmarks.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,4 +33,6 @@ const mapStatus = run('node', ['scripts/bench_map.mjs']);
 const moreStatus = run('node', ['scripts/bench_more.mjs']);
 // The track history's week and the day-long follow (scripts/bench_track.mjs prints its own figures).
 const trackStatus = run('node', ['scripts/bench_track.mjs']);
-process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0, moreStatus === 0, trackStatus === 0]));
+// The heap over 200 round trips through the main journeys (scripts/bench_soak.mjs prints its own figures).
+const soakStatus = run('node', ['scripts/bench_soak.mjs']);
+process.exit(benchExitCode([total <= LIMIT_KB, mapStatus === 0, moreStatus === 0, trackStatus === 0, soakStatus === 0]));

@@ -47,11 +47,15 @@ class ToastHost {
 const host = new ToastHost();
 let display: Display | null = host.display;
 
+/** Toasts kept in `Toasts.shown`: the latest ones, so that a day of use does not pile them up. */
+export const SHOWN_TOASTS_KEPT = 200;
+
 /** Tests read `Toasts.shown` to see what the user was told. */
 export const Toasts = {
   shown: [] as string[],
   show(message: string, durationMs = 1500): void {
     Toasts.shown.push(message);
+    if (Toasts.shown.length > SHOWN_TOASTS_KEPT) Toasts.shown.splice(0, Toasts.shown.length - SHOWN_TOASTS_KEPT);
     display?.(message, durationMs);
   },
   reset(): void {

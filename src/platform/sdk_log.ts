@@ -9,10 +9,17 @@ export interface SdkCall {
   at: number;
 }
 
+/**
+ * Calls kept: the latest ones. The map layers record every bubble they fill (a device JSON each
+ * time), so an unbounded record would grow with every refresh of a day of use.
+ */
+export const SDK_CALLS_KEPT = 1000;
+
 export const SdkLog = {
   calls: [] as SdkCall[],
   record(sdk: string, method: string, args?: unknown): void {
     SdkLog.calls.push({ sdk, method, args, at: Date.now() });
+    if (SdkLog.calls.length > SDK_CALLS_KEPT) SdkLog.calls.splice(0, SdkLog.calls.length - SDK_CALLS_KEPT);
   },
   of(sdk: string): SdkCall[] {
     return SdkLog.calls.filter((c) => c.sdk === sdk);

@@ -43,11 +43,15 @@ function dismissCurrent(): void {
   showNext();
 }
 
+/** Messages kept in `SnackBars.shown` (tests read it): the latest ones only. */
+export const SHOWN_SNACKS_KEPT = 200;
+
 export const SnackBars = {
   shown: [] as string[],
   /** Shows the text as it is, an empty one included. */
   show(message: string, owner?: SnackOwner): void {
     SnackBars.shown.push(message);
+    if (SnackBars.shown.length > SHOWN_SNACKS_KEPT) SnackBars.shown.splice(0, SnackBars.shown.length - SHOWN_SNACKS_KEPT);
     queue.push({ message, owner });
     if (queue.length > MAX_WAITING_SNACKS) queue.splice(0, queue.length - MAX_WAITING_SNACKS);
     if (!current) showNext();
