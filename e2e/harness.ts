@@ -407,11 +407,7 @@ export async function loggedInPhone(browser: Browser, sim: Sim, opened: BrowserC
 
 /** Waits until the service has logged at least `count` calls of `func`; returns them all. */
 export async function waitForCalls(sim: Sim, func: string, count: number, timeout = 15_000): Promise<LoggedCall[]> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const found = await loggedCalls(sim, func);
-    if (found.length >= count) return found;
-    if (Date.now() > until) throw new Error(`${found.length} ${func} calls, waited for ${count}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  let found: LoggedCall[] = [];
+  await expect.poll(async () => (found = await loggedCalls(sim, func)).length, { timeout, message: `${func} calls, waited for ${count}` }).toBeGreaterThanOrEqual(count);
+  return found;
 }

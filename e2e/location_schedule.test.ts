@@ -243,6 +243,17 @@ describe('location schedules', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('a switch that gets no reply in time says the outcome is unknown and shows the list as the service holds it', async () => {
+    const { page, errors } = await openScheduleList();
+    await sim.control('fault', { module: 'loc', func: 'UpdateLoopLoc', delayMs: 8000, reply: { errcode: 0, error_message: '' }, times: 1 });
+    await row(page, '放学').getByRole('switch').click();
+    await toastShown(page, '设置结果未知，已重新读取');
+    await poll(async () => (await calls('GetLoopLoc')).length).toBe(2);
+    await poll(() => shownRows(page)).toEqual(['08:00|上学|工作日|on', '18:30|放学|周末|off']);
+    // The client raises the time-out to crash reporting.
+    expect(realErrors(errors)).toEqual([expect.stringContaining('ErrorEntity: 响应超时')]);
+  });
+
   test('a schedule stored without a time is saved with the time the wheel shows, never an empty one', async () => {
     const { page } = await openScheduleList();
     // The service hands out the first schedule without its time once.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Toasts } from '../framework/toast';
 import { fakeServer, unreachable, type Answer, type Envelope } from '../mine/controller/test_server';
-import { loggedInWith } from '../more/command_test_setup';
+import { loggedInWith, settle } from '../more/command_test_setup';
 import { addRefusal, deleteSchedule, saveAddedSchedule, saveEditedSchedule, switchSchedule } from './cycle_list_actions';
 import { CycleLocationInfo, CycleLocationItems, GetCycleListModel } from './cycle_location_model';
 import { LocationModelController } from './location_model_controller';
@@ -27,9 +27,10 @@ function withList(items: CycleLocationItems[], answer: (r: Envelope) => Answer |
 }
 
 const refused = { errcode: 0x10160031, error_message: '设备离线' };
-const failures: Array<[string, Answer]> = [
-  ['an error reply', refused],
-  ['an unreachable server', unreachable()],
+// Refused, nothing changed; without a reply it may have changed, so that is said and the list read again.
+const failures: Array<[string, Answer, string[]]> = [
+  ['an error reply', refused, []],
+  ['an unreachable server', unreachable(), ['loc/GetLoopLoc']],
 ];
 
 describe('adding', () => {
@@ -54,10 +55,11 @@ describe('adding', () => {
     ]);
   });
 
-  it.each(failures)('after %s it reports the add as not saved and does not reload', async (_case, answer) => {
-    const { c, server } = withList([], () => answer);
+  it.each(failures)('after %s it reports the add as not saved', async (_case, answer, reloads) => {
+    const { c, server } = withList([], (r) => (r.func === 'GetLoopLoc' ? undefined : answer));
     expect(await saveAddedSchedule(c, schedule('', { loc_value: '07:00' }))).toBe(false);
-    expect(server.funcs()).toEqual(['loc/AddLoopLoc']);
+    await settle();
+    expect(server.funcs()).toEqual(['loc/AddLoopLoc', ...reloads]);
   });
 });
 
@@ -76,12 +78,13 @@ describe('editing', () => {
     expect(shown.info!.loc_value).toBe('21:30');
   });
 
-  it.each(failures)('after %s the row still shows what the server holds', async (_case, answer) => {
+  it.each(failures)('after %s the row still shows what the server holds', async (_case, answer, reloads) => {
     const shown = row();
-    const { c, server } = withList([shown], () => answer);
+    const { c, server } = withList([shown], (r) => (r.func === 'GetLoopLoc' ? { errcode: 0, items: [] } : answer));
     expect(await saveEditedSchedule(c, shown, edited())).toBe(false);
     expect(shown.info!.toJson()).toEqual({ loc_switch: true, loc_value: '06:00', loop_loc_name: '早', rp_loop_loc: [1] });
-    expect(server.funcs()).toEqual(['loc/UpdateLoopLoc']);
+    await settle();
+    expect(server.funcs()).toEqual(['loc/UpdateLoopLoc', ...reloads]);
   });
 });
 
@@ -94,9 +97,9 @@ describe('the switch', () => {
     ['on, unreachable', true, unreachable(), true],
   ] as const)('%s: sends the flipped flag and then shows %s', async (_case, before, answer, after) => {
     const item = schedule('L2', { loc_switch: before, loc_value: '08:00', loop_loc_name: 'x', rp_loop_loc: [2] });
-    const { c, server } = withList([item], () => answer);
+    const { c, server } = withList([item], (r) => (r.func === 'GetLoopLoc' ? { errcode: 0, items: [] } : answer));
     await switchSchedule(c, item);
-    expect(server.sent.map((r) => r.params)).toEqual([{ lid: 'L2', item: { loc_switch: before !== true, loc_value: '08:00', loop_loc_name: 'x', rp_loop_loc: [2] } }]);
+    expect(server.sent.filter((r) => r.func === 'UpdateLoopLoc').map((r) => r.params)).toEqual([{ lid: 'L2', item: { loc_switch: before !== true, loc_value: '08:00', loop_loc_name: 'x', rp_loop_loc: [2] } }]);
     expect(item.info!.loc_switch === true).toBe(after);
   });
 });

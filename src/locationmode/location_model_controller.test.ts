@@ -198,6 +198,22 @@ describe('a setting that is refused or gets no reply', () => {
   });
 });
 
+describe('a schedule change that gets no reply', () => {
+  test.each([
+    ['an add', (c: LocationModelController, done: (code: number) => void) => c.getAddLoopLoc(done), []],
+    ['a change', (c: LocationModelController, done: (code: number) => void) => c.getUpdateLoopLoc(done), [-1]],
+    ['a delete', (c: LocationModelController, done: (code: number) => void) => c.getDelLoopLoc(done), []],
+  ])('%s: the outcome is unknown and the list is read again', async (_, send, codes) => {
+    const server = fakeServer((r) => (r.func === 'GetLoopLoc' ? { errcode: 0, items: [{ lid: 'a', info: { loop_loc_name: '上学' } }] } : new TransportFailure('receiveTimeout', '响应超时')));
+    const c = new LocationModelController('s1');
+    c.editItem = Object.assign(new CycleLocationItems(), { lid: 'x', info: new CycleLocationInfo() });
+    const got: number[] = [];
+    await send(c, (code) => got.push(code));
+    await settle();
+    expect([Toasts.shown, got, server.funcs().slice(1), c.cycleListModel.items!.map((i) => i.lid)]).toEqual([[OUTCOME_UNKNOWN], codes, ['loc/GetLoopLoc'], ['a']]);
+  });
+});
+
 describe('local operations', () => {
   test('changeSelect moves the selection, updateMode brings back the mode in force', async () => {
     const { c } = await loaded(modes({ mode_id: 50, mode_type: 600 }));

@@ -85,10 +85,29 @@ export class LocationModelController extends BaseController {
     this.startUp?.(this);
   }
 
-  private post(func: string, params: Record<string, unknown>, callback: (reply: Reply) => void): Promise<void> {
+  private post(func: string, params: Record<string, unknown>, callback: (reply: Reply) => void, onNoReply?: (code: number) => void): Promise<void> {
     this.requestMap = { module: 'loc', func, params };
-    return this.postMethod(callback);
+    return this.postMethod(callback, onNoReply ? { errorCallback: onNoReply } : {});
   }
+
+  /**
+   * What a change does when no reply came: without one (-1) it may or may not have been made,
+   * so that is said and what it changed is read again; a call refused before it was handled
+   * (too frequent) was not made.
+   */
+  private noReply(reload: () => void, then?: () => void): (code: number) => void {
+    return (code) => {
+      if (code === -1) {
+        toastShow(tr(OUTCOME_UNKNOWN));
+        reload();
+      } else {
+        toastRefusal(undefined);
+      }
+      then?.();
+    };
+  }
+
+  private reloadCycleList = () => void this.getCycleList(() => {});
 
   getLocMode(callback: (code: number) => void): Promise<void> {
     const read = ++this.modeRead;
@@ -150,8 +169,9 @@ export class LocationModelController extends BaseController {
   }
 
   setLocMode(mode: Mode_list, callBack?: (code: number) => void): Promise<void> {
-    this.requestMap = { module: 'loc', func: 'SetLocMode', params: this.setLocModeParams(mode) };
-    return this.postMethod(
+    return this.post(
+      'SetLocMode',
+      this.setLocModeParams(mode),
       (reply) => {
         if (succeeded(reply)) {
           callBack?.(0);
@@ -162,18 +182,10 @@ export class LocationModelController extends BaseController {
           callBack?.(-1);
         }
       },
-      {
-        // No reply: the mode may have been set or not; what the device now has is read again.
-        errorCallback: (code) => {
-          if (code === -1) {
-            toastShow(tr(OUTCOME_UNKNOWN));
-            void this.getLocMode(() => {});
-          } else {
-            toastRefusal(undefined);
-          }
-          callBack?.(-1);
-        },
-      },
+      this.noReply(
+        () => void this.getLocMode(() => {}),
+        () => callBack?.(-1),
+      ),
     );
   }
 
@@ -201,23 +213,14 @@ export class LocationModelController extends BaseController {
   }
 
   setRtlsMode(value: number, kind: string): Promise<void> {
-    this.requestMap = { module: 'loc', func: 'SetRtlsMode', params: { simei: this.simei, rtls_mode: kind, rtls_value: value } };
-    return this.postMethod(
+    return this.post(
+      'SetRtlsMode',
+      { simei: this.simei, rtls_mode: kind, rtls_value: value },
       (reply) => {
         if (succeeded(reply)) toastShow(tr('设置成功'));
         else toastRefusal(reply);
       },
-      {
-        // No reply: the rule may have been set or not; the page shows again what the device has.
-        errorCallback: (code) => {
-          if (code !== -1) {
-            toastRefusal(undefined);
-            return;
-          }
-          toastShow(tr(OUTCOME_UNKNOWN));
-          void this.getRtlsMode(this.rtlsTaken);
-        },
-      },
+      this.noReply(() => void this.getRtlsMode(this.rtlsTaken)),
     );
   }
 
@@ -271,45 +274,60 @@ export class LocationModelController extends BaseController {
   getAddLoopLoc(callback: (code: number) => void): Promise<void> {
     const item = this.editItem;
     if (!item) return Promise.resolve();
-    return this.post('AddLoopLoc', { item: item.info?.toJson() ?? null, simei: this.simei }, (reply) => {
-      if (succeeded(reply)) {
-        toastShow(tr('添加成功'));
-        callback(0);
-      } else {
-        toastMessageOf(reply);
-      }
-    });
+    return this.post(
+      'AddLoopLoc',
+      { item: item.info?.toJson() ?? null, simei: this.simei },
+      (reply) => {
+        if (succeeded(reply)) {
+          toastShow(tr('添加成功'));
+          callback(0);
+        } else {
+          toastMessageOf(reply);
+        }
+      },
+      this.noReply(this.reloadCycleList),
+    );
   }
 
   getUpdateLoopLoc(callback: (code: number) => void): Promise<void> {
     const item = this.editItem;
     if (!item) return Promise.resolve();
-    return this.post('UpdateLoopLoc', { lid: item.lid ?? null, item: item.info?.toJson() ?? null }, (reply) => {
-      if (succeeded(reply)) {
-        toastShow(tr('设置成功'));
-        callback(0);
-      } else {
-        callback(-1);
-        toastMessageOf(reply);
-      }
-    });
+    return this.post(
+      'UpdateLoopLoc',
+      { lid: item.lid ?? null, item: item.info?.toJson() ?? null },
+      (reply) => {
+        if (succeeded(reply)) {
+          toastShow(tr('设置成功'));
+          callback(0);
+        } else {
+          callback(-1);
+          toastMessageOf(reply);
+        }
+      },
+      this.noReply(this.reloadCycleList, () => callback(-1)),
+    );
   }
 
   getDelLoopLoc(callback: (code: number) => void): Promise<void> {
     const item = this.editItem;
     if (!item) return Promise.resolve();
-    return this.post('DelLoopLoc', { lid: item.lid ?? null }, (reply) => {
-      if (!succeeded(reply)) {
-        toastMessageOf(reply);
-        return;
-      }
-      toastShow(tr('删除成功'));
-      const items = this.cycleListModel.items;
-      const at = items ? items.indexOf(item) : -1;
-      if (items && at >= 0) items.splice(at, 1);
-      this.update([CYCLE_MODE_LIST]);
-      callback(0);
-    });
+    return this.post(
+      'DelLoopLoc',
+      { lid: item.lid ?? null },
+      (reply) => {
+        if (!succeeded(reply)) {
+          toastMessageOf(reply);
+          return;
+        }
+        toastShow(tr('删除成功'));
+        const items = this.cycleListModel.items;
+        const at = items ? items.indexOf(item) : -1;
+        if (items && at >= 0) items.splice(at, 1);
+        this.update([CYCLE_MODE_LIST]);
+        callback(0);
+      },
+      this.noReply(this.reloadCycleList),
+    );
   }
 
   /** Marks the mode in force as selected again and gives it its value text. */

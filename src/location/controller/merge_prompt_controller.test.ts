@@ -62,3 +62,10 @@ test.each([
   await c.setRequestAddBindPhoneDev('g', (n) => (got = n));
   expect(got).toBe(code);
 });
+
+test('the group choice reads one page of 100 groups, however many the reply holds', async () => {
+  answeringServer(() => ({ errcode: 0, garages: Array.from({ length: 20_000 }, (_, i) => ({ sid: `g${i}`, sname: `组${i}` })) }));
+  const c = new MergePromptController();
+  await c.getRequestGroupList(() => undefined);
+  expect(c.groupListModel?.garages?.map((g) => g.sid)).toEqual(Array.from({ length: 100 }, (_, i) => `g${i}`));
+});

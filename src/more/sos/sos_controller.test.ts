@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Toasts } from '../../framework/toast';
-import { fakeServer, type Envelope } from '../../mine/controller/test_server';
+import { fakeServer, type Answer, type Envelope } from '../../mine/controller/test_server';
+import { TransportFailure } from '../../net/error_entity';
+import { OUTCOME_UNKNOWN } from '../command_reply';
 import { loggedInWith, settle } from '../command_test_setup';
 import { setLogSink } from '../../util/log_util';
 import { SOS_MAX_ROWS, SosController, numberRefusal, numbersToSave, remarkRow } from './sos_controller';
@@ -9,7 +11,7 @@ beforeEach(() => loggedInWith('1400010001'));
 
 const book = (phone_book: unknown) => ({ errcode: 0, error_message: '', config: { phone_book }, protocol: 7 });
 
-async function opened(answer: (r: Envelope) => Record<string, unknown> | undefined) {
+async function opened(answer: (r: Envelope) => Answer | undefined) {
   const server = fakeServer(answer);
   const c = new SosController();
   c.onInit();
@@ -120,6 +122,17 @@ describe('saving', () => {
     c.setRow(1, 'abc');
     await c.setEconfigPhone();
     expect([server.funcs(), c.rows, Toasts.shown]).toEqual([['device/GetConfig'], ['138', 'abc'], ['号码2只能填写数字，可以+开头']]);
+  });
+
+  test('a save without a reply: the outcome is unknown and the list is read again', async () => {
+    let stored = '["138"]';
+    const { c, server } = await opened((r) => (r.func === 'SetConfig' ? ((stored = '["138","139"]'), new TransportFailure('receiveTimeout', '响应超时')) : book(stored)));
+    c.addNewNumAction();
+    c.setRow(1, '139');
+    c.setRow(0, '');
+    await c.setEconfigPhone();
+    await settle();
+    expect([server.funcs(), Toasts.shown, c.rows]).toEqual([['device/GetConfig', 'device/SetConfig', 'device/GetConfig'], [OUTCOME_UNKNOWN], ['138', '139']]);
   });
 
   test('ten rows at most', async () => {

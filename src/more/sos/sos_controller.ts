@@ -3,7 +3,7 @@ import { BaseController } from '../../base/base_controller';
 import { tr } from '../../language/messages';
 import { LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
-import { replyMessage, succeeded } from '../command_reply';
+import { OUTCOME_UNKNOWN, replyMessage, succeeded } from '../command_reply';
 import { SosFormatError, SosModel } from './sos_model';
 
 export const SOS_UPDATE_ID = 'addNewNum';
@@ -119,13 +119,22 @@ export class SosController extends BaseController {
     if (simei !== '') params.simei = [simei];
     params.config = { phone_book: JSON.stringify(numbersToSave(this.rows)) };
     this.requestMap = { module: 'device', func: 'SetConfig', params };
-    return this.postMethod((reply) => {
-      if (succeeded(reply)) {
-        void this.getEconfigPhone();
-        toastShow(tr('操作成功'));
-      } else {
-        toastShow(replyMessage(reply));
-      }
-    });
+    return this.postMethod(
+      (reply) => {
+        if (succeeded(reply)) {
+          void this.getEconfigPhone();
+          toastShow(tr('操作成功'));
+        } else {
+          toastShow(replyMessage(reply));
+        }
+      },
+      {
+        errorCallback: (code) => {
+          if (code !== -1) return;
+          toastShow(tr(OUTCOME_UNKNOWN));
+          void this.getEconfigPhone();
+        },
+      },
+    );
   }
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Toasts } from '../../framework/toast';
-import { fakeServer, type Envelope } from '../../mine/controller/test_server';
+import { fakeServer, type Answer, type Envelope } from '../../mine/controller/test_server';
+import { TransportFailure } from '../../net/error_entity';
+import { setLogSink } from '../../util/log_util';
+import { SEND_OUTCOME_UNKNOWN } from '../command_reply';
 import { UIUtil } from '../../util/ui_util';
 import { loggedInWith, settle } from '../command_test_setup';
 import { UserCmdItems } from './cmd_list_model';
@@ -34,7 +37,7 @@ test('the copied text carries the row\'s lines and its time', () => {
   expect(copiedText(item)).toBe(`指令：STATUS# \n回复：OK \n时间：${UIUtil.getDate2('1700000000000')}\n账号：demo`);
 });
 
-async function opened(answer: (r: Envelope) => Record<string, unknown> | undefined) {
+async function opened(answer: (r: Envelope) => Answer | undefined) {
   const server = fakeServer(answer);
   const c = new TransimissionController();
   c.onInit();
@@ -64,8 +67,11 @@ describe('the requests', () => {
     [0, ['发送成功'], true],
     [200, ['发送成功'], true],
     [5, ['设备离线'], false],
-  ])('a send answered %i', async (errcode, toasts, reloads) => {
-    const { c, server } = await opened((r) => (r.func === 'SimCmd' ? { errcode, error_message: '设备离线' } : undefined));
+    ['no reply in time', [SEND_OUTCOME_UNKNOWN], true],
+  ])('a send answered %s', async (errcode, toasts, reloads) => {
+    const { c, server } = await opened((r) =>
+      r.func === 'SimCmd' ? (typeof errcode === 'number' ? { errcode, error_message: '设备离线' } : new TransportFailure('receiveTimeout', '响应超时')) : undefined,
+    );
     Toasts.reset();
     const before = server.sent.length;
     await c.send(' STATUS# ');
@@ -77,7 +83,9 @@ describe('the requests', () => {
 
   test('a history of more rows than asked shows the first 50', async () => {
     const items = Array.from({ length: 60 }, (_, i) => ({ type: 1089, param: `c${i}`, time: i }));
+    const lines: string[] = [];
+    setLogSink((level, line) => level === 'warn' && lines.push(line));
     const { c } = await opened((r) => (r.func === 'UserCmdList' ? { errcode: 0, items } : undefined));
-    expect(c.items.length).toBe(50);
+    expect([c.items.length, lines]).toEqual([50, [expect.stringContaining('60')]]);
   });
 });

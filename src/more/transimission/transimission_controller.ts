@@ -2,8 +2,9 @@ import { Application } from '../../application';
 import { BaseController } from '../../base/base_controller';
 import { tr } from '../../language/messages';
 import { setClipboardText } from '../../platform/clipboard';
+import { LogW } from '../../util/log_util';
 import { UIUtil, toastShow } from '../../util/ui_util';
-import { replyMessage, succeeded } from '../command_reply';
+import { SEND_OUTCOME_UNKNOWN, replyMessage, succeeded } from '../command_reply';
 import { CmdListFormatError, CmdListModel, UserCmdListModel, type UserCmdItems } from './cmd_list_model';
 
 export const PASSTHROUGH_UPDATE_ID = 'PassthroughPage';
@@ -109,7 +110,10 @@ export class TransimissionController extends BaseController {
       if (succeeded(reply)) {
         try {
           const model = UserCmdListModel.fromJson(reply);
-          if (model.items) model.items = model.items.slice(0, HISTORY_SIZE);
+          if (model.items && model.items.length > HISTORY_SIZE) {
+            LogW(`UserCmdList: ${model.items.length} records for ${HISTORY_SIZE} asked, the rest left out`);
+            model.items = model.items.slice(0, HISTORY_SIZE);
+          }
           this.userCmdListModel = model;
           this.update([PASSTHROUGH_UPDATE_ID]);
         } catch (e) {
@@ -127,15 +131,25 @@ export class TransimissionController extends BaseController {
     const simei = this.device();
     if (simei === null) return Promise.resolve();
     this.requestMap = { module: 'sim', func: 'SimCmd', params: { content, simei } };
-    return this.postMethod((reply) => {
-      // 200: the service has queued the command for a device that is not online.
-      if (reply.errcode === 0 || reply.errcode === 200) {
-        toastShow(tr('发送成功'));
-        void this.getUserCmdList(() => undefined);
-      } else {
-        toastShow(replyMessage(reply));
-      }
-    });
+    return this.postMethod(
+      (reply) => {
+        // 200: the service has queued the command for a device that is not online.
+        if (reply.errcode === 0 || reply.errcode === 200) {
+          toastShow(tr('发送成功'));
+          void this.getUserCmdList(() => undefined);
+        } else {
+          toastShow(replyMessage(reply));
+        }
+      },
+      {
+        // Whether the command went out shows in the history, read again.
+        errorCallback: (code) => {
+          if (code !== -1) return;
+          toastShow(tr(SEND_OUTCOME_UNKNOWN));
+          void this.getUserCmdList(() => undefined);
+        },
+      },
+    );
   }
 
   /** "确认发送": checks the text as typed, then sends it unchanged. */
