@@ -389,13 +389,15 @@ export interface LoggedInOptions {
   prefs?: Record<string, string>;
   /** Lets the page read the phone's position, standing in the city centre. */
   geolocation?: boolean;
+  /** Pretend to be this phone (as `PhoneOptions.device`). */
+  device?: Record<string, unknown>;
 }
 
 /** A phone logged in past the first-run screens, on the tab shell; its context goes into `opened`. */
 export async function loggedInPhone(browser: Browser, sim: Sim, opened: BrowserContext[], options: LoggedInOptions = {}) {
   const login = await sim.control('login', options.login ?? {});
   const model = { ...login, ...options.model };
-  const p = await openPhone(browser, sim, { prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', ...options.prefs, userInfoModel: JSON.stringify(model) } });
+  const p = await openPhone(browser, sim, { device: options.device, prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', ...options.prefs, userInfoModel: JSON.stringify(model) } });
   opened.push(p.context);
   if (options.geolocation) {
     await p.context.grantPermissions(['geolocation']);

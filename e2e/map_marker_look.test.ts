@@ -31,7 +31,7 @@ function labels(page: Page): Promise<LabelBox[] | null> {
       .filter((m: any) => m.look.title !== '')
       .map((m: any) => {
         const p = native.leaflet.latLngToContainerPoint([m.lat, m.lng]);
-        const bottom = p.y - m.anchorV * m.look.height - m.look.labelGap;
+        const bottom = p.y + m.labelBottom;
         return { title: m.look.title, shown: m.labelShown, left: p.x - m.labelWidth / 2, right: p.x + m.labelWidth / 2, top: bottom - 18, bottom };
       })
       .filter((b: LabelBox) => b.right > 0 && b.left < size.x && b.bottom > 0 && b.top < size.y);

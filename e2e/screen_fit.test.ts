@@ -7,7 +7,9 @@ import { closedAfterEach, loggedInPhone, openPhone, type Sim, waitForRoutes, wit
 
 let sim: Sim;
 let browser: Browser;
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+// The service and the phone share a clock: the track page opens on that day.
+const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
 
 const opened = closedAfterEach();
 
@@ -70,7 +72,7 @@ describe('texts that do not fit', () => {
     const { page } = await loggedInPhone(browser, sim, opened, { login: { account: 'track', password: '123456' } });
     await page.evaluate(
       (t) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DrawTraceOverlayPage', { simei: '1400070001', carIcon: 'car1', carImage: 0, title: '轨迹车', lastTime: t }),
-      Math.floor(Date.now() / 1000),
+      Math.floor(CLOCK / 1000),
     );
     await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
     const range = page.getByTestId('trace-range');

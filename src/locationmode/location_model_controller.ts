@@ -235,9 +235,10 @@ export class LocationModelController extends BaseController {
 
   getCycleList(callback: () => void, more = false): Promise<void> {
     const params: Record<string, unknown> = { simei: this.simei };
-    const cursor = JSON.stringify(more ? (this.cycleListModel.items?.at(-1)?.lid ?? null) : undefined);
+    const last = this.cycleListModel.items?.at(-1)?.lid ?? null;
+    const cursor = JSON.stringify(last);
     if (more) {
-      params.last_slid = this.cycleListModel.items?.at(-1)?.lid ?? null;
+      params.last_slid = last;
       if (!this.cyclePaging.mayAsk(cursor)) return Promise.resolve();
     }
     const read = ++this.cycleRead;

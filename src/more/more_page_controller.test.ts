@@ -6,7 +6,9 @@ import { UserInfoModel } from '../login/model/user_info_model';
 import { fakeServer, type Envelope } from '../mine/controller/test_server';
 import { MoreIntoPageController, type SwitchConfirmation } from './func_into_controller';
 import { SubFuncs } from './model/more_config_plus_model';
+import { MAX_GRID_CELLS } from './function_groups';
 import { MorePageController } from './more_page_controller';
+import { setLogSink } from '../util/log_util';
 import { gpsLevel, gsmLevel, selfCheckValues } from './self_check';
 import { webEntryAddress } from './web_entry_address';
 import { resetAppForTest } from '../test_reset';
@@ -83,6 +85,18 @@ describe('reload', () => {
     expect(c.treeUnusable).toBe(unusable);
     expect(c.groups).toEqual([]);
     expect(Toasts.shown).toEqual(toasts);
+  });
+
+  test('a group of more entries than a few screens hold is drawn cut, with one warning', async () => {
+    Application.homeSimei = '1';
+    fakeServer(() => tree(Array.from({ length: 300 }, (_, i) => `f${i}`)));
+    const lines: string[] = [];
+    setLogSink((level, line) => level === 'warn' && lines.push(line));
+    const c = new MorePageController();
+    c.dataChange();
+    await settle();
+    expect([c.drawn.grid.length, c.drawn.grid.at(-1)?.info?.func, c.drawn.cut]).toEqual([MAX_GRID_CELLS, `f${MAX_GRID_CELLS - 1}`, 300 - MAX_GRID_CELLS]);
+    expect(lines).toEqual([expect.stringContaining('300')]);
   });
 
   test('a reply for an earlier reload is not drawn over the later one', async () => {

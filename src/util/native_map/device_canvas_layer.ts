@@ -165,13 +165,13 @@ export class DeviceCanvasLayer extends L.Layer {
     for (let i = this.markers.length - 1; i >= 0; i--) {
       const m = this.markers[i];
       if (m.hidden || m.promoted || !m.interactive) continue;
-      const { width: w, height: h, title, labelGap } = m.look;
+      const { width: w, height: h, title } = m.look;
       const left = m.px - m.anchorU * w - 4;
-      const top = m.py - m.anchorV * h - 4;
+      const top = m.py + m.iconTop - 4;
       if (lp.x >= left && lp.x <= left + w + 8 && lp.y >= top && lp.y <= top + h + 8) return m;
       if (title !== '') {
         const labelHalf = labelWidthOf(m) / 2;
-        const bottom = m.py - m.anchorV * h - labelGap;
+        const bottom = m.py + m.labelBottom;
         if (lp.x >= m.px - labelHalf && lp.x <= m.px + labelHalf && lp.y >= bottom - LABEL_BOX_HEIGHT && lp.y <= bottom) return m;
       }
     }
@@ -380,10 +380,10 @@ export class DeviceCanvasLayer extends L.Layer {
       const y = m.py - oy;
       if (x < -CULL_MARGIN || y < -CULL_MARGIN || x > width + CULL_MARGIN || y > height + CULL_MARGIN * 2) continue;
       if (m.lookDirty) this.refreshSprites(m);
-      const { width: w, height: h, labelGap } = m.look;
+      const { width: w, height: h } = m.look;
       // Icons turn about their centre; the anchor stays where it was.
       const cx = x + (0.5 - m.anchorU) * w;
-      const cy = y + (0.5 - m.anchorV) * h;
+      const cy = y + m.iconTop + h / 2;
       const cell = m.rotation === 0 ? 0 : turnCell(m.rotation);
       if (cell === 0) {
         const icon = m.iconSprite;
@@ -420,7 +420,7 @@ export class DeviceCanvasLayer extends L.Layer {
       m.labelShown = label !== undefined;
       if (label) {
         labels++;
-        const bottom = y - m.anchorV * h - labelGap;
+        const bottom = y + m.labelBottom;
         ctx.drawImage(label.canvas, snap(x - label.width / 2), snap(bottom - label.height), label.canvas.width / ratio, label.canvas.height / ratio);
       }
       drawn++;
@@ -458,7 +458,7 @@ export class DeviceCanvasLayer extends L.Layer {
         if (flags[k] || m.labelShown !== (pass === 0) || m.hidden || m.promoted || m.look.title === '') continue;
         const half = labelWidthOf(m) / 2;
         const x = m.px - ox;
-        const y1 = m.py - oy - m.anchorV * m.look.height - m.look.labelGap;
+        const y1 = m.py - oy + m.labelBottom;
         const y0 = y1 - LABEL_BOX_HEIGHT;
         const x0 = x - half;
         const x1 = x + half;

@@ -14,6 +14,8 @@ export interface MarkerLook {
   titleImage: string;
   /** Gap between label and icon, logical pixels. */
   labelGap: number;
+  /** How far the icon is moved down from where its anchor puts it (negative: up), logical pixels. */
+  iconDy: number;
   /** Degrees clockwise, or undefined when the payload does not turn the icon. */
   direction: number | undefined;
 }
@@ -48,14 +50,19 @@ export function lookOf(payload: JsonMap | undefined, fallbackIcon?: string): Mar
   const icon = str(payload?.icon) || fallbackIcon || DEFAULT_ICON;
   const dirText = str(payload?.direction);
   const dir = dirText === '' ? NaN : Number(dirText);
-  const gap = parseFloat(str(payload?.offSet));
+  // "offSet" is the label's gap above the icon. A label never hangs below its icon, so a
+  // negative offset can only lift the icon itself: the tall track pins on iOS, anchored at their
+  // centre, give minus half their height so that their tip stands on the point.
+  const offset = parseFloat(str(payload?.offSet));
+  const known = Number.isFinite(offset);
   return {
     icon,
     width: positive(payload?.markerW, DEFAULT_SIZE),
     height: positive(payload?.markerH, DEFAULT_SIZE),
     title: str(payload?.title),
     titleImage: str(payload?.titleImage),
-    labelGap: Number.isFinite(gap) ? gap : 0,
+    labelGap: known && offset > 0 ? offset : 0,
+    iconDy: known && offset < 0 ? offset : 0,
     direction: Number.isFinite(dir) ? dir : undefined,
   };
 }

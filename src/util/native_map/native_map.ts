@@ -467,15 +467,15 @@ export class NativeMap implements MarkerHost {
 
   private patchSelected(m: NativeMarker, dom: L.Marker): void {
     const holder = (dom.options.icon as L.DivIcon).options.html as HTMLElement;
-    const { width: w, height: h, title, titleImage, labelGap, icon } = m.look;
+    const { width: w, height: h, title, titleImage, icon } = m.look;
     const img = holder.querySelector<HTMLImageElement>('.nm-selected-icon')!;
     const label = holder.querySelector<HTMLDivElement>('.nm-selected-label')!;
     if (img.getAttribute('src') !== icon) img.setAttribute('src', icon);
-    img.style.cssText = `width:${w}px;height:${h}px;left:${-m.anchorU * w}px;top:${-m.anchorV * h}px;transform:rotate(${m.rotation}deg)`;
+    img.style.cssText = `width:${w}px;height:${h}px;left:${-m.anchorU * w}px;top:${m.iconTop}px;transform:rotate(${m.rotation}deg)`;
     label.textContent = title;
     label.style.display = title === '' ? 'none' : '';
     label.style.background = labelColour(titleImage);
-    label.style.bottom = `${m.anchorV * h + labelGap}px`;
+    label.style.bottom = `${-m.labelBottom}px`;
     holder.style.zIndex = String(m.zIndex);
     if (!this.selected.has(m)) return;
     dom.setLatLng([m.lat, m.lng]);
@@ -492,8 +492,7 @@ export class NativeMap implements MarkerHost {
   }
 
   private placeBubble(m: NativeMarker, payload: JsonMap, address: string): void {
-    const { height: h, title, labelGap } = m.look;
-    const lift = m.anchorV * h + (title !== '' ? labelGap + LABEL_BOX_HEIGHT : 0) + 6;
+    const lift = (m.look.title !== '' ? -m.labelBottom + LABEL_BOX_HEIGHT : -m.iconTop) + 6;
     this.bubble.show(m.lat, m.lng, lift, payload, address);
   }
 

@@ -74,6 +74,16 @@ export class NativeMarker {
     this.interactive = spec.interactive ?? true;
   }
 
+  /** The icon's top edge, in logical pixels below the marker's point (negative: above it). */
+  get iconTop(): number {
+    return this.look.iconDy - this.anchorV * this.look.height;
+  }
+
+  /** The bottom edge of the label, which stands above the icon; pixels below the point. */
+  get labelBottom(): number {
+    return this.iconTop - this.look.labelGap;
+  }
+
   setPosition(latitude: number, longitude: number): void {
     if (this.removed || (latitude === this.lat && longitude === this.lng)) return;
     this.lat = latitude;
@@ -94,7 +104,8 @@ export class NativeMarker {
       look.height !== old.height ||
       look.title !== old.title ||
       look.titleImage !== old.titleImage ||
-      look.labelGap !== old.labelGap;
+      look.labelGap !== old.labelGap ||
+      look.iconDy !== old.iconDy;
     this.look = look;
     // A turn alone needs no new bitmaps: the canvas stamps the turned icon from its sheet.
     if (restyled) this.lookDirty = true;
