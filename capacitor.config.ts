@@ -6,7 +6,7 @@ const config = {
   server: { androidScheme: 'https' },
   // The service's tiles and web pages may be plain HTTP while the shell's page is https://localhost.
   android: { allowMixedContent: true },
-  // Requests go through CapacitorHttp by call (src/net/); fetch keeps reading the app's own assets.
+  // Requests go through CapacitorHttp by call (src/platform/platform_http.ts); fetch keeps reading the app's own assets.
   plugins: { CapacitorHttp: { enabled: false } },
 };
 

@@ -291,13 +291,15 @@ describe('operation records that fail or do not move on', () => {
     // (The log holds that call of the test's own too.)
     await pullUp(page, list);
     await expect.poll(async () => (await more()).length).toBe(5);
+    // Its reply dealt with: the footer is no longer loading.
+    await expect.poll(() => page.locator('.refresh-list-footer').textContent()).toBe('上拉加载');
     expect(await rows.count()).toBe(40);
     await pullUp(page, list);
     await page.locator(list).evaluate((el) => (el.scrollTop = 0));
     await pullDown(page, list);
     await expect.poll(async () => (await calls('GetLog')).length).toBe(1 + 5 + 1);
     expect((await calls('GetLog')).at(-1)!.params).toEqual({ limit_size: 20 });
-    expect(await rows.count()).toBe(20);
+    await expect.poll(() => rows.count()).toBe(20);
     expect(realErrors(errors)).toEqual([expect.stringContaining('status of 500')]);
   });
 });

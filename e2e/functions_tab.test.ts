@@ -4,7 +4,9 @@ import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, routes, s
 
 let sim: Sim;
 let browser: Browser;
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true });
+// The service and the phone share a clock in the afternoon: the track entry opens on today's
+// track of the moving device, whose last fix is a moment before, even a moment after midnight.
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: new Date(2026, 6, 15, 15, 0).getTime() });
 
 const opened = closedAfterEach();
 

@@ -14,6 +14,7 @@ const opened = closedAfterEach();
 const TRACK = { account: 'track', password: '123456' };
 const DRIVER = '1400070001';
 const NO_STORAGE = '1400070002';
+const WEEK = '1400070003';
 
 async function trackPhone(prefs: Record<string, string> = {}) {
   const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, prefs, geolocation: true });
@@ -149,6 +150,21 @@ describe('track history', () => {
     const last = (await loggedCalls(sim, 'QueryLocation')).filter((c) => c.params.last_time === undefined).pop()!;
     expect([last.params.time_begin, last.params.time_end]).toEqual([dayStart(2), dayStart(0) - 1]);
     expect((await drawn(page))!.types['4']).toBeGreaterThanOrEqual(2);
+  });
+
+  test('a device last located now opens on today\'s track, and the calendar gives today the distance so far', async () => {
+    const { page } = await trackPhone();
+    await openTrack(page, WEEK, Math.floor(CLOCK / 1000));
+    await waitDrawn(page);
+    const d = (await drawn(page))!;
+    expect(d.range).toEqual([dayStart(0), dayStart(-1) - 1]);
+    // A fix every 10 s from midnight up to the clock at 15:00, most of them GPS fixes, which the line joins.
+    expect(d.points).toBeGreaterThan(4000);
+    expect(await toasts(page)).not.toContain('无轨迹数据');
+    await page.getByTestId('trace-range').click();
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage', 'CalendaPage']);
+    await expect.poll(() => page.locator(`[data-day="${ymd(0)}"] .cal-km`).textContent()).toMatch(/^\d+\.\dkm$/);
+    expect(await page.locator(`[data-day="${ymd(0)}"] .cal-km`).textContent()).not.toBe('0.0km');
   });
 
   test('playback runs to the end and stops back at the first point', async () => {

@@ -5,7 +5,7 @@ import type { SeedAccount, SeedDevice } from './data.ts';
 // seconds, tenths of km/h, metres, seconds.
 
 export const TRACK_ACCOUNT = 'track';
-/** Has points every 10 s for the seven whole days before today (60,480 points) and today up to now. */
+/** Has points every 10 s for the seven whole days before today (60,480 in a week without a change of the clocks) and today up to now. */
 export const WEEK_DEVICE = '1400070003';
 /** Its track storage service has run out: every track query is refused. */
 export const NO_STORAGE_DEVICE = '1400070002';

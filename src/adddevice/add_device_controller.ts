@@ -80,10 +80,10 @@ export class AddDeviceController extends BaseController {
         if (!model) return failed();
         if (isMore && this.deviceGroupListModel?.garages) {
           const added = appendNewGroups(this.deviceGroupListModel.garages, model);
-          this.paging.answered(ticket!, CursorPaging.key(this.garages.at(-1)?.sid ?? null), added);
+          this.paging.answered(ticket!, model.garages?.length ?? 0, added);
         } else {
           this.deviceGroupListModel = model;
-          if (ticket !== undefined) this.paging.answered(ticket, CursorPaging.key(this.garages.at(-1)?.sid ?? null), this.garages.length);
+          if (ticket !== undefined) this.paging.answered(ticket, this.garages.length, this.garages.length);
         }
         this.remark();
         onDone?.();

@@ -1,11 +1,11 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
+import { CursorPaging } from '../base/cursor_paging';
 import { tr } from '../language/messages';
 import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
 import { replyMessage } from '../net/reply_message';
 import { LogW } from '../util/log_util';
 import { UIUtil, toastShow } from '../util/ui_util';
-import { PagingGuard } from '../widget/paging_guard';
 import { AlarmItems, GetAlarmMessageModel } from './alarm_message_model';
 import { checkTimeRange, minuteText, todayStartText } from './alarm_time_range';
 
@@ -39,7 +39,7 @@ export class AlarmMessageController extends BaseController {
   isDelete = false;
   isSelectAll = false;
   isShowChooser = false;
-  private readonly paging = new PagingGuard<AlarmItems>(alarmKey);
+  private readonly paging = new CursorPaging();
   /** Counts first-page loads: a reply for an older one, or for a page after it, is dropped. */
   private loads = 0;
 
@@ -67,16 +67,16 @@ export class AlarmMessageController extends BaseController {
 
   async getAlarmAction(callback: (result: AlarmLoadResult) => void, more = false): Promise<void> {
     const params: Record<string, unknown> = { limit_size: PAGE_SIZE };
-    let cursor = '';
+    let ticket: number | undefined;
     if (more) {
       const last = this.items[this.items.length - 1];
       params.last_imei = last?.imei ?? null;
       params.last_time = last?.time ?? null;
       params.last_type = last?.type ?? null;
-      cursor = JSON.stringify([params.last_imei, params.last_time, params.last_type]);
       // The same cursor again would bring the same page again: the list ends here for now.
-      if (!this.paging.mayAsk(cursor)) {
-        callback(1);
+      ticket = this.paging.begin(CursorPaging.key(params.last_imei, params.last_time, params.last_type));
+      if (ticket === undefined) {
+        callback(this.paging.hasEnded ? 1 : 0);
         return;
       }
     }
@@ -84,6 +84,7 @@ export class AlarmMessageController extends BaseController {
     if (this.isTimeFilter) {
       if (this.start < 1 || this.end < 1) {
         toastShow(tr('时间'));
+        this.paging.failed(ticket);
         callback(-1);
         return;
       }
@@ -93,6 +94,7 @@ export class AlarmMessageController extends BaseController {
     const owner = this.ownerParams();
     if (!owner) {
       toastShow(tr('请选择设备'));
+      this.paging.failed(ticket);
       callback(-1);
       return;
     }
@@ -102,6 +104,7 @@ export class AlarmMessageController extends BaseController {
     this.requestMap = { module: 'alarm', func: 'Get', params };
     const asMore = more;
     const load = more ? this.loads : ++this.loads;
+    if (!more) this.paging.restart();
     await this.postMethod(
       (reply) => {
         if (load !== this.loads) {
@@ -114,12 +117,12 @@ export class AlarmMessageController extends BaseController {
           if (model.dropped > 0) LogW(`alarm/Get: ${model.dropped} alarms beyond limit_size ${PAGE_SIZE} left out`);
           let result: AlarmLoadResult = 0;
           if (asMore) {
-            const fresh = this.paging.accept(cursor, this.items, model.items ?? []);
+            const fresh = CursorPaging.newRows(this.items, model.items ?? [], alarmKey);
+            this.paging.answered(ticket!, model.items?.length ?? 0, fresh.length);
             if (model.items) this.alarmList.items = [...this.items, ...fresh];
-            if ((Array.isArray(reply.items) && reply.items.length === 0) || this.paging.stopped) result = 1;
+            if ((Array.isArray(reply.items) && reply.items.length === 0) || this.paging.hasEnded) result = 1;
           } else {
             this.alarmList = model;
-            this.paging.reset();
           }
           // New alarms come unmarked: "全选" chose the alarms that were on screen then.
           this.isSelectAll = this.items.length > 0 && this.items.every((a) => a.selected);
@@ -132,6 +135,8 @@ export class AlarmMessageController extends BaseController {
       },
       { errorCallback: () => callback(-1) },
     );
+    // A next page that was not answered failed: the next pull-up asks for it again.
+    this.paging.failed(ticket);
   }
 
   /** Deletes one alarm (the one given, wherever a reload has put it). */

@@ -117,10 +117,10 @@ export class DeviceGroupListPageController extends BaseController {
           this.deviceGroupListModel = model;
         } else if (this.deviceGroupListModel?.garages) {
           const added = appendNewGroups(this.deviceGroupListModel.garages, model);
-          this.groupPaging.answered(ticket!, this.lastGroupCursor().key, added);
+          this.groupPaging.answered(ticket!, model.garages?.length ?? 0, added);
         } else {
           this.deviceGroupListModel = model;
-          this.groupPaging.answered(ticket!, this.lastGroupCursor().key, model.garages?.length ?? 0);
+          this.groupPaging.answered(ticket!, model.garages?.length ?? 0, model.garages?.length ?? 0);
         }
         onDone?.();
         this.update([DeviceListIds.groupList]);
@@ -250,10 +250,10 @@ export class DeviceGroupListPageController extends BaseController {
     return this.postMethod(
       (reply) => {
         if (generation !== this.deviceGeneration) return;
-        const added = this.handleDeviceList(reply, more, onDone);
+        const page = this.handleDeviceList(reply, more, onDone);
         if (ticket === undefined) return;
-        if (added === undefined) this.devicePaging.failed(ticket);
-        else this.devicePaging.answered(ticket, this.lastDeviceCursor(), added);
+        if (page === undefined) this.devicePaging.failed(ticket);
+        else this.devicePaging.answered(ticket, page.brought, page.added);
       },
       {
         errorCallback: () => {
@@ -272,8 +272,11 @@ export class DeviceGroupListPageController extends BaseController {
     this.devicePaging.restart();
   }
 
-  /** Answers the number of devices the reply added to the list, or undefined when it was refused or unreadable. */
-  private handleDeviceList(reply: Reply, more: boolean, onDone: (code: number) => void): number | undefined {
+  /**
+   * Answers how many devices the reply brought and how many of them it added to the list, or
+   * undefined when it was refused or unreadable.
+   */
+  private handleDeviceList(reply: Reply, more: boolean, onDone: (code: number) => void): { brought: number; added: number } | undefined {
     if (reply.errcode !== 0) {
       this.loadMessage = serverMessage(reply);
       toastShow(this.loadMessage);
@@ -302,9 +305,10 @@ export class DeviceGroupListPageController extends BaseController {
       this.deviceGroupDetailListModel = model;
       this.update([DeviceListIds.detailList]);
       onDone(0);
-      return 0;
+      return { brought: 0, added: 0 };
     }
     const current = this.deviceGroupDetailListModel;
+    const brought = model.items?.length ?? 0;
     let added: number;
     if (more && current) {
       const known = new Set((current.items ?? []).map((i) => i.simei));
@@ -313,12 +317,12 @@ export class DeviceGroupListPageController extends BaseController {
       added = fresh.length;
     } else {
       this.deviceGroupDetailListModel = model;
-      added = model.items?.length ?? 0;
+      added = brought;
     }
     if (this.isAllSelected) for (const item of this.deviceGroupDetailListModel?.items ?? []) item.selected = true;
     onDone(0);
     this.update([DeviceListIds.detailList]);
-    return added;
+    return { brought, added };
   }
 
   /** Counts the marked devices of the list. */

@@ -1,9 +1,9 @@
 import { BaseController } from '../base/base_controller';
+import { CursorPaging } from '../base/cursor_paging';
 import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
-import { PagingGuard } from '../widget/paging_guard';
 import { CycleLocationFormatError, CycleLocationItems, GetCycleListModel } from './cycle_location_model';
 import { LocModeRtlsModel, LocationModel, LocationModelFormatError, Mode_list, durationText, parseIntervalOptions } from './location_model';
 
@@ -40,6 +40,9 @@ function toastRefusal(reply: Reply | undefined): void {
   toastShow(typeof message === 'string' && message !== '' ? message : tr('设置失败'));
 }
 
+/** Schedules are the same by their id; one without an id by all it says. */
+const sameSchedule = (item: CycleLocationItems) => (item.lid !== undefined ? `lid ${item.lid}` : JSON.stringify(item.toJson()));
+
 /**
  * The one controller of a visit to the location modes: the mode page or the real-time page
  * creates it, and the schedule, alarm-clock and weekly screens find it in the registry.
@@ -67,7 +70,7 @@ export class LocationModelController extends BaseController {
   modeLoaded = false;
   rtlsLoaded = false;
   /** Next pages of the schedule list stop once one brings nothing new; see `cycleEnded`. */
-  private readonly cyclePaging = new PagingGuard<CycleLocationItems>((item) => (item.lid !== undefined ? `lid ${item.lid}` : JSON.stringify(item.toJson())));
+  private readonly cyclePaging = new CursorPaging();
 
   /**
    * The interval chosen for each mode (by `mid`) since the modes were last read. A mode is sent
@@ -230,16 +233,20 @@ export class LocationModelController extends BaseController {
    * load starts them again; a page that failed stops nothing.
    */
   get cycleEnded(): boolean {
-    return this.cyclePaging.stopped;
+    return this.cyclePaging.hasEnded;
   }
 
   getCycleList(callback: () => void, more = false): Promise<void> {
     const params: Record<string, unknown> = { simei: this.simei };
     const last = this.cycleListModel.items?.at(-1)?.lid ?? null;
     const cursor = JSON.stringify(last);
+    let ticket: number | undefined;
     if (more) {
       params.last_slid = last;
-      if (!this.cyclePaging.mayAsk(cursor)) return Promise.resolve();
+      ticket = this.cyclePaging.begin(cursor);
+      if (ticket === undefined) return Promise.resolve();
+    } else {
+      this.cyclePaging.restart();
     }
     const read = ++this.cycleRead;
     return this.post('GetLoopLoc', params, (reply) => {
@@ -263,13 +270,14 @@ export class LocationModelController extends BaseController {
       }
       if (!more) {
         this.cycleListModel = page;
-        this.cyclePaging.reset();
       } else if (this.cycleListModel.items && page.items) {
         const held = this.cycleListModel.items;
-        for (const item of this.cyclePaging.accept(cursor, held, page.items)) held.push(item);
+        const fresh = CursorPaging.newRows(held, page.items, sameSchedule);
+        this.cyclePaging.answered(ticket!, page.items.length, fresh.length);
+        for (const item of fresh) held.push(item);
       }
       this.update([CYCLE_MODE_LIST]);
-    });
+    }).then(() => this.cyclePaging.failed(ticket)); // a next page not answered is asked again
   }
 
   getAddLoopLoc(callback: (code: number) => void): Promise<void> {

@@ -48,22 +48,17 @@ function watchUntilVisible(el: Element, visible: () => void): () => void {
 }
 
 /**
- * Runs the given calls in the next animation frame, all in one. The pictures of a grid that
- * comes in join it one frame later: the cells are drawn in the frame their data came, and the
- * pictures (decoded as they are put in) in the next.
+ * Whether the pictures may join the cells drawn for `data`: from the frame after it was first
+ * drawn. The cells of a grid that comes in are drawn in the frame their data came, and the
+ * pictures (decoded as they are put in) in the next, so a long grid is on screen at once.
  */
-const nextFrameCalls: Array<() => void> = [];
-function inNextFrame(call: () => void): () => void {
-  if (nextFrameCalls.length === 0) {
-    requestAnimationFrame(() => {
-      for (const c of nextFrameCalls.splice(0)) c();
-    });
-  }
-  nextFrameCalls.push(call);
-  return () => {
-    const at = nextFrameCalls.indexOf(call);
-    if (at >= 0) nextFrameCalls.splice(at, 1);
-  };
+export function usePicturesJoined(data: unknown): boolean {
+  const [joinedFor, setJoinedFor] = useState<unknown>(undefined);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setJoinedFor(() => data));
+    return () => cancelAnimationFrame(frame);
+  }, [data]);
+  return joinedFor === data;
 }
 
 type Shown = { state: 'loaded'; src: string } | { state: 'loading' } | { state: 'failed' };
@@ -78,16 +73,15 @@ function initial(url: string): Shown {
  * A function icon that is fetched (through the app's image cache) only once its cell comes into
  * view, a few at a time: a tree of many entries does not ask for all its icons at once. An icon
  * already loaded in this run is drawn at once; a light grey square (or the placeholder) stands
- * in while it loads, a grey square when it cannot be had.
+ * in while it loads, a grey square when it cannot be had. Until `joined` (`usePicturesJoined`) a
+ * loaded picture is not put in yet.
  */
-export function GridIcon({ url, size, fit, placeholder }: { url: string; size: number; fit: 'contain' | 'cover'; placeholder?: string }): ReactElement {
+export function GridIcon({ url, size, fit, placeholder, joined = true }: { url: string; size: number; fit: 'contain' | 'cover'; placeholder?: string; joined?: boolean }): ReactElement {
   const box = useRef<HTMLElement>(null);
   const [held, setHeld] = useState<{ url: string; shown: Shown } | undefined>();
   // What arrived for an earlier address is not drawn for this one.
   const shown = held?.url === url ? held.shown : initial(url);
   const waiting = shown.state === 'loading';
-  const [joined, setJoined] = useState(false);
-  useEffect(() => (joined ? undefined : inNextFrame(() => setJoined(true))), [joined]);
   useEffect(() => {
     if (!waiting) return;
     let alive = true;

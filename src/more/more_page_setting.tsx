@@ -9,7 +9,7 @@ import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { runFunctionAction } from './function_actions';
 import { tabFunctionAction } from './function_dispatch';
 import { FIXED_GRID } from './function_groups';
-import { GridIcon } from './grid_icon';
+import { GridIcon, usePicturesJoined } from './grid_icon';
 import { SubFuncs } from './model/more_config_plus_model';
 import { MoreIds, MorePageController } from './more_page_controller';
 import { MultiChoosePanelView } from './multi_choose_panel_view';
@@ -83,21 +83,22 @@ function FunctionGrid({ controller, onTap }: { controller: MorePageController; o
 
 function TreeGrid({ controller, onTap }: { controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
   const { banner, grid } = controller.drawn;
+  const joined = usePicturesJoined(controller.drawn);
   if (!banner && grid.length === 0) return null;
   return (
     <>
-      {banner && <Banner node={banner} controller={controller} />}
+      {banner && <Banner node={banner} controller={controller} joined={joined} />}
       <div className="more-grid" data-grid="tree">
         {grid.map((node, i) => (
-          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} />} onTap={() => onTap(node)} />
+          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} joined={joined} />} onTap={() => onTap(node)} />
         ))}
       </div>
     </>
   );
 }
 
-function NodeIcon({ node }: { node: SubFuncs }): ReactElement {
-  return <GridIcon url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" />;
+function NodeIcon({ node, joined }: { node: SubFuncs; joined: boolean }): ReactElement {
+  return <GridIcon url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" joined={joined} />;
 }
 
 function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () => void }): ReactElement {
@@ -112,7 +113,7 @@ function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () 
 }
 
 /** The value-added-service entry above the grid; the availability rule does not apply to it. */
-function Banner({ node, controller }: { node: SubFuncs; controller: MorePageController }): ReactElement {
+function Banner({ node, controller, joined }: { node: SubFuncs; controller: MorePageController; joined: boolean }): ReactElement {
   const name = node.info?.name ?? '';
   const open = () => {
     const h5Url = node.info?.h5_url ?? '';
@@ -124,7 +125,7 @@ function Banner({ node, controller }: { node: SubFuncs; controller: MorePageCont
   };
   return (
     <button type="button" className="more-banner" aria-label={name} style={{ padding: `${screenH(15)}px ${screenW(15)}px` }} onClick={open}>
-      <NodeIcon node={node} />
+      <NodeIcon node={node} joined={joined} />
       <span className="more-banner-name" style={{ marginTop: screenH(12), fontSize: screenSize(15) }}>
         {name}
       </span>

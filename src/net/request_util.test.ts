@@ -181,6 +181,17 @@ describe('logging keeps secrets out', () => {
     expect(all).toContain('"account":"demo"');
     expect(all).toContain('请求url:?sid=***');
   });
+
+  test('a reply nested deeper than a log line can hold still reaches its callback', async () => {
+    setLogSink(() => undefined);
+    let deep: Record<string, unknown> = { sid: 'tok-deep' };
+    for (let i = 0; i < 200_000; i++) deep = { child: deep };
+    const reply = { errcode: 0, tree: deep };
+    const { done, seen } = post(new Probe(), [reply]);
+    await done;
+    expect(seen.replies).toHaveLength(1);
+    expect(seen.replies[0]).toBe(reply);
+  });
 });
 
 describe('selectSimei', () => {

@@ -3,7 +3,7 @@ import { NavKey } from '../framework/nav_key';
 import { LoadingOverlay } from '../framework/loading_overlay';
 import { MarkerItem } from '../location/model/run_info_model';
 import { showDialogOneDevRechargePlatform } from '../util/recharge_manager';
-import { isLogging, LogD, LogE, LogW, redactForLog, redactPath } from '../util/log_util';
+import { isLogging, LogD, LogE, LogW, redactedJson, redactPath } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { TransportFailure } from '../platform/http';
 import { platformHttp } from '../platform/platform_http';
@@ -69,7 +69,7 @@ export class RequestUtil {
       }
     } catch (e) {
       const failure = e instanceof TransportFailure ? e : new TransportFailure('other', String(e));
-      LogD(`请求错误:${JSON.stringify(redactForLog(data))}`);
+      LogD(`请求错误:${redactedJson(data)}`);
       LogE(`Post异常1 ${String(data.func)} - ${failure.kind}: ${failure.message}`);
       if (failure.kind === 'other') toastShow('网络连接异常，请检查网络连接');
       else if (failure.kind === 'badResponse') toastShow('服务器数据异常，请稍后重试');
@@ -78,7 +78,7 @@ export class RequestUtil {
       throw createErrorEntity(failure);
     }
     // A reply can hold thousands of track points: the log text is only built when it is printed.
-    if (isLogging()) LogD(`#￥…… 请求结果 ……￥#: ${JSON.stringify(redactForLog(data))} ---- ${JSON.stringify(redactForLog(reply))}`);
+    if (isLogging()) LogD(`#￥…… 请求结果 ……￥#: ${redactedJson(data)} ---- ${redactedJson(reply)}`);
     LoadingOverlay.dismiss();
     const errcode = reply.errcode;
     const message = typeof reply.error_message === 'string' ? reply.error_message : '';

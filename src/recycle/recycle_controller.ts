@@ -90,10 +90,10 @@ export class RecycleController extends BaseController {
           const known = new Set((this.recycle.items ?? []).map((i) => i.simei));
           const fresh = (model.items ?? []).filter((i) => !known.has(i.simei));
           this.recycle.items = [...(this.recycle.items ?? []), ...fresh];
-          this.paging.answered(ticket!, this.lastRowCursor(), fresh.length);
+          this.paging.answered(ticket!, model.items?.length ?? 0, fresh.length);
         } else {
           this.recycle = model;
-          if (ticket !== undefined) this.paging.answered(ticket, this.lastRowCursor(), model.items?.length ?? 0);
+          if (ticket !== undefined) this.paging.answered(ticket, model.items?.length ?? 0, model.items?.length ?? 0);
         }
         callback?.();
         this.update([RecycleIds.page]);
@@ -133,10 +133,10 @@ export class RecycleController extends BaseController {
         if (!model) return failed();
         if (more && this.groups.garages) {
           const added = appendNewGroups(this.groups.garages, model);
-          this.groupPaging.answered(ticket!, CursorPaging.key(this.groups.garages.at(-1)?.sid ?? null), added);
+          this.groupPaging.answered(ticket!, model.garages?.length ?? 0, added);
         } else {
           this.groups = model;
-          if (ticket !== undefined) this.groupPaging.answered(ticket, CursorPaging.key(model.garages?.at(-1)?.sid ?? null), model.garages?.length ?? 0);
+          if (ticket !== undefined) this.groupPaging.answered(ticket, model.garages?.length ?? 0, model.garages?.length ?? 0);
         }
         callback(true);
         this.update([RecycleIds.page]);

@@ -2,7 +2,7 @@ import { BuildConfig } from '../build_config';
 
 /**
  * The four log levels. Every line starts with the app's tag; release builds print nothing.
- * Never hand a password, a digest or the login token to these functions: see `redactForLog`.
+ * Never hand a password, a digest or the login token to these functions: see `redactedJson`.
  */
 const TAG = 'qm gps';
 
@@ -48,19 +48,17 @@ export function LogE(message: string): void {
 const SECRET_KEYS = new Set(['pwd', 'pwd_md5', 'new_pwd', 'old_pwd', 'password', 'passWord', 'sid']);
 
 /**
- * A copy of a request or reply that is safe to log: passwords, their digests and the login
- * token are masked at any depth (family ids share the "sid" key and are masked too).
+ * The JSON text of a request or reply that is safe to log: passwords, their digests and the login
+ * token are masked at any depth (family ids share the "sid" key and are masked too). A value that
+ * cannot be written (nested past the engine's limit, a cycle) gives a placeholder: a log line
+ * never breaks the request it describes.
  */
-export function redactForLog(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactForLog);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = SECRET_KEYS.has(k) && v !== null && v !== undefined && v !== '' ? '***' : redactForLog(v);
-    }
-    return out;
+export function redactedJson(value: unknown): string {
+  try {
+    return JSON.stringify(value, (key, v) => (SECRET_KEYS.has(key) && v !== null && v !== undefined && v !== '' ? '***' : v)) ?? 'undefined';
+  } catch {
+    return '[not loggable]';
   }
-  return value;
 }
 
 /** A request path with its token masked ("?sid=***"). */

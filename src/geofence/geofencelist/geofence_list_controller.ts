@@ -1,9 +1,9 @@
 import { BaseController } from '../../base/base_controller';
+import { CursorPaging } from '../../base/cursor_paging';
 import { toastOutcomeUnknown } from '../../devicelist/outcome_unknown';
 import { replyMessage } from '../../net/reply_message';
 import { LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
-import { PagingGuard } from '../../widget/paging_guard';
 import { FenceFormatError, FenceItems, FenceSwitch, FenceType, GetFenceListModel, Ofence, handleWriteReply } from './fence_model';
 
 type Json = Record<string, unknown>;
@@ -58,8 +58,8 @@ export class GeofenceListController extends BaseController {
    */
   private fenceLoads = 0;
   private wifiLoads = 0;
-  private readonly fencePaging = new PagingGuard<FenceItems>(bySfid);
-  private readonly wifiPaging = new PagingGuard<FenceItems>(bySfid);
+  private readonly fencePaging = new CursorPaging();
+  private readonly wifiPaging = new CursorPaging();
 
   get items(): FenceItems[] {
     return this.fenceList?.items ?? [];
@@ -77,9 +77,13 @@ export class GeofenceListController extends BaseController {
     this.simei = simei;
     const params: Json = { simei, limit_size: PAGE_SIZE, type: FENCE_TYPES };
     const cursor = this.items.length > 0 ? (this.items[this.items.length - 1].sfid ?? null) : null;
+    let ticket: number | undefined;
     if (more) {
-      if (!this.fencePaging.mayAsk(JSON.stringify(cursor))) return;
+      ticket = this.fencePaging.begin(JSON.stringify(cursor));
+      if (ticket === undefined) return;
       params.last_sfid = cursor;
+    } else {
+      this.fencePaging.restart();
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
     const load = more ? this.fenceLoads : ++this.fenceLoads;
@@ -100,7 +104,8 @@ export class GeofenceListController extends BaseController {
         if (!model) return failed();
         callback();
         if (more) {
-          const fresh = this.fencePaging.accept(JSON.stringify(cursor), this.items, model.items ?? []);
+          const fresh = CursorPaging.newRows(this.items, model.items ?? [], bySfid);
+          this.fencePaging.answered(ticket!, model.items?.length ?? 0, fresh.length);
           if (model.items) {
             if (!this.fenceList) this.fenceList = new GetFenceListModel();
             this.fenceList.items = [...this.items, ...fresh];
@@ -108,13 +113,14 @@ export class GeofenceListController extends BaseController {
         } else {
           this.fenceList = model;
           this.fenceLoadFailed = false;
-          this.fencePaging.reset();
         }
         for (const item of this.items) item.selected = this.isSelectAll;
         this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
       },
       { errorCallback: failed },
     );
+    // A next page that was not answered failed: the next pull-up asks for it again.
+    this.fencePaging.failed(ticket);
   }
 
   /**
@@ -226,9 +232,13 @@ export class GeofenceListController extends BaseController {
     this.simei = simei;
     const params: Json = { simei, limit_size: PAGE_SIZE, type: [FenceType.pointwifi] };
     const cursor = this.wifiItems.length > 0 ? (this.wifiItems[this.wifiItems.length - 1].sfid ?? null) : null;
+    let ticket: number | undefined;
     if (more) {
-      if (!this.wifiPaging.mayAsk(JSON.stringify(cursor))) return;
+      ticket = this.wifiPaging.begin(JSON.stringify(cursor));
+      if (ticket === undefined) return;
       params.last_sfid = cursor;
+    } else {
+      this.wifiPaging.restart();
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
     const load = more ? this.wifiLoads : ++this.wifiLoads;
@@ -249,7 +259,8 @@ export class GeofenceListController extends BaseController {
         if (!model) return failed();
         callback();
         if (more) {
-          const fresh = this.wifiPaging.accept(JSON.stringify(cursor), this.wifiItems, model.items ?? []);
+          const fresh = CursorPaging.newRows(this.wifiItems, model.items ?? [], bySfid);
+          this.wifiPaging.answered(ticket!, model.items?.length ?? 0, fresh.length);
           if (fresh.length > 0) {
             if (!this.wifiFenceList) this.wifiFenceList = new GetFenceListModel();
             this.wifiFenceList.items = [...this.wifiItems, ...fresh];
@@ -257,12 +268,12 @@ export class GeofenceListController extends BaseController {
         } else {
           this.wifiFenceList = model;
           this.wifiLoadFailed = false;
-          this.wifiPaging.reset();
         }
         this.update([GeofenceListIds.wifiList]);
       },
       { errorCallback: failed },
     );
+    this.wifiPaging.failed(ticket);
   }
 
   async addWifiFence(simei: string, name: string, ofence: Ofence, callback: () => void): Promise<void> {

@@ -1,8 +1,8 @@
 import { BaseController } from '../../base/base_controller';
+import { CursorPaging } from '../../base/cursor_paging';
 import { tr } from '../../language/messages';
 import { LogW } from '../../util/log_util';
 import { UIUtil, toastShow } from '../../util/ui_util';
-import { PagingGuard } from '../../widget/paging_guard';
 import { OperationRecordFormatError, OperationRecordModel, type OperationRecordItems } from './operation_record_model';
 
 export const OPERATION_RECORD_UPDATE_ID = 'OperationRecordPage';
@@ -13,6 +13,9 @@ export function recordTimeText(item: OperationRecordItems): string {
   return item.time === undefined ? '' : UIUtil.getDate(String(Math.floor(item.time / 1000)));
 }
 
+/** A row is the same row when all it says is the same: the log has no ids. */
+const sameRow = (r: OperationRecordItems) => JSON.stringify([r.imei, r.time, r.account, r.remark, r.host]);
+
 /**
  * The operation log of one device (a device number given) or of the whole account, read 20
  * rows at a time after the last row held.
@@ -21,8 +24,7 @@ export class OperationRecordController extends BaseController {
   operationRecordModel = new OperationRecordModel();
   /** Counts the first-page loads; a later page that answers after a new first page is dropped. */
   private generation = 0;
-  /** A row is the same row when all it says is the same: the log has no ids. */
-  private readonly paging = new PagingGuard<OperationRecordItems>((r) => JSON.stringify([r.imei, r.time, r.account, r.remark, r.host]));
+  private readonly paging = new CursorPaging();
 
   constructor(public simei = '') {
     super();
@@ -42,25 +44,26 @@ export class OperationRecordController extends BaseController {
    * pull-down. A page that failed stops nothing: the next pull-up asks for it again.
    */
   get canLoadMore(): boolean {
-    return !this.paging.stopped;
+    return !this.paging.hasEnded;
   }
 
   getOperationRecord(callback: () => void, { more = false } = {}): Promise<void> {
     const params: Record<string, unknown> = {};
     if (this.simei !== '' && this.sendsDevice) params.simeis = [this.simei];
     params.limit_size = PAGE_SIZE;
-    let cursor = '';
+    let ticket: number | undefined;
     if (more) {
       const last = this.rows[this.rows.length - 1];
       params.last_imei = last?.imei ?? null;
       params.last_time = last?.time ?? null;
-      cursor = JSON.stringify([params.last_imei, params.last_time]);
-      if (!this.paging.mayAsk(cursor)) {
+      ticket = this.paging.begin(CursorPaging.key(params.last_imei, params.last_time));
+      if (ticket === undefined) {
         callback();
         return Promise.resolve();
       }
     } else {
       this.generation += 1;
+      this.paging.restart();
     }
     const generation = this.generation;
     this.requestMap = { module: 'device', func: 'GetLog', params };
@@ -83,14 +86,15 @@ export class OperationRecordController extends BaseController {
       }
       if (!more) {
         this.operationRecordModel = model;
-        this.paging.reset();
       } else if (model.errcode === 0 && model.items && this.operationRecordModel.items) {
         const held = this.operationRecordModel.items;
-        for (const row of this.paging.accept(cursor, held, model.items)) held.push(row);
+        const fresh = CursorPaging.newRows(held, model.items, sameRow);
+        this.paging.answered(ticket!, model.items.length, fresh.length);
+        for (const row of fresh) held.push(row);
       }
       callback();
       this.update([OPERATION_RECORD_UPDATE_ID]);
-    });
+    }).then(() => this.paging.failed(ticket)); // a next page not answered is asked again
   }
 
   /** Whether a given device number goes with the request. */

@@ -2,7 +2,7 @@ import { BaseController } from '../../base/base_controller';
 import { Application } from '../../application';
 import { tr } from '../../language/messages';
 import { EachdayModel, HomeConfigFormatError, HomeConfigModel } from '../../location/model/home_config_model';
-import { LogW, redactForLog } from '../../util/log_util';
+import { LogW, redactedJson } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { replyMessage, succeeded } from '../command_reply';
 
@@ -200,7 +200,7 @@ export class RemoteSwitchController extends BaseController {
       func: 'Set',
       params: { simei, loc_type: LOC_TYPES[this.repeatIndex] ?? LOC_TYPES[0], loop_days: days, timer: [{ close: this.powerOffTime, start: this.powerOnTime }] },
     };
-    LogW(JSON.stringify(redactForLog(this.requestMap)));
+    LogW(redactedJson(this.requestMap));
     return this.postMethod((reply) => {
       if (succeeded(reply)) {
         toastShow(tr('设置成功'));
