@@ -37,21 +37,11 @@ try {
   const cdp = await context.newCDPSession(page);
   await page.goto(`${url}/`);
 
-  /** The route names on screen, bottom first (the navigator marks each page). */
-  const stack = () => page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')));
-  const top = () => page.locator('[data-route]').last();
-  /** Waits until the top page is `name` and has stopped sliding. */
-  async function onTop(name) {
-    await page.waitForFunction(
-      (n) => {
-        const pages = [...document.querySelectorAll('[data-route]')];
-        const last = pages[pages.length - 1];
-        return last?.getAttribute('data-route') === n && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
-      },
-      name,
-      { timeout: 20_000 },
-    );
-  }
+  // The driver waits through locators only: every evaluated function would be compiled into
+  // the page and stay there, and the heap would count the driver's code with the app's.
+  const top = () => page.locator('[data-route]:last-of-type');
+  /** Waits until the top page is `name` (taps on it then wait for it to stand still). */
+  const onTop = (name) => page.locator(`[data-route="${name}"]:last-of-type`).waitFor({ timeout: 20_000 });
   async function back(to) {
     await top().getByRole('button', { name: '返回' }).first().tap();
     await onTop(to);
