@@ -36,6 +36,23 @@ function readFenceList(reply: Json): GetFenceListModel | undefined {
 const bySfid = (f: FenceItems): string => JSON.stringify(f.sfid ?? null);
 
 /**
+ * One of the two lists the controller loads. `loads` counts its first-page loads: a reply to an
+ * older one, or a further page asked before the newest first page, answers for a list no longer
+ * shown and is dropped.
+ */
+interface ListSlot {
+  readonly types: readonly string[];
+  readonly ids: readonly string[];
+  loads: number;
+  readonly paging: CursorPaging;
+  held(): GetFenceListModel | undefined;
+  take(model: GetFenceListModel): GetFenceListModel;
+  setFailed(failed: boolean): void;
+  /** After every page taken in, before the list is redrawn. */
+  taken?(): void;
+}
+
+/**
  * The page controller of both fence lists. Switches and deletes name the fence by its "sfid" and
  * find it again when the reply arrives: a pull-down in between may have reordered the rows.
  */
@@ -52,14 +69,28 @@ export class GeofenceListController extends BaseController {
   wifiLoadFailed = false;
   /** The device of the lists, as the last load named it. */
   private simei = '';
-  /**
-   * Counts the first-page loads of each list: a reply to an older one, or a further page asked
-   * before the newest first page, answers for a list no longer shown and is dropped.
-   */
-  private fenceLoads = 0;
-  private wifiLoads = 0;
-  private readonly fencePaging = new CursorPaging();
-  private readonly wifiPaging = new CursorPaging();
+  private readonly fenceSlot: ListSlot = {
+    types: FENCE_TYPES,
+    ids: [GeofenceListIds.list, GeofenceListIds.deleteMode],
+    loads: 0,
+    paging: new CursorPaging(),
+    held: () => this.fenceList,
+    take: (model) => (this.fenceList = model),
+    setFailed: (failed) => (this.fenceLoadFailed = failed),
+    // A page laid under "select all" comes in selected, and one after "cancel all" unselected.
+    taken: () => {
+      for (const item of this.items) item.selected = this.isSelectAll;
+    },
+  };
+  private readonly wifiSlot: ListSlot = {
+    types: [FenceType.pointwifi],
+    ids: [GeofenceListIds.wifiList],
+    loads: 0,
+    paging: new CursorPaging(),
+    held: () => this.wifiFenceList,
+    take: (model) => (this.wifiFenceList = model),
+    setFailed: (failed) => (this.wifiLoadFailed = failed),
+  };
 
   get items(): FenceItems[] {
     return this.fenceList?.items ?? [];
@@ -73,28 +104,37 @@ export class GeofenceListController extends BaseController {
    * First page, or with `more` the page after the last fence held. Resolves when the call is over.
    * A next page that does not move on stops the pull-ups until the next first page.
    */
-  async getfenceList(simei: string, callback: () => void, more = false): Promise<void> {
+  getfenceList(simei: string, callback: () => void, more = false): Promise<void> {
+    return this.loadPage(this.fenceSlot, simei, callback, more);
+  }
+
+  /**
+   * A first page of one of the lists, or with `more` the page after its last fence. Resolves when
+   * the call is over.
+   */
+  private async loadPage(slot: ListSlot, simei: string, callback: () => void, more: boolean): Promise<void> {
     this.simei = simei;
-    const params: Json = { simei, limit_size: PAGE_SIZE, type: FENCE_TYPES };
-    const cursor = this.items.length > 0 ? (this.items[this.items.length - 1].sfid ?? null) : null;
+    const held = slot.held()?.items ?? [];
+    const params: Json = { simei, limit_size: PAGE_SIZE, type: slot.types };
+    const cursor = held.length > 0 ? (held[held.length - 1].sfid ?? null) : null;
     let ticket: number | undefined;
     if (more) {
-      ticket = this.fencePaging.begin(JSON.stringify(cursor));
+      ticket = slot.paging.begin(JSON.stringify(cursor));
       if (ticket === undefined) return;
       params.last_sfid = cursor;
     } else {
-      this.fencePaging.restart();
+      slot.paging.restart();
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
-    const load = more ? this.fenceLoads : ++this.fenceLoads;
+    const load = more ? slot.loads : ++slot.loads;
     const failed = () => {
-      if (more || load !== this.fenceLoads) return;
-      this.fenceLoadFailed = true;
-      this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+      if (more || load !== slot.loads) return;
+      slot.setFailed(true);
+      this.update(slot.ids);
     };
     await this.postMethod(
       (reply) => {
-        if (load !== this.fenceLoads) return;
+        if (load !== slot.loads) return;
         if (reply.errcode !== 0) {
           // The list says only that it could not load; the server's reason goes in a toast.
           toastShow(replyMessage(reply, '加载失败'));
@@ -104,23 +144,24 @@ export class GeofenceListController extends BaseController {
         if (!model) return failed();
         callback();
         if (more) {
-          const fresh = CursorPaging.newRows(this.items, model.items ?? [], bySfid);
-          this.fencePaging.answered(ticket!, model.items?.length ?? 0, fresh.length);
-          if (model.items) {
-            if (!this.fenceList) this.fenceList = new GetFenceListModel();
-            this.fenceList.items = [...this.items, ...fresh];
+          const now = slot.held()?.items ?? [];
+          const fresh = CursorPaging.newRows(now, model.items ?? [], bySfid);
+          slot.paging.answered(ticket!, model.items?.length ?? 0, fresh.length);
+          if (fresh.length > 0) {
+            const list = slot.held() ?? slot.take(new GetFenceListModel());
+            list.items = [...now, ...fresh];
           }
         } else {
-          this.fenceList = model;
-          this.fenceLoadFailed = false;
+          slot.take(model);
+          slot.setFailed(false);
         }
-        for (const item of this.items) item.selected = this.isSelectAll;
-        this.update([GeofenceListIds.list, GeofenceListIds.deleteMode]);
+        slot.taken?.();
+        this.update(slot.ids);
       },
       { errorCallback: failed },
     );
     // A next page that was not answered failed: the next pull-up asks for it again.
-    this.fencePaging.failed(ticket);
+    slot.paging.failed(ticket);
   }
 
   /**
@@ -228,52 +269,8 @@ export class GeofenceListController extends BaseController {
 
   // ---- Wi-Fi fences ---------------------------------------------------------------------------
 
-  async getWifiFenceList(simei: string, callback: () => void, more = false): Promise<void> {
-    this.simei = simei;
-    const params: Json = { simei, limit_size: PAGE_SIZE, type: [FenceType.pointwifi] };
-    const cursor = this.wifiItems.length > 0 ? (this.wifiItems[this.wifiItems.length - 1].sfid ?? null) : null;
-    let ticket: number | undefined;
-    if (more) {
-      ticket = this.wifiPaging.begin(JSON.stringify(cursor));
-      if (ticket === undefined) return;
-      params.last_sfid = cursor;
-    } else {
-      this.wifiPaging.restart();
-    }
-    this.requestMap = { module: 'fence', func: 'Get', params };
-    const load = more ? this.wifiLoads : ++this.wifiLoads;
-    const failed = () => {
-      if (more || load !== this.wifiLoads) return;
-      this.wifiLoadFailed = true;
-      this.update([GeofenceListIds.wifiList]);
-    };
-    await this.postMethod(
-      (reply) => {
-        if (load !== this.wifiLoads) return;
-        if (reply.errcode !== 0) {
-          // The list says only that it could not load; the server's reason goes in a toast.
-          toastShow(replyMessage(reply, '加载失败'));
-          return failed();
-        }
-        const model = readFenceList(reply);
-        if (!model) return failed();
-        callback();
-        if (more) {
-          const fresh = CursorPaging.newRows(this.wifiItems, model.items ?? [], bySfid);
-          this.wifiPaging.answered(ticket!, model.items?.length ?? 0, fresh.length);
-          if (fresh.length > 0) {
-            if (!this.wifiFenceList) this.wifiFenceList = new GetFenceListModel();
-            this.wifiFenceList.items = [...this.wifiItems, ...fresh];
-          }
-        } else {
-          this.wifiFenceList = model;
-          this.wifiLoadFailed = false;
-        }
-        this.update([GeofenceListIds.wifiList]);
-      },
-      { errorCallback: failed },
-    );
-    this.wifiPaging.failed(ticket);
+  getWifiFenceList(simei: string, callback: () => void, more = false): Promise<void> {
+    return this.loadPage(this.wifiSlot, simei, callback, more);
   }
 
   async addWifiFence(simei: string, name: string, ofence: Ofence, callback: () => void): Promise<void> {
