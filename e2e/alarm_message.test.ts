@@ -1,12 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, settledShot, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import { TEST_CLOCK } from './test_clock';
 
 let sim: Sim;
 let browser: Browser;
 // The service and the phone share a clock: the week before it holds no change of the clocks,
 // so "seven days" is the same on the wall and in seconds in any zone.
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: new Date(2026, 6, 15, 15, 0).getTime() });
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
 

@@ -1,12 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, routes, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import { TEST_CLOCK } from './test_clock';
 
 let sim: Sim;
 let browser: Browser;
 // The service and the phone share a clock in the afternoon: the track entry opens on today's
 // track of the moving device, whose last fix is a moment before, even a moment after midnight.
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: new Date(2026, 6, 15, 15, 0).getTime() });
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
 

@@ -1,13 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, openPhone, refreshStopped, routes, shot, type Sim, tapDevice, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { TEST_CLOCK } from './test_clock';
 
 let sim: Sim;
 let browser: Browser;
-// The service and the phone share a clock, in the afternoon: the still device's last fix, half
-// an hour before, is from today whatever the hour of the run.
-const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
+// On the set clock's afternoon the still device's last fix, half an hour before, is from today.
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 // A phone left open keeps refreshing and would add its calls to the next test's log.
 const opened = closedAfterEach();

@@ -1,15 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { closedAfterEach, loggedInPhone, openPhone, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { TEST_CLOCK } from './test_clock';
 
 // Texts and sheets of the common screens on a 390-wide phone: nothing is cut by the bar it sits
 // in or by the screen's edge.
 
 let sim: Sim;
 let browser: Browser;
-// The service and the phone share a clock: the track page opens on that day.
-const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
 
@@ -72,7 +71,7 @@ describe('texts that do not fit', () => {
     const { page } = await loggedInPhone(browser, sim, opened, { login: { account: 'track', password: '123456' } });
     await page.evaluate(
       (t) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DrawTraceOverlayPage', { simei: '1400070001', carIcon: 'car1', carImage: 0, title: '轨迹车', lastTime: t }),
-      Math.floor(CLOCK / 1000),
+      Math.floor(TEST_CLOCK / 1000),
     );
     await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
     const range = page.getByTestId('trace-range');

@@ -1,13 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import { TEST_CLOCK, dayStart, ymd } from './test_clock';
 
 let sim: Sim;
 let browser: Browser;
-// The service and the phone share a clock: the afternoon of a day whose week has no change of
-// the clocks, after the driver's first two trips of the day.
-const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
 
@@ -19,17 +17,6 @@ const WEEK = '1400070003';
 async function trackPhone(prefs: Record<string, string> = {}) {
   const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, prefs, geolocation: true });
   return phone;
-}
-
-/** Local midnight `daysAgo` days before the clock's day, Unix seconds. */
-function dayStart(daysAgo: number): number {
-  const d = new Date(CLOCK);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime() / 1000);
-}
-
-function ymd(daysAgo: number): string {
-  const d = new Date(dayStart(daysAgo) * 1000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /** Taps the first and the last day of a range on the calendar, going back months as needed. */
@@ -129,7 +116,7 @@ describe('track history', () => {
 
   test('the calendar refuses more than 7 days and draws a two-day range', async () => {
     const { page } = await trackPhone();
-    await openTrack(page, DRIVER, Math.floor(CLOCK / 1000));
+    await openTrack(page, DRIVER, Math.floor(TEST_CLOCK / 1000));
     await waitDrawn(page);
     await page.getByTestId('trace-range').click();
     await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage', 'CalendaPage']);
@@ -154,7 +141,7 @@ describe('track history', () => {
 
   test('a device last located now opens on today\'s track, and the calendar gives today the distance so far', async () => {
     const { page } = await trackPhone();
-    await openTrack(page, WEEK, Math.floor(CLOCK / 1000));
+    await openTrack(page, WEEK, Math.floor(TEST_CLOCK / 1000));
     await waitDrawn(page);
     const d = (await drawn(page))!;
     expect(d.range).toEqual([dayStart(0), dayStart(-1) - 1]);
@@ -229,7 +216,7 @@ describe('track history', () => {
     await page.locator('.trace-page [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage']);
 
-    await openTrack(page, NO_STORAGE, Math.floor(CLOCK / 1000));
+    await openTrack(page, NO_STORAGE, Math.floor(TEST_CLOCK / 1000));
     await page.waitForFunction(() => (window as any).__app.routes().length === 3, undefined, { timeout: 10_000 });
     await expect.poll(() => page.locator('body').textContent()).toContain('轨迹存储服务');
     await shot(page, 'track_storage_recharge');

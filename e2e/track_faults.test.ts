@@ -1,15 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { TEST_CLOCK, dayStart, ymd } from './test_clock';
 
 // The track history page against a service that misbehaves, and the settings and playback
 // paths that used to lose what the user asked for. Every test opens yesterday, a whole day.
 
 let sim: Sim;
 let browser: Browser;
-// The service and the phone share a clock, in a week without a change of the clocks.
-const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
 
@@ -18,17 +17,6 @@ const TRACK = { account: 'track', password: '123456' };
 const DRIVER = '1400070001';
 /** A fix every 10 s all day: more than one page. */
 const WEEK = '1400070003';
-
-/** Local midnight `daysAgo` days before the clock's day, Unix seconds. */
-function dayStart(daysAgo: number): number {
-  const d = new Date(CLOCK);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysAgo).getTime() / 1000);
-}
-
-function ymd(daysAgo: number): string {
-  const d = new Date(dayStart(daysAgo) * 1000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** A phone on the track page of `simei`, its last fix yesterday, the jump to yesterday confirmed. */
 async function yesterdayOf(simei: string) {

@@ -1,14 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, loggedInPhone, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { TEST_CLOCK } from './test_clock';
 
 // Where the track history's pins stand: their tip on the point they mark, on both systems.
 
 let sim: Sim;
 let browser: Browser;
-// The afternoon of a day after the driver's first trips (the service and the phone share it).
-const CLOCK = new Date(2026, 6, 15, 15, 0).getTime();
-withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: CLOCK });
+withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
 
@@ -41,7 +40,7 @@ describe('track pins', () => {
   ])('on %s a finger on the start pin\'s head, above its point, opens the start point', async (_os, device) => {
     const { page } = await loggedInPhone(browser, sim, opened, { login: { account: 'track', password: '123456' }, prefs: { MapType: 'GaoDeMap' }, device, geolocation: true });
     // The last position is from yesterday morning: the page offers that day's track.
-    const today = new Date(CLOCK);
+    const today = new Date(TEST_CLOCK);
     const lastTime = Math.floor(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 10).getTime() / 1000);
     await page.evaluate(
       ([s, t]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DrawTraceOverlayPage', { simei: s, carIcon: 'car1', carImage: 0, title: '轨迹车', lastTime: t }),
