@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { Toasts } from '../framework/toast';
 import { answeringServer, loggedIn, unreachable, type Answer, type Envelope } from '../devicelist/test_support';
 import { GlobalCodes } from '../net/request_util';
-import { TransportFailure } from '../net/error_entity';
+import { TransportFailure } from '../platform/http';
 import { SelectDeviceDetailController, degreesText } from './select_device_detail_controller';
 
 beforeEach(() => loggedIn());

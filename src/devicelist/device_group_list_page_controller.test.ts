@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Toasts } from '../framework/toast';
 import { DeviceGroupListPageController } from './device_group_list_page_controller';
 import { answeringServer, heldServer, loggedIn, settle, unreachable } from './test_support';
-import { TransportFailure } from '../net/error_entity';
+import { TransportFailure } from '../platform/http';
 import { simCheckReply } from './sim_check';
 
 const recharge = vi.hoisted(() => vi.fn());

@@ -3,7 +3,7 @@ import { heldServer } from '../devicelist/test_support';
 import { Toasts } from '../framework/toast';
 import { fakeServer, unreachable, type Answer, type Envelope } from '../mine/controller/test_server';
 import { loggedInWith, settle } from '../more/command_test_setup';
-import { TransportFailure } from '../net/error_entity';
+import { TransportFailure } from '../platform/http';
 import { setLogSink } from '../util/log_util';
 import { CycleLocationInfo, CycleLocationItems } from './cycle_location_model';
 import { LocationModelController, MAX_CYCLE_PAGE, OUTCOME_UNKNOWN, UPDATE_SELECT } from './location_model_controller';

@@ -1,8 +1,5 @@
 import type { TransportFailure } from '../platform/http';
 
-// The failure is the platform HTTP's; the RPC client's callers know it from here too.
-export { TransportFailure, type FailureKind } from '../platform/http';
-
 /** A transport failure of the RPC client: the code is always -1. */
 export class ErrorEntity extends Error {
   constructor(

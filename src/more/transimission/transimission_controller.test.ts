@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Toasts } from '../../framework/toast';
 import { fakeServer, type Answer, type Envelope } from '../../mine/controller/test_server';
-import { TransportFailure } from '../../net/error_entity';
+import { TransportFailure } from '../../platform/http';
 import { setLogSink } from '../../util/log_util';
 import { SEND_OUTCOME_UNKNOWN } from '../command_reply';
 import { UIUtil } from '../../util/ui_util';
