@@ -2,17 +2,13 @@ import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK, dayStart, ymd } from './test_clock';
+import { TRACK, DRIVER, NO_STORAGE, WEEK } from './track_account';
 
 let sim: Sim;
 let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
-
-const TRACK = { account: 'track', password: '123456' };
-const DRIVER = '1400070001';
-const NO_STORAGE = '1400070002';
-const WEEK = '1400070003';
 
 async function trackPhone(prefs: Record<string, string> = {}) {
   const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, prefs, geolocation: true });

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK, dayStart, ymd } from './test_clock';
+import { TRACK, DRIVER, WEEK } from './track_account';
 
 // The track history page against a service that misbehaves, and the settings and playback
 // paths that used to lose what the user asked for. Every test opens yesterday, a whole day.
@@ -11,12 +12,6 @@ let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
-
-const TRACK = { account: 'track', password: '123456' };
-/** Drives every day, with stops and Wi-Fi fixes. */
-const DRIVER = '1400070001';
-/** A fix every 10 s all day: more than one page. */
-const WEEK = '1400070003';
 
 /** A phone on the track page of `simei`, its last fix yesterday, the jump to yesterday confirmed. */
 async function yesterdayOf(simei: string) {

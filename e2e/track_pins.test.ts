@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { closedAfterEach, loggedInPhone, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK } from './test_clock';
+import { DRIVER, TRACK } from './track_account';
 
 // Where the track history's pins stand: their tip on the point they mark, on both systems.
 
@@ -10,8 +11,6 @@ let browser: Browser;
 withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clockMs: TEST_CLOCK });
 
 const opened = closedAfterEach();
-
-const DRIVER = '1400070001';
 
 /** The start pin's point on screen, once it stands in the middle of the map and the map is still. */
 async function startPoint(page: Page): Promise<{ x: number; y: number }> {
@@ -38,7 +37,7 @@ describe('track pins', () => {
     ['iOS', { os: 'ios', manufacturer: 'Apple' }],
     ['Android', { os: 'android', manufacturer: 'Xiaomi' }],
   ])('on %s a finger on the start pin\'s head, above its point, opens the start point', async (_os, device) => {
-    const { page } = await loggedInPhone(browser, sim, opened, { login: { account: 'track', password: '123456' }, prefs: { MapType: 'GaoDeMap' }, device, geolocation: true });
+    const { page } = await loggedInPhone(browser, sim, opened, { login: TRACK, prefs: { MapType: 'GaoDeMap' }, device, geolocation: true });
     // The last position is from yesterday morning: the page offers that day's track.
     const today = new Date(TEST_CLOCK);
     const lastTime = Math.floor(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 10).getTime() / 1000);
