@@ -14,6 +14,11 @@ function git(dir: string, ...args: string[]): string {
   return r.stdout;
 }
 
+function isCapacitorPackage(dir: string): boolean {
+  const manifest = join(dir, 'package.json');
+  return existsSync(manifest) && 'capacitor' in JSON.parse(readFileSync(manifest, 'utf8'));
+}
+
 afterAll(() => {
   if (copy) rmSync(copy, { recursive: true, force: true });
 });
@@ -25,11 +30,20 @@ test('npm run native regenerates the native projects from a fresh build without 
     if (existsSync(join(root, file))) cpSync(join(root, file), join(copy, file));
   }
   // The CLI writes the plugins' paths as it finds them, links resolved: the Capacitor packages
-  // are copied, the rest is linked.
+  // and plugins are copied, the rest is linked.
   mkdirSync(join(copy, 'node_modules'));
   for (const entry of readdirSync(join(root, 'node_modules'))) {
-    if (entry === '@capacitor') cpSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry), { recursive: true });
-    else symlinkSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry));
+    const from = join(root, 'node_modules', entry);
+    const to = join(copy, 'node_modules', entry);
+    if (entry === '@capacitor') cpSync(from, to, { recursive: true });
+    else if (entry.startsWith('@')) {
+      mkdirSync(to);
+      for (const name of readdirSync(from)) {
+        if (isCapacitorPackage(join(from, name))) cpSync(join(from, name), join(to, name), { recursive: true });
+        else symlinkSync(join(from, name), join(to, name));
+      }
+    } else if (isCapacitorPackage(from)) cpSync(from, to, { recursive: true });
+    else symlinkSync(from, to);
   }
   git(copy, 'init', '-q');
   writeFileSync(join(copy, '.git', 'info', 'exclude'), 'node_modules\n');
