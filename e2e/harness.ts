@@ -158,6 +158,8 @@ export async function routesSettled(page: Page, timeout = 10_000): Promise<void>
     () => {
       const layers = [...document.querySelectorAll('.nav-page, .nav-popup')];
       if (layers.some((l) => !l.classList.contains('entered'))) return false;
+      // A layer takes touches once its shield is gone.
+      if (document.querySelector('.nav-shield')) return false;
       return !document.getAnimations().some((a) => a.playState === 'running' && layers.includes((a.effect as KeyframeEffect | null)?.target as Element));
     },
     undefined,
