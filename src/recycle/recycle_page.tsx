@@ -12,7 +12,8 @@ import { RecycleController, RecycleIds } from './recycle_controller';
 
 const MENU: readonly PopupEntry[] = [
   { name: '恢复至原账号', image: 'icon_huifu', path: getMineImgPath },
-  { name: '删除', image: 'icon_shanchu', path: getMineImgPath },
+  // Its alert opens over the menu: "取消" goes back to the menu, "确定" closes both.
+  { name: '删除', image: 'icon_shanchu', path: getMineImgPath, staysOpen: true },
 ];
 
 async function restore(controller: RecycleController, simeis: string[]): Promise<void> {
@@ -27,6 +28,7 @@ async function restore(controller: RecycleController, simeis: string[]): Promise
     title: tr('恢复至原账号'),
     groups,
     unnamed: tr('默认分组'),
+    firstByDefault: true,
     barrierDismissible: true,
     reload: (more) => new Promise((resolve) => void controller.requestGroupList((ok) => resolve(ok ? (controller.groups.garages ?? []) : undefined), more)),
   });
@@ -34,10 +36,11 @@ async function restore(controller: RecycleController, simeis: string[]): Promise
   void controller.reSumeRecycleAction(() => undefined, group.sid ?? '', simeis);
 }
 
-function remove(controller: RecycleController, simeis: string[]): void {
+function remove(controller: RecycleController, simeis: string[], closeMenu: () => void): void {
   void CommonUtils.simpleAlertDialog(tr('提示'), tr('删除后，设备需要重新入库'), (close) => {
     close();
     void controller.delToParentAction(() => undefined, simeis);
+    closeMenu();
   });
 }
 
@@ -56,7 +59,7 @@ export function RecyclePage(): ReactNode {
     if (!simeis) return;
     const anchor = settingsIcon.current;
     if (!anchor) return;
-    void showPopupMenu(anchor, <PopupMenu entries={MENU} width={130} onTap={(i) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis))} />);
+    void showPopupMenu(anchor, <PopupMenu entries={MENU} width={130} onTap={(i, close) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis, close))} />);
   };
 
   return (

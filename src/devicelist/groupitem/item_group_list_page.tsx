@@ -197,9 +197,10 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
                                 <div key={`${item.simei ?? ''}-${i}`}>
                                   {i > 0 && <Divider />}
                                   <div className="dl-device-row" role="listitem" style={{ minHeight: screenH(60), padding: `0 0 0 ${screenW(12)}px` }} onClick={() => tapRow(item)}>
+                                    {/* A long name is cut after three lines; the state and battery after it stay whole. */}
                                     <span className="dl-device-title" style={{ fontSize: screenSize(14) }}>
-                                      {item.title}
-                                      <span style={{ fontSize: screenSize(12), fontWeight: 400, color: argbToCss(MapUtilTool.getStateColor(item.state ?? '')) }}>{` [${deviceRowStateText(item)}]`}</span>
+                                      <span className="dl-device-name">{item.title}</span>
+                                      <span className="dl-device-state" style={{ fontSize: screenSize(12), color: argbToCss(MapUtilTool.getStateColor(item.state ?? '')) }}>{` [${deviceRowStateText(item)}]`}</span>
                                     </span>
                                     {!isAll && (
                                       <button
