@@ -67,6 +67,47 @@ describe('adding devices, left before device/Add answers', () => {
   });
 });
 
+describe('the group list left while adding devices is being opened', () => {
+  test('the add page does not open over the home map once its code has come', async () => {
+    const { page } = await phone();
+    await openGroupList(page);
+    // The add page's code is held until the user has gone back.
+    let release!: () => void;
+    const held = new Promise<string>((resolve) => {
+      void page.route('**/assets/add_device_page-*.js', async (route) => {
+        resolve(route.request().url());
+        await new Promise<void>((r) => (release = r));
+        await route.continue();
+      });
+    });
+    await page.getByRole('button', { name: '添加设备' }).click();
+    const chunk = await held;
+    await systemBack(page);
+    await waitForRoutes(page, ['/IndexPage']);
+    release();
+    // The same module, asked for after the page's own import: it resolves after the page went on.
+    await page.evaluate(`import(${JSON.stringify(chunk)}).then(() => undefined)`);
+    expect(await routes(page)).toEqual(['/IndexPage']);
+  });
+});
+
+describe('the recycle bin left while its groups load', () => {
+  test('the restore dialog does not open once the groups have come', async () => {
+    const { page } = await phone();
+    await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/RecyclePage'));
+    await page.getByText('设备号：868120300019001').click();
+    await page.getByRole('button', { name: '回收站操作' }).click();
+    await sim.control('fault', { module: 'family', func: 'GetFamilyList', delayMs: LATE_MS, times: 1 });
+    const answered = replied(page, 'GetFamilyList');
+    await page.getByRole('menuitem', { name: '恢复至原账号' }).click();
+    await poll(async () => (await loggedCalls(sim, 'GetFamilyList')).length).toBe(1);
+    await systemBack(page);
+    await waitForRoutes(page, ['/IndexPage']);
+    await answered;
+    expect(await routes(page)).toEqual(['/IndexPage']);
+  });
+});
+
 describe('choosing a device for the map, left during the SIM check', () => {
   test('a group\'s device list left by back offers nothing when the check answers', async () => {
     const { page } = await phone();

@@ -134,6 +134,8 @@ export function DeviceGroupListPage({ onSelect }: { onSelect?: DeviceChosen }): 
   const addDevices = async () => {
     const granted = isAndroid() ? (await Permissions.status('camera')) === 'granted' : true;
     const { AddDevicePage } = await import('../adddevice/add_device_page');
+    // Left while the camera status or the page's code was coming: nothing opens.
+    if (!own.alive) return;
     await NavKey.navKey.currentState?.push({ name: 'AddDevicePage', build: () => <AddDevicePage cameraGranted={granted} /> });
     if (Application.groupListChanged && !controller.isClosed) {
       Application.groupListChanged = false;
