@@ -185,6 +185,23 @@ describe('device icon', () => {
     await page.waitForFunction((imei) => JSON.parse((window as any).__app.home().markerMap.get(String(imei)).object).icon === 'images/device/niuniu2.png', STILL.imei, { timeout: 15_000 });
     expect(realErrors(errors)).toEqual([]);
   });
+
+  test('a save answered after the page was left closes nothing the user has opened since', async () => {
+    const { page } = await withDevice(STILL);
+    await open(page, '/ChangeImagePage');
+    await page.locator('.icon-row', { hasText: '牛' }).click();
+    await sim.control('fault', { module: 'device', func: 'SetDetail', delayMs: 2500, times: 1 });
+    const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"func":"SetDetail"'), { timeout: 15_000 });
+    await page.locator('.change-image-page header').getByRole('button', { name: '保存' }).click();
+    await expect.poll(async () => (await calls('SetDetail')).length).toBe(1);
+    await page.evaluate(() => history.back());
+    await waitForRoutes(page, ['/IndexPage']);
+    await open(page, '/MileageStatisticsPage');
+    await answered;
+    // The outcome is told; the page opened since stays.
+    await toast(page, '修改成功').waitFor();
+    expect(await page.evaluate(() => (window as any).__app.routes())).toEqual(['/IndexPage', '/MileageStatisticsPage']);
+  });
 });
 
 describe('mileage statistics', () => {
