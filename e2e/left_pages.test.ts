@@ -67,20 +67,23 @@ describe('adding devices, left before device/Add answers', () => {
   });
 });
 
-describe('the group list left while adding devices is being opened', () => {
-  test('the add page does not open over the home map once its code has come', async () => {
+describe('the group list left while a page of it is being opened', () => {
+  test.each([
+    ['adding devices', '添加设备', 'add_device_page'],
+    ['the device search', '查找设备/在地图上点击设备', 'top_search_page'],
+  ])('%s does not open over the home map once its code has come', async (_name, button, module) => {
     const { page } = await phone();
     await openGroupList(page);
-    // The add page's code is held until the user has gone back.
+    // The page's code is held until the user has gone back.
     let release!: () => void;
     const held = new Promise<string>((resolve) => {
-      void page.route('**/assets/add_device_page-*.js', async (route) => {
+      void page.route(`**/assets/${module}-*.js`, async (route) => {
         resolve(route.request().url());
         await new Promise<void>((r) => (release = r));
         await route.continue();
       });
     });
-    await page.getByRole('button', { name: '添加设备' }).click();
+    await page.getByRole('button', { name: button }).click();
     const chunk = await held;
     await systemBack(page);
     await waitForRoutes(page, ['/IndexPage']);
