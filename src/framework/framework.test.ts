@@ -101,6 +101,16 @@ describe('a page\'s own route', () => {
     NavKey.navKey.currentState = null;
   });
 
+  test('the last route stays, as with a back press', () => {
+    const { navigator } = navigatorWithObservers();
+    NavKey.navKey.currentState = navigator;
+    void navigator.replaceAllNamed('/IndexPage');
+    const own = new OwnRoute(navigator.top);
+    own.close();
+    expect([navigator.routes.map((r) => r.name), own.alive]).toEqual([['/IndexPage'], true]);
+    NavKey.navKey.currentState = null;
+  });
+
   test('closing removes the page\'s own route, not the dialog over it', async () => {
     const { navigator } = navigatorWithObservers();
     NavKey.navKey.currentState = navigator;

@@ -134,10 +134,13 @@ export class AppNavigator {
     return true;
   }
 
-  /** Removes one route wherever it is in the stack (a dialog closed from code). */
+  /**
+   * Removes one route wherever it is in the stack (a dialog closed from code, a page closing
+   * itself). Like `pop`, it leaves the last route in place: the stack is never empty.
+   */
   removeRoute(route: AppRoute, result?: unknown): void {
     const index = this.stack.indexOf(route);
-    if (index < 0) return;
+    if (index < 0 || this.stack.length <= 1) return;
     if (index === this.stack.length - 1 && this.stack.length > 1) {
       this.pop(result);
       return;
