@@ -50,7 +50,7 @@ describe('adding devices, left before device/Add answers', () => {
 
   test.each([
     ['one back: the add page tells the refused number, and its "确认" closes the add page only', 1, ['/IndexPage', 'DeviceGroupListPage', 'AddDevicePage']],
-    ['two backs: the group list stays and tells the refused number', 2, ['/IndexPage', 'DeviceGroupListPage']],
+    ['two backs: the group list stays, tells the refused number and shows the one that went in', 2, ['/IndexPage', 'DeviceGroupListPage']],
   ] as const)('%s', async (_name, backs, left) => {
     const { page } = await phone();
     await upToConfirm(page);
@@ -64,6 +64,8 @@ describe('adding devices, left before device/Add answers', () => {
     await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
     await routesSettled(page);
     expect(await routes(page)).toEqual(['/IndexPage', 'DeviceGroupListPage']);
+    // The number that went in shows in the group list's counts.
+    await poll(() => page.locator('.dl-group-list [role="listitem"] .dl-row-text').allTextContents()).toContain('空分组(1台)');
   });
 });
 

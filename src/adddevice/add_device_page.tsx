@@ -8,12 +8,16 @@ import { ScanPage } from '../widget/scan_page';
 import { failureText, type AddResult } from './add_device_controller';
 import { ChooseGroupPage } from './choose_group_page';
 
-/** "添加设备": scan or type device numbers, then choose their group. */
-export function AddDevicePage({ cameraGranted }: { cameraGranted: boolean }): ReactNode {
+/**
+ * "添加设备": scan or type device numbers, then choose their group. `answeredAfterClose` runs
+ * when device/Add answers after this page has been left: the opener then shows what changed.
+ */
+export function AddDevicePage({ cameraGranted, answeredAfterClose }: { cameraGranted: boolean; answeredAfterClose?: () => void }): ReactNode {
   const own = useOwnRoute();
   // The refused numbers are told wherever the user is by then; "确认" closes this page, when
   // it is still open, and nothing else.
   const onAdded = async (result: AddResult) => {
+    if (!own.alive) answeredAfterClose?.();
     if (result.fail_items.length === 0) return;
     const answer = await CommonUtils.simpleshowCupertinoDialog(failureText(result.fail_items), () => undefined);
     if (answer === 'ok') own.close();

@@ -136,11 +136,14 @@ export function DeviceGroupListPage({ onSelect }: { onSelect?: DeviceChosen }): 
     const { AddDevicePage } = await import('../adddevice/add_device_page');
     // Left while the camera status or the page's code was coming: nothing opens.
     if (!own.alive) return;
-    await NavKey.navKey.currentState?.push({ name: 'AddDevicePage', build: () => <AddDevicePage cameraGranted={granted} /> });
-    if (Application.groupListChanged && !controller.isClosed) {
+    // Also when the addition is answered after the add page was left.
+    const reloadIfChanged = () => {
+      if (!Application.groupListChanged || !own.alive) return;
       Application.groupListChanged = false;
       void controller.requestGroupList();
-    }
+    };
+    await NavKey.navKey.currentState?.push({ name: 'AddDevicePage', build: () => <AddDevicePage cameraGranted={granted} answeredAfterClose={reloadIfChanged} /> });
+    reloadIfChanged();
   };
 
   const openMenu = () => {
