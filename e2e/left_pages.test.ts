@@ -209,4 +209,25 @@ describe('a page sliding in', () => {
     await page.getByText('将要展示到地图上').waitFor();
     expect(await loggedCalls(sim, 'BatchGet')).toHaveLength(1);
   });
+
+  test('a dialog fading in takes no tap either: a tap on its barrier closes it only once it is in place', async () => {
+    const { page, context } = await phone();
+    await routesSettled(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.evaluate(() => (window as any).__app.showDialogUtil({ title: '提示', content: '将要展示到地图上' }));
+    await page.waitForFunction(() => {
+      const layer = document.querySelector('[data-route="DialogRoute"]');
+      return !!layer && Number(getComputedStyle(layer).opacity) < 1;
+    }, undefined, { timeout: 15_000, polling: 'raf' });
+    // Beside the dialog, on its barrier, which closes it once it has come.
+    const barrier = { x: 20, y: 800 };
+    await page.touchscreen.tap(barrier.x, barrier.y);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await routesSettled(page);
+    expect(await routes(page)).toEqual(['/IndexPage', 'DialogRoute']);
+    await page.touchscreen.tap(barrier.x, barrier.y);
+    await waitForRoutes(page, ['/IndexPage']);
+  });
 });
