@@ -189,7 +189,12 @@ describe('update offer', () => {
     const overlay = page.getByRole('dialog', { name: '版本更新' });
     await overlay.waitFor();
     expect(await overlay.getByRole('button').allInnerTexts()).toEqual(['立即更新']);
-    await page.evaluate(() => (window as any).__app.scriptPermissions({ notification: 'granted' }));
+    // A browser has no download service of its own: the test stands in for the phone's.
+    await page.evaluate(() => {
+      const app = (window as any).__app;
+      app.scriptPermissions({ notification: 'granted' });
+      app.PackageInstaller.script({ steps: [8, 23, 41, 60, 78, 94, 100], stepMs: 300 });
+    });
     await overlay.getByRole('button', { name: '立即更新' }).click();
     await overlay.getByText(/正在下载\d+%/).waitFor();
     // The percent keeps moving: only the overlay's fade-in is waited for.
