@@ -206,6 +206,23 @@ describe('update offer', () => {
     await context.close();
   });
 
+  test('without a download service (a browser) the update download says it failed and installs nothing', async () => {
+    await sim.control('config', { newVersion: { version: 300, is_force: true, type: 'e_dt_apk', url: 'https://dl.example.com/kexo.apk' } });
+    const { page, context } = await shellPhone({
+      prefs: { agreePrivacy: 'true' },
+      device: { os: 'android', manufacturer: 'Xiaomi', systemVersion: '13' },
+    });
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.waitFor();
+    await page.evaluate(() => (window as any).__app.scriptPermissions({ notification: 'granted' }));
+    await overlay.getByRole('button', { name: '立即更新' }).click();
+    await page.getByText('下载失败，请重试').waitFor();
+    expect(await overlay.getByRole('button').allInnerTexts()).toEqual(['立即更新']);
+    const installer = await app<Array<{ method: string }>>(page, 'app.SdkLog.of("package_installer")');
+    expect(installer.map((c) => c.method)).toEqual(['download']);
+    await context.close();
+  });
+
   test('a refused storage permission on Android 10 hides the offer and says which permission is missing', async () => {
     await sim.control('config', { newVersion: { version: 300, is_force: false, type: 'e_dt_apk', url: 'https://dl.example.com/kexo.apk' } });
     const { page, context } = await shellPhone({
