@@ -171,4 +171,15 @@ describe('real-time follow', () => {
     expect(c.imei).toBe('轨迹车');
     expect([c.phoneKnown, c.trackingDistance]).toEqual([false, 0]);
   });
+
+  test('a phone fix that comes before the map is drawn once the map exists; one mark', async () => {
+    c.map = null;
+    await c.showPhone(0);
+    expect(map.markers).toHaveLength(0);
+    c.attachMap(map);
+    await vi.advanceTimersByTimeAsync(50);
+    const phone = map.markers.filter((m) => !m.removed && m.customMap.title === '11111111');
+    expect(phone).toHaveLength(1);
+    expect(phone[0].point).toEqual({ latitude: 22.54, longitude: 114.05 });
+  });
 });
