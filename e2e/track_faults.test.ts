@@ -162,4 +162,48 @@ describe('track settings and playback', () => {
     expect(sent.params.time_end).toBeGreaterThanOrEqual(dayStart(1));
     expect(sent.params.time_end).toBeLessThan(dayStart(1) + 60);
   });
+
+  test('a finger holding the slider at 中 keeps the thumb where it put it while playback runs; on release playback goes on from there', async () => {
+    const { page } = await yesterdayOf(DRIVER);
+    await waitDrawn(page);
+    await page.locator('.trace-speed').tap();
+    await expect.poll(() => page.getByTestId('trace-speed').textContent()).toBe('中');
+    await page.getByRole('button', { name: '播放' }).tap();
+    await page.waitForFunction(() => (window as any).__app.track.playIndex >= 1, undefined, { timeout: 10_000 });
+
+    const slider = page.getByLabel('播放进度');
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // The thumb's centre runs from half a thumb in from the left end to half a thumb in from the right.
+    const thumb = 16;
+    const xAt = (v: number) => box.x + thumb / 2 + v * (box.width - thumb);
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const from = await page.evaluate(() => (window as any).__app.track.sliderValue as number);
+    await finger('touchStart', xAt(from));
+    for (let i = 1; i <= 8; i++) await finger('touchMove', xAt(from + ((0.5 - from) * i) / 8));
+    const held = await page.evaluate(() => (window as any).__app.track.sliderValue as number);
+    expect(held).toBeGreaterThan(0.45);
+    expect(held).toBeLessThan(0.55);
+    // Two more steps of playback while the finger stays down: the thumb stays where it is.
+    const index = await page.evaluate(() => (window as any).__app.track.playIndex as number);
+    await page.waitForFunction((i) => (window as any).__app.track.playIndex >= i + 2, index, { timeout: 10_000 });
+    expect(Number(await slider.inputValue())).toBeCloseTo(held, 3);
+    await shot(page, 'track_slider_held');
+    await finger('touchEnd', xAt(0.5));
+    await cdp.detach();
+    const after = await page.evaluate(() => {
+      const c = (window as any).__app.track;
+      return { index: c.playIndex as number, n: c.linePoints.length as number, playing: c.isPlaying as boolean };
+    });
+    const target = Math.trunc(held * (after.n - 1));
+    expect(after.playing).toBe(true);
+    expect(after.index).toBeGreaterThanOrEqual(target);
+    expect(after.index).toBeLessThanOrEqual(target + 2);
+    // Playback goes on from there, and the thumb with it.
+    await page.waitForFunction((t) => (window as any).__app.track.playIndex > t, target, { timeout: 10_000 });
+    expect(Number(await slider.inputValue())).toBeGreaterThan(held - 0.01);
+    await page.getByRole('button', { name: '暂停' }).tap();
+  });
 });

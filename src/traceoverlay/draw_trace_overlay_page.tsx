@@ -325,9 +325,13 @@ function BottomPanel({ controller, name }: { controller: TrajectoryController; n
                 step={0.001}
                 aria-label={tr('播放进度')}
                 value={controller.sliderValue}
+                onPointerDown={() => controller.holdSlider()}
                 onChange={(e) => controller.changeSliderValue(Number(e.target.value))}
-                onPointerUp={(e) => controller.changeSliderEnd(Number((e.target as HTMLInputElement).value))}
-                onKeyUp={(e) => controller.changeSliderEnd(Number((e.target as HTMLInputElement).value))}
+                // Where the finger left the thumb: the controller's value, which playback leaves
+                // alone while the thumb is held (the element's may have been redrawn meanwhile).
+                onPointerUp={() => controller.changeSliderEnd(controller.sliderValue)}
+                onPointerCancel={() => controller.changeSliderEnd(controller.sliderValue)}
+                onKeyUp={() => controller.changeSliderEnd(controller.sliderValue)}
               />
             )}
           </Updater>
