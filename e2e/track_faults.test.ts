@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, settled, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK, dayStart, ymd } from './test_clock';
 import { TRACK, DRIVER, WEEK } from './track_account';
 
@@ -13,8 +13,8 @@ withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clock
 
 const opened = closedAfterEach();
 
-/** A phone on the track page of `simei`, its last fix yesterday, the jump to yesterday confirmed. */
-async function yesterdayOf(simei: string) {
+/** A phone on the track page of `simei`, its last fix `daysAgo` days ago (yesterday), the jump to that day confirmed. */
+async function yesterdayOf(simei: string, daysAgo = 1) {
   const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, geolocation: true });
   const warnings: string[] = [];
   phone.page.on('console', (m) => {
@@ -22,7 +22,7 @@ async function yesterdayOf(simei: string) {
   });
   await phone.page.evaluate(
     ([s, t]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DrawTraceOverlayPage', { simei: s, carIcon: 'car1', carImage: 0, title: '轨迹车', lastTime: t }),
-    [simei, dayStart(1) + 3600] as const,
+    [simei, dayStart(daysAgo) + 3600] as const,
   );
   await waitForRoutes(phone.page, ['/IndexPage', '/DrawTraceOverlayPage']);
   await phone.page.locator('.dialog-util-confirm').click();
@@ -120,11 +120,17 @@ describe('track settings and playback', () => {
     expect((await loggedCalls(sim, 'QueryLocation')).length).toBe(before);
   });
 
-  test('playing at 快, the address in the panel moves on with the icon', async () => {
+  test('playing at 快, the address in the panel moves on with the icon; a long one takes two whole lines', async () => {
     const { page } = await yesterdayOf(DRIVER);
     await waitDrawn(page);
     const address = page.locator('.trace-row', { hasText: '地址：' }).locator('.trace-row-value');
     await expect.poll(() => address.textContent(), { timeout: 10_000 }).not.toBe('');
+    // The service's addresses are wider than the row: they wrap onto a second line, nothing cut.
+    const fit = await address.evaluate((el) => ({
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1,
+    }));
+    expect(fit).toEqual({ lines: 2, cut: false });
     const atStart = await address.textContent();
     expect(await page.getByTestId('trace-speed').textContent()).toBe('快');
     await page.getByRole('button', { name: '播放' }).tap();
@@ -205,5 +211,22 @@ describe('track settings and playback', () => {
     await page.waitForFunction((t) => (window as any).__app.track.playIndex > t, target, { timeout: 10_000 });
     expect(Number(await slider.inputValue())).toBeGreaterThan(held - 0.01);
     await page.getByRole('button', { name: '暂停' }).tap();
+  });
+
+  test('on a day of Wi-Fi and base-station fixes only, the hint draws its copy of the settings button over the button itself', async () => {
+    // Five days back the device had no GPS fix.
+    const { page } = await yesterdayOf(DRIVER, 5);
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage', 'DialogTipPage'], 20_000);
+    await settled(page);
+    const centre = async (l: ReturnType<Page['locator']>) => {
+      const b = (await l.boundingBox())!;
+      return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+    };
+    const copy = await centre(page.locator('.trace-tip-button'));
+    const button = await centre(page.locator('.trace-page').getByRole('button', { name: '轨迹设置', includeHidden: true }));
+    expect(copy).toEqual(button);
+    await shot(page, 'track_wifi_only_tip');
+    await page.locator('.trace-tip-button').tap();
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
   });
 });
