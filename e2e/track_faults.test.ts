@@ -131,6 +131,7 @@ describe('track settings and playback', () => {
       cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1,
     }));
     expect(fit).toEqual({ lines: 2, cut: false });
+    await shot(page, 'track_panel_long_address');
     const atStart = await address.textContent();
     expect(await page.getByTestId('trace-speed').textContent()).toBe('快');
     await page.getByRole('button', { name: '播放' }).tap();
