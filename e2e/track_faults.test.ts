@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, settled, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, settled, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK, dayStart, ymd } from './test_clock';
 import { TRACK, DRIVER, WEEK } from './track_account';
 
@@ -14,8 +14,8 @@ withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clock
 const opened = closedAfterEach();
 
 /** A phone on the track page of `simei`, its last fix `daysAgo` days ago (yesterday), the jump to that day confirmed. */
-async function yesterdayOf(simei: string, daysAgo = 1) {
-  const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, geolocation: true });
+async function yesterdayOf(simei: string, daysAgo = 1, prefs: Record<string, string> = {}) {
+  const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, geolocation: true, prefs });
   const warnings: string[] = [];
   phone.page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());
@@ -66,7 +66,7 @@ async function visitSettings(page: Page, change: () => Promise<void>): Promise<v
 async function pickStop(page: Page, label: string): Promise<void> {
   await page.getByText('停留标志').tap();
   const sheet = page.getByRole('dialog', { name: '停留标志' });
-  await sheet.getByRole('button', { name: label, exact: true }).tap();
+  await pickWheel(sheet, 0, label);
   await sheet.locator('.set-ok').tap();
   await expect.poll(() => page.getByTestId('stop-dot').textContent()).toContain(label);
 }
@@ -118,6 +118,28 @@ describe('track settings and playback', () => {
     await expect.poll(async () => (await drawn(page)).types['4'] ?? 0).toBe(first.types['4']);
     await shot(page, 'track_settings_second_visit');
     expect((await loggedCalls(sim, 'QueryLocation')).length).toBe(before);
+  });
+
+  test('the stop picker opens on the stored 1天 in its band; 确定 without turning keeps it', async () => {
+    const { page } = await yesterdayOf(DRIVER, 1, { KEXOTrackStopDot: '13' });
+    await waitDrawn(page);
+    await visitSettings(page, async () => {
+      expect(await page.getByTestId('stop-dot').textContent()).toContain('1天');
+      await page.getByText('停留标志').tap();
+      const sheet = page.getByRole('dialog', { name: '停留标志' });
+      await settled(page);
+      // What the wheel shows in the middle of its band, where the picked row stands.
+      const middle = await sheet.locator('.set-wheel').evaluate((wheel) => {
+        const box = wheel.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit?.textContent?.trim();
+      });
+      expect(middle).toBe('1天');
+      await shot(page, 'track_stop_picker_stored');
+      await sheet.locator('.set-ok').tap();
+      await expect.poll(() => page.getByTestId('stop-dot').textContent()).toContain('1天');
+      expect(await page.evaluate(() => (window as any).__app.Prefs.getInt('KEXOTrackStopDot', -1))).toBe(13);
+    });
   });
 
   test('playing at 快, the address in the panel moves on with the icon; a long one takes two whole lines', async () => {
