@@ -77,14 +77,6 @@ export class BaseRealTimeController extends BaseController {
   remaining = 0;
 
   map: TrackMap | null = null;
-  /** A phone position has reached the page (the tracking pill's distance waits for one). */
-  private phoneShown = false;
-  private addingPhone = false;
-
-  /** Whether the phone's position is known; no distance is shown before. */
-  get phoneKnown(): boolean {
-    return Application.phoneLat !== undefined && Application.phoneLon !== undefined;
-  }
   livePoints: LatLng[] = [];
   deviceMarker: TrackMarker | null = null;
   myLocationMarker: TrackMarker | null = null;
@@ -98,6 +90,14 @@ export class BaseRealTimeController extends BaseController {
   private locationStart: ReturnType<typeof setTimeout> | null = null;
   private amapFix: ((fix: AmapLocation) => void) | null = null;
   private baiduFix: (() => void) | null = null;
+  /** A phone position has reached the page (the tracking pill's distance waits for one). */
+  private phoneShown = false;
+  private addingPhone = false;
+
+  /** Whether the phone's position is known; no distance is shown before. */
+  get phoneKnown(): boolean {
+    return Application.phoneLat !== undefined && Application.phoneLon !== undefined;
+  }
 
   /**
    * Leaving sends nothing: the device goes on reporting until the server's tracking time ends.
