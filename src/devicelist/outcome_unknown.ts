@@ -11,3 +11,38 @@ export const OUTCOME_UNKNOWN = '网络超时，请刷新确认结果';
 export function toastOutcomeUnknown(): void {
   toastShow(tr(OUTCOME_UNKNOWN));
 }
+
+/**
+ * How long after its time-out an unanswered change may still land: the service goes on with a
+ * call whose reply the app no longer waits for, so a read made at the time-out can come too soon.
+ */
+export const LATE_CHANGE_MS = 5000;
+
+/**
+ * The reads that follow changes without an answer: each reload runs at once and once more after
+ * `LATE_CHANGE_MS`, so that the screen ends on what the service holds once a late change has
+ * landed. Reloads are named: a second unknown outcome for the same data moves its later read on.
+ * The owning controller calls `cancel` when its page goes.
+ */
+export class UnknownOutcomeReads {
+  private readonly later = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly lateMs = LATE_CHANGE_MS) {}
+
+  reload(name: string, read: () => void): void {
+    read();
+    clearTimeout(this.later.get(name));
+    this.later.set(
+      name,
+      setTimeout(() => {
+        this.later.delete(name);
+        read();
+      }, this.lateMs),
+    );
+  }
+
+  cancel(): void {
+    for (const timer of this.later.values()) clearTimeout(timer);
+    this.later.clear();
+  }
+}

@@ -5,7 +5,7 @@ import { UserInfoModel } from '../../login/model/user_info_model';
 import { heldServer } from '../../devicelist/test_support';
 import { fakeServer, unreachable } from '../../mine/controller/test_server';
 import { setLogSink } from '../../util/log_util';
-import { OUTCOME_UNKNOWN } from '../../devicelist/outcome_unknown';
+import { LATE_CHANGE_MS, OUTCOME_UNKNOWN } from '../../devicelist/outcome_unknown';
 import { GetFenceListModel, Ofence } from './fence_model';
 import { GeofenceListController } from './geofence_list_controller';
 import { resetAppForTest } from '../../test_reset';
@@ -188,6 +188,27 @@ describe('a change that got no answer', () => {
     await vi.waitFor(() => expect(server.funcs().at(-1)).toBe('fence/Get'));
     expect(server.sent.at(-1)!.params).toMatchObject({ simei: 'd1', type: types });
     expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
+  });
+
+  test('a change without an answer reads the list once more when it would have landed; a closed page reads nothing more', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const closes of [false, true]) {
+        const controller = await loaded('a');
+        // The delete lands on the service only after the read made at its time-out.
+        const reads = [list('a'), list()];
+        const server = fakeServer((r) => (r.func === 'Get' ? reads.shift() : unreachable()));
+        await controller.deleteItem(controller.items[0]);
+        await vi.waitFor(() => expect(server.funcs()).toEqual(['fence/Del', 'fence/Get']));
+        expect(controller.items.map((f) => f.sfid)).toEqual(['a']);
+        if (closes) controller.dispose();
+        await vi.advanceTimersByTimeAsync(LATE_CHANGE_MS);
+        expect(server.funcs()).toEqual(closes ? ['fence/Del', 'fence/Get'] : ['fence/Del', 'fence/Get', 'fence/Get']);
+        if (!closes) expect(controller.items).toEqual([]);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { BaseController } from '../../base/base_controller';
 import { CursorPaging } from '../../base/cursor_paging';
-import { toastOutcomeUnknown } from '../../devicelist/outcome_unknown';
+import { UnknownOutcomeReads, toastOutcomeUnknown } from '../../devicelist/outcome_unknown';
 import { replyMessage } from '../../net/reply_message';
 import { LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
@@ -69,6 +69,7 @@ export class GeofenceListController extends BaseController {
   wifiLoadFailed = false;
   /** The device of the lists, as the last load named it. */
   private simei = '';
+  private readonly unknownReads = new UnknownOutcomeReads();
   private readonly fenceSlot: ListSlot = {
     types: FENCE_TYPES,
     ids: [GeofenceListIds.list, GeofenceListIds.deleteMode],
@@ -172,10 +173,24 @@ export class GeofenceListController extends BaseController {
     return this.postMethod(callback, {
       errorCallback: () => {
         toastOutcomeUnknown();
-        if (list === 'fence') void this.getfenceList(this.simei, () => {});
-        else void this.getWifiFenceList(this.simei, () => {});
+        this.reloadAfterUnknown(list);
       },
     });
+  }
+
+  /**
+   * Loads a list again after a change to it went unanswered, also one sent by another page (the
+   * editor's create): now, and again once a change still on its way would have landed.
+   */
+  reloadAfterUnknown(list: 'fence' | 'wifi'): void {
+    this.unknownReads.reload(list, () => {
+      if (list === 'fence') void this.getfenceList(this.simei, () => {});
+      else void this.getWifiFenceList(this.simei, () => {});
+    });
+  }
+
+  override onClose(): void {
+    this.unknownReads.cancel();
   }
 
   private heldBySfid(sfid: string | undefined, items: FenceItems[]): FenceItems | undefined {
