@@ -251,6 +251,24 @@ describe('geofence editor', () => {
     expect(await colours(page, page.locator('.geofence-plus'), [[0.5, 0.5], [0.5, 0.35], [0.5, 0.05]])).toEqual([near(BLUE), near(BLUE), near(BLUE)]);
   });
 
+  test('a create without an answer, saved again, makes one fence', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page);
+    await page.locator('.geofence-name').fill('测试围栏');
+    // The service makes the fence, but answers only after the app has stopped waiting.
+    await sim.control('fault', { module: 'fence', func: 'Add', delayMs: 6500, times: 1 });
+    await page.locator('.geofence-save').click();
+    await poll(() => toasts(page)).toContain('网络超时，请刷新确认结果');
+    expect(await routes(page)).toEqual(['/IndexPage', '/GeofenceListPage', '/GeofencePage']);
+    await page.locator('.geofence-save').click();
+    await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage'], 20_000);
+    expect(await toasts(page)).toContain('围栏已保存');
+    expect(await loggedCalls(sim, 'Add')).toHaveLength(1);
+    const held = (await (await fetch(`${sim.url}/__sim/fences?simei=${CAR}`)).json()) as Array<{ name: string }>;
+    expect(held.filter((f) => f.name === '测试围栏')).toHaveLength(1);
+    await poll(() => page.locator('.fence-name').allTextContents()).toEqual(['公司', '福田片区', '南山区', '家', '测试围栏']);
+  });
+
   test('the back arrow leaves without reloading the list; the system back reloads it', async () => {
     const page = await fenceList(CAR);
     await openEditor(page);

@@ -14,8 +14,9 @@ export const GeofenceListIds = {
   wifiList: 'WifiFenceList',
 } as const;
 
-const FENCE_TYPES = [FenceType.circle, FenceType.city, FenceType.polygon];
-const PAGE_SIZE = 20;
+/** The fence kinds of the fence list (the Wi-Fi fences have a list of their own). */
+export const FENCE_TYPES = [FenceType.circle, FenceType.city, FenceType.polygon];
+export const PAGE_SIZE = 20;
 
 /**
  * A reply read up to the page asked for; one that could not be read as fences is refused: the
