@@ -41,8 +41,36 @@ export class UnknownOutcomeReads {
     );
   }
 
+  /** Drops the later read of `name`: the caller reads it itself now. */
+  drop(name: string): void {
+    clearTimeout(this.later.get(name));
+    this.later.delete(name);
+  }
+
   cancel(): void {
     for (const timer of this.later.values()) clearTimeout(timer);
     this.later.clear();
   }
+}
+
+/** Resolves once a change left without an answer would have landed; `cut` resolves it at once. */
+export interface LateLanding {
+  readonly landed: Promise<void>;
+  cut(): void;
+}
+
+/**
+ * The wait before a create left without an answer is looked for: sent again before then, it
+ * would not be found though it is on its way, and would be made twice.
+ */
+export function lateLanding(lateMs = LATE_CHANGE_MS): LateLanding {
+  let cut = () => {};
+  const landed = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, lateMs);
+    cut = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+  return { landed, cut };
 }

@@ -1,7 +1,7 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { DevDetailModel } from '../base/dev_detail_model';
-import { LATE_CHANGE_MS, toastOutcomeUnknown } from '../devicelist/outcome_unknown';
+import { lateLanding, toastOutcomeUnknown, type LateLanding } from '../devicelist/outcome_unknown';
 import { LoadingOverlay } from '../framework/loading_overlay';
 import { tr } from '../language/messages';
 import { isAndroid } from '../platform/device';
@@ -141,11 +141,8 @@ export class GeofenceController extends BaseController {
   private districts: BMFPolygon[] = [];
   /** Closes the editor: undefined after a save, "geoFenceBack" by its own back arrow. */
   close: (result?: string) => void = () => {};
-  /**
-   * Set when a create got no answer: the fence may have been made, then or a little later. Its
-   * `landed` resolves once a late create would have landed; `cut` resolves it when the page goes.
-   */
-  private unanswered: { landed: Promise<void>; cut: () => void } | undefined;
+  /** Set when a create got no answer: the fence may have been made, then or a little later. */
+  private unanswered: LateLanding | undefined;
 
   constructor(private readonly args: GeofencePageArgs) {
     super();
@@ -534,22 +531,10 @@ export class GeofenceController extends BaseController {
       errorCallback: (code) => {
         toastOutcomeUnknown();
         if (code !== -1) return;
-        this.unanswered ??= this.lateLanding();
+        this.unanswered ??= lateLanding();
         this.args.reloadList?.();
       },
     });
-  }
-
-  private lateLanding(): { landed: Promise<void>; cut: () => void } {
-    let cut = () => {};
-    const landed = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, LATE_CHANGE_MS);
-      cut = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-    });
-    return { landed, cut };
   }
 
   /**

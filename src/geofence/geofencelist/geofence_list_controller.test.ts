@@ -212,6 +212,38 @@ describe('a change that got no answer', () => {
   });
 });
 
+describe('a Wi-Fi fence added again after an add without an answer', () => {
+  const office = () => Ofence.fromJson({ pointwifi: { lat: 1, lon: 2, wifi: [{ name: 'Office', ssid: 'a45e60123456' }] } });
+  const wifiFence = (name: string, ssid: string) => ({ sfid: 'w1', name, type: 'e_type_pointwifi', ofence: { pointwifi: { lat: 3, lon: 4, wifi: [{ name: 'Office', ssid }] } } });
+
+  test.each([
+    ['the list holds it (the phone has moved since): it is not added again', [wifiFence('办公室', 'a45e60123456')], ['fence/Add', 'fence/Get', 'fence/Get'], '围栏已保存'],
+    ['the list holds another access point of that name: it is added', [wifiFence('办公室', '000000000000')], ['fence/Add', 'fence/Get', 'fence/Get', 'fence/Add'], '操作成功'],
+  ])('%s', async (_case, items, calls, said) => {
+    vi.useFakeTimers();
+    try {
+      const controller = new GeofenceListController();
+      let added = 0;
+      const server = fakeServer((r) => (r.func === 'Get' ? { errcode: 0, items } : added++ === 0 ? unreachable() : undefined));
+      const done = vi.fn();
+      await controller.addWifiFence('d1', '办公室', office(), done);
+      Toasts.reset();
+      const again = controller.addWifiFence('d1', '办公室', office(), done);
+      // The list is read once the first add would have landed, not before.
+      await vi.advanceTimersByTimeAsync(LATE_CHANGE_MS - 1);
+      expect(server.funcs()).toEqual(['fence/Add', 'fence/Get']);
+      await vi.advanceTimersByTimeAsync(1);
+      await again;
+      expect(server.funcs().slice(0, calls.length)).toEqual(calls);
+      expect(server.funcs().filter((f) => f === 'fence/Add')).toHaveLength(calls.filter((f) => f === 'fence/Add').length);
+      expect(Toasts.shown).toContain(said);
+      expect(done).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('replies that overtake each other', () => {
   test.each([
     ['fences', (c: GeofenceListController, more: boolean) => c.getfenceList('d1', () => {}, more), (c: GeofenceListController) => c.items],
