@@ -27,8 +27,6 @@ export const LATE_CHANGE_MS = 5000;
 export class UnknownOutcomeReads {
   private readonly later = new Map<string, ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly lateMs = LATE_CHANGE_MS) {}
-
   reload(name: string, read: () => void): void {
     read();
     clearTimeout(this.later.get(name));
@@ -37,7 +35,7 @@ export class UnknownOutcomeReads {
       setTimeout(() => {
         this.later.delete(name);
         read();
-      }, this.lateMs),
+      }, LATE_CHANGE_MS),
     );
   }
 
@@ -63,10 +61,10 @@ export interface LateLanding {
  * The wait before a create left without an answer is looked for: sent again before then, it
  * would not be found though it is on its way, and would be made twice.
  */
-export function lateLanding(lateMs = LATE_CHANGE_MS): LateLanding {
+export function lateLanding(): LateLanding {
   let cut = () => {};
   const landed = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, lateMs);
+    const timer = setTimeout(resolve, LATE_CHANGE_MS);
     cut = () => {
       clearTimeout(timer);
       resolve();
