@@ -39,7 +39,7 @@ const devicePosition = (page: Page) =>
 describe('real-time follow', () => {
   test('durations out of 1-1440 are refused; a start moves the device with its live line; cancel reaches the server', async () => {
     const { page } = await followPage();
-    await shot(page, 'follow_idle');
+    await settledShot(page, 'follow_idle');
     for (const [text, message] of [
       ['0', '请输入正确时间'],
       ['1441', '追踪时长不能大于24小时'],
