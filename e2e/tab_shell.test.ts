@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cameraSettled, type LoggedCall, loggedCalls, openPhone, poll, routes, routesSettled, settled, settledShot, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
+import { cameraSettled, type LoggedCall, loggedCalls, openPhone, pixelsAt, poll, routes, routesSettled, settled, settledShot, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -37,30 +37,6 @@ async function waitForCall(func: string, where: (c: LoggedCall) => boolean = () 
   let call: LoggedCall | undefined;
   await expect.poll(async () => (call = (await calls(func)).find(where)) !== undefined, { timeout, message: `no ${func} call` }).toBe(true);
   return call!;
-}
-
-/** The red, green and blue of a screenshot at these points (CSS pixels), read back from the PNG itself. */
-async function pixelsAt(png: Buffer, points: Array<{ x: number; y: number }>): Promise<number[][]> {
-  const reader = await browser.newPage();
-  try {
-    return await reader.evaluate(
-      async ([b64, pts]) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${b64}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        const scale = img.naturalWidth / 390;
-        return pts.map((p) => [...g.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data.slice(0, 3)]);
-      },
-      [png.toString('base64'), points] as const,
-    );
-  } finally {
-    await reader.close();
-  }
 }
 
 describe('tabs', () => {
@@ -231,12 +207,12 @@ describe('update offer', () => {
         under.push({ x, y });
       }
     }
-    const dimmed = await pixelsAt(png, under);
+    const dimmed = await pixelsAt(browser, png, under);
     expect(Math.max(...dimmed.flat())).toBeLessThanOrEqual(160);
     // The card's own white, at its left and right edges down its height, is seen as it is.
     const onCard: Array<{ x: number; y: number }> = [];
     for (let y = card.y + card.height * 0.35; y < card.y + card.height - 8; y += 8) onCard.push({ x: card.x + 6, y }, { x: card.x + card.width - 6, y });
-    const white = await pixelsAt(png, onCard);
+    const white = await pixelsAt(browser, png, onCard);
     expect(Math.min(...white.flat())).toBeGreaterThanOrEqual(245);
 
     // The finger on the card's button reaches the button, not the map.
