@@ -151,6 +151,34 @@ describe('home map', () => {
     expect(rest.at(-1)?.params.call_all_dev).toBe(false);
   });
 
+  test('a page opened and closed on the Mine tab, then the app sent away and back, leaves the refresh stopped until the home tab', async () => {
+    const { page } = await homePhone();
+    await waitForMarkers(page, 5);
+    await page.getByRole('tab', { name: '系统' }).click();
+    await expect.poll(() => refreshStopped(page)).toBe(true);
+    await page.locator('[data-tab="mine"] .mine-row', { hasText: '操作记录' }).click();
+    await waitForRoutes(page, ['/IndexPage', 'OperationRecordPage']);
+    await page.locator('.operation-record-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    const before = (await calls('GetRunInfo')).length;
+
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    // The resume is handled as the event is dispatched: a started loop would have a timer now.
+    expect(await refreshStopped(page)).toBe(true);
+    expect(await page.locator('[data-tab="mine"]').isVisible()).toBe(true);
+
+    // The home tab starts it at once, and only that request has gone out since the page closed.
+    await page.getByRole('tab', { name: '定位' }).click();
+    const after = await waitForCalls(sim, 'GetRunInfo', before + 1, 2000);
+    expect(after.length).toBe(before + 1);
+  });
+
   test('a route pushed before the first load went out: once it is closed, the first load selects the only device', async () => {
     const { page } = await homePhone({ account: 'solo', password: '123456' });
     // Covers the shell the moment the first load is scheduled, as the location notice can.
