@@ -58,6 +58,26 @@ function recordTiles(page: Page): string[] {
 
 const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
 
+/** Puts a device at the centre of the tile view's map, once the camera rests, and taps its icon there. */
+async function tapOnTileMap(page: Page, lat: number, lon: number): Promise<void> {
+  await cameraSettled(page);
+  await page.evaluate(
+    ([la, lo]) => (window as any).__app.home().tileMapController.setCenterCoordinate({ latitude: la, longitude: lo }, { zoomLevel: 17 }),
+    [lat, lon],
+  );
+  await cameraSettled(page);
+  const at = await page.evaluate(([la, lo]) => {
+    const leaflet = (window as any).__app.home().tileMapController.native.leaflet;
+    const p = leaflet.latLngToContainerPoint([la, lo]);
+    const box = leaflet.getContainer().getBoundingClientRect();
+    return { x: box.left + p.x, y: box.top + p.y };
+  }, [lat, lon]);
+  // The icon stands just above its point.
+  await page.mouse.click(at.x, at.y - 10);
+}
+
+const title = (page: Page) => page.locator('.location-page header').innerText();
+
 describe('map views', () => {
   test('choosing Baidu in the tile view\'s "选择地图" redraws the devices on the Baidu map, and the choice survives a restart', async () => {
     const { page, errors } = await homePhone({ MapType: 'GuGe' });
@@ -87,6 +107,29 @@ describe('map views', () => {
     await waitForRoutes(page, ['/IndexPage']);
     await page.locator('[data-map="baidu"]').waitFor();
     await waitForBaiduMarkers(page, DEMO_DEVICES);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('after a switch to another provider nothing is selected, and the title bar says so', async () => {
+    const { page, errors } = await homePhone({ MapType: 'GuGe' });
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    await tapOnTileMap(page, STILL.lat, STILL.lon);
+    await waitForCalls(sim, 'GetDetail', 1);
+    await expect.poll(() => title(page)).toMatch(/剩余电量:41%[\s\S]*电动车小蓝/);
+
+    await page.getByRole('button', { name: '选择地图' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择地图' });
+    await sheet.getByRole('button', { name: '高德地图' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await page.waitForFunction(() => {
+      const home = (window as any).__app.home();
+      return home.amapController !== undefined && home.tileMapController === undefined;
+    });
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    await cameraSettled(page);
+    expect(await page.evaluate(() => (window as any).__app.home().selectedImei)).toBe(0);
+    expect((await title(page)).trim()).toBe('');
+    await settledShot(page, 'map_views_switched_title');
     expect(realErrors(errors)).toEqual([]);
   });
 
