@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cameraSettled, closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, settledShot, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
+import { cameraSettled, poll, closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, settledShot, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -130,6 +130,49 @@ describe('map views', () => {
     expect(await page.evaluate(() => (window as any).__app.home().selectedImei)).toBe(0);
     expect((await title(page)).trim()).toBe('');
     await settledShot(page, 'map_views_switched_title');
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('the map chooser and the "卫星" button show the same layer, whichever of them changed it', async () => {
+    const { page, errors } = await homePhone({ MapType: 'GuGe' });
+    const tiles = recordTiles(page);
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    const satelliteButton = page.locator('.home-layer-button', { hasText: '卫星' });
+    await satelliteButton.waitFor();
+    const stored = () => page.evaluate(() => (window as any).__app.Application.getmapType() as boolean);
+    const sheet = page.getByRole('dialog', { name: '选择地图' });
+    const layerChoice = (label: string) => sheet.getByRole('button', { name: label });
+
+    // The chooser turns the satellite layer on: the top bar's button shows it, and its first tap turns it off.
+    await page.getByRole('button', { name: '选择地图' }).click();
+    await layerChoice('卫星图').click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await stored()).toBe(false);
+    await poll(() => satelliteButton.getAttribute('aria-pressed')).toBe('true');
+    tiles.length = 0;
+    await satelliteButton.click();
+    expect(await stored()).toBe(true);
+    await expect.poll(() => tiles.filter((t) => t.includes('g=1&s=m')).length, { timeout: 5000 }).toBeGreaterThan(0);
+    expect(await satelliteButton.getAttribute('aria-pressed')).toBe('false');
+
+    // The top bar turned it off: the chooser shows the standard map, and a confirm without a change keeps it.
+    await page.getByRole('button', { name: '选择地图' }).click();
+    await poll(() => layerChoice('2D平面图').getAttribute('aria-pressed')).toBe('true');
+    expect(await layerChoice('卫星图').getAttribute('aria-pressed')).toBe('false');
+    await settledShot(page, 'map_views_chooser_follows_top_bar');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await stored()).toBe(true);
+    expect(await satelliteButton.getAttribute('aria-pressed')).toBe('false');
+    // Still the standard tiles: the next requests of the map ask for "m" only.
+    tiles.length = 0;
+    await page.evaluate(() => {
+      const native = (window as any).__app.home().tileMapController.native;
+      native.setZoom(native.leaflet.getZoom() - 1, false);
+    });
+    await expect.poll(() => tiles.filter((t) => t.includes('g=1&s=m')).length, { timeout: 5000 }).toBeGreaterThan(0);
+    expect(tiles.filter((t) => t.includes('g=1&s=y'))).toEqual([]);
     expect(realErrors(errors)).toEqual([]);
   });
 
