@@ -176,6 +176,33 @@ describe('map views', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('a switch of provider while the tile map still zooms leaves no error and no crash report', async () => {
+    // An Android phone: its map moves to a position with an animation.
+    const { page, errors } = await loggedInPhone(browser, sim, opened, {
+      prefs: { MapType: 'GuGe', locationPrivacy: 'true' },
+      geolocation: true,
+      device: { os: 'android', manufacturer: 'Xiaomi' },
+    });
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    await tapOnTileMap(page, STILL.lat, STILL.lon);
+    await waitForCalls(sim, 'GetDetail', 1);
+    await cameraSettled(page);
+    // To the phone and back to the device, then at once to the chooser: closing it restarts the
+    // refresh, whose reply zooms the map to the device while the new provider's view replaces it.
+    const myPosition = page.locator('.home-left-button', { hasText: '我的位置' });
+    await myPosition.click();
+    await myPosition.click();
+    await page.getByRole('button', { name: '选择地图' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择地图' });
+    await sheet.getByRole('button', { name: '百度地图' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-map="baidu"]').waitFor();
+    await waitForBaiduMarkers(page, DEMO_DEVICES);
+    await cameraSettled(page);
+    expect(await page.evaluate(() => (window as any).__app.CrashReporting.records)).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('the satellite layer loads "y" tiles and the standard layer "m" tiles, on the tile view and the Gaode view', async () => {
     const { page } = await homePhone({ MapType: 'GuGe' });
     const tiles = recordTiles(page);
