@@ -58,23 +58,22 @@ function recordTiles(page: Page): string[] {
 
 const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
 
-/** Puts a device at the centre of the tile view's map, once the camera rests, and taps its icon there. */
-async function tapOnTileMap(page: Page, lat: number, lon: number): Promise<void> {
+/** Brings a device into the middle of the view's map, once the camera rests, and taps its icon where it is drawn. */
+async function tapOnMap(page: Page, map: 'tileMapController' | 'bdMapController', lat: number, lon: number, zoom?: number): Promise<void> {
   await cameraSettled(page);
-  await page.evaluate(
-    ([la, lo]) => (window as any).__app.home().tileMapController.setCenterCoordinate({ latitude: la, longitude: lo }, { zoomLevel: 17 }),
-    [lat, lon],
-  );
+  await page.evaluate(([key, la, lo, z]) => (window as any).__app.home()[key].native.setCamera(la, lo, z ?? undefined, false), [map, lat, lon, zoom ?? null] as const);
   await cameraSettled(page);
-  const at = await page.evaluate(([la, lo]) => {
-    const leaflet = (window as any).__app.home().tileMapController.native.leaflet;
+  const at = await page.evaluate(([key, la, lo]) => {
+    const leaflet = (window as any).__app.home()[key].native.leaflet;
     const p = leaflet.latLngToContainerPoint([la, lo]);
     const box = leaflet.getContainer().getBoundingClientRect();
     return { x: box.left + p.x, y: box.top + p.y };
-  }, [lat, lon]);
+  }, [map, lat, lon] as const);
   // The icon stands just above its point.
   await page.mouse.click(at.x, at.y - 10);
 }
+
+const tapOnTileMap = (page: Page, lat: number, lon: number) => tapOnMap(page, 'tileMapController', lat, lon, 17);
 
 const title = (page: Page) => page.locator('.location-page header').innerText();
 
@@ -203,6 +202,35 @@ describe('map views', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('on the Baidu view the bubble of a tapped device is not hidden under the layer buttons', async () => {
+    const { page, errors } = await homePhone({ MapType: 'BaiduMap' });
+    await waitForBaiduMarkers(page, DEMO_DEVICES);
+    await tapOnMap(page, 'bdMapController', STILL.lat, STILL.lon);
+    const bubble = page.locator('.nm-bubble');
+    await poll(() => bubble.locator('.nm-bubble-address').textContent()).toMatch(/^地址：/);
+    await cameraSettled(page);
+    await settledShot(page, 'map_views_baidu_bubble_clear');
+
+    // Every line of the bubble is the topmost thing where it is drawn: no control lies over it.
+    const covered = await page.evaluate(() => {
+      const parts = [...document.querySelectorAll('.nm-bubble-state, .nm-bubble-title, .nm-bubble-line, .nm-bubble-address, .nm-bubble-button')];
+      return parts
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          // Inside the bubble's rounded corners.
+          const points = [
+            [r.left + 8, r.top + r.height / 2],
+            [r.left + r.width / 2, r.top + r.height / 2],
+            [r.right - 8, r.top + r.height / 2],
+          ];
+          return points.some(([x, y]) => !el.contains(document.elementFromPoint(x, y)));
+        })
+        .map((el) => el.textContent);
+    });
+    expect(covered).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
   test('the satellite layer loads "y" tiles and the standard layer "m" tiles, on the tile view and the Gaode view', async () => {
     const { page } = await homePhone({ MapType: 'GuGe' });
     const tiles = recordTiles(page);
@@ -289,11 +317,7 @@ describe('map views', () => {
   test('on the Baidu view a tapped device opens its bubble, and "街景" opens the street view at its position', async () => {
     const { page, errors } = await homePhone({ MapType: 'BaiduMap' });
     await waitForBaiduMarkers(page, DEMO_DEVICES);
-    await cameraSettled(page);
-    await page.evaluate(([lat, lon]) => (window as any).__app.home().bdMapController.setCenterCoordinate({ latitude: lat, longitude: lon }, false), [STILL.lat, STILL.lon]);
-    await cameraSettled(page);
-    const box = (await page.locator('.home-map').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tapOnMap(page, 'bdMapController', STILL.lat, STILL.lon);
 
     const [detail] = await waitForCalls(sim, 'GetDetail', 1);
     expect(detail.params.simei).toBe(STILL.simei);
