@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cameraSettled, poll, closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, settledShot, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
+import { cameraSettled, poll, routesSettled, closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, settledShot, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -228,6 +228,62 @@ describe('map views', () => {
         .map((el) => el.textContent);
     });
     expect(covered).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test.each([
+    ['Gaode', 'GaoDeMap'],
+    ['Baidu', 'BaiduMap'],
+  ])('on the %s view a device chosen from the list stays drawn at zoom 19 after its bubble closes and "卫星" goes on and off', async (_name, provider) => {
+    const { page, errors } = await homePhone({ MapType: provider });
+    await page.waitForFunction(() => (window as any).__app?.home()?.markerMap.size >= 5, undefined, { timeout: 15_000 });
+    await cameraSettled(page);
+    await page.locator('header [data-part="right"] .widget-tap').first().click();
+    await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
+    await routesSettled(page);
+    await page.getByText('全部设备(6台)').click();
+    await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage', 'GroupDeviceListPage']);
+    await routesSettled(page);
+    await page.locator('.dl-device-row', { hasText: '电动车小蓝' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await page.locator('.nm-bubble-address').waitFor();
+    await cameraSettled(page);
+
+    // The bubble closed by a tap on the empty map, then the layer there and back.
+    const map = (await page.locator('.home-map').boundingBox())!;
+    await page.mouse.click(map.x + 60, map.y + map.height * 0.4);
+    await page.locator('.nm-bubble').waitFor({ state: 'hidden' });
+    const satellite = page.locator('.home-layer-button', { hasText: '卫星' });
+    await satellite.click();
+    await satellite.click();
+    const before = (await calls('GetRunInfo')).length;
+    await waitForCalls(sim, 'GetRunInfo', before + 1);
+    await cameraSettled(page);
+    await settledShot(page, `map_views_${provider}_after_layer_switches`);
+
+    // Its icon is on the device canvas, where its position is in the view.
+    const drawn = await page.evaluate(([lat, lon]) => {
+      const home = (window as any).__app.home();
+      const native = (home.amapController ?? home.bdMapController).native;
+      native.flush();
+      const leaflet = native.leaflet;
+      const canvas = leaflet.getContainer().querySelector('.nm-device-canvas') as HTMLCanvasElement;
+      const p = leaflet.latLngToContainerPoint([lat, lon]);
+      const c = canvas.getBoundingClientRect();
+      const m = leaflet.getContainer().getBoundingClientRect();
+      const ratio = canvas.width / c.width;
+      const x = Math.round((m.left + p.x - c.left) * ratio);
+      const y = Math.round((m.top + p.y - c.top) * ratio);
+      const inView = p.x > 0 && p.y > 0 && p.x < leaflet.getSize().x && p.y < leaflet.getSize().y;
+      // Any opaque pixel in a small square around the point.
+      const data = canvas.getContext('2d')!.getImageData(x - 10, y - 30, 20, 30).data;
+      let opaque = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 200) opaque++;
+      return { inView, opaque };
+    }, [STILL.lat, STILL.lon]);
+    expect(drawn.inView).toBe(true);
+    expect(drawn.opaque).toBeGreaterThan(20);
     expect(realErrors(errors)).toEqual([]);
   });
 
