@@ -189,7 +189,12 @@ describe('update offer', () => {
     const overlay = page.getByRole('dialog', { name: '版本更新' });
     await overlay.waitFor();
     expect(await overlay.getByRole('button').allInnerTexts()).toEqual(['立即更新']);
-    await page.evaluate(() => (window as any).__app.scriptPermissions({ notification: 'granted' }));
+    // A browser has no download service of its own: the test stands in for the phone's.
+    await page.evaluate(() => {
+      const app = (window as any).__app;
+      app.scriptPermissions({ notification: 'granted' });
+      app.PackageInstaller.script({ steps: [8, 23, 41, 60, 78, 94, 100], stepMs: 300 });
+    });
     await overlay.getByRole('button', { name: '立即更新' }).click();
     await overlay.getByText(/正在下载\d+%/).waitFor();
     // The percent keeps moving: only the overlay's fade-in is waited for.
@@ -198,6 +203,23 @@ describe('update offer', () => {
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
     const installer = await app<Array<{ method: string }>>(page, 'app.SdkLog.of("package_installer")');
     expect(installer.map((c) => c.method)).toEqual(['download', 'install']);
+    await context.close();
+  });
+
+  test('without a download service (a browser) the update download says it failed and installs nothing', async () => {
+    await sim.control('config', { newVersion: { version: 300, is_force: true, type: 'e_dt_apk', url: 'https://dl.example.com/kexo.apk' } });
+    const { page, context } = await shellPhone({
+      prefs: { agreePrivacy: 'true' },
+      device: { os: 'android', manufacturer: 'Xiaomi', systemVersion: '13' },
+    });
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.waitFor();
+    await page.evaluate(() => (window as any).__app.scriptPermissions({ notification: 'granted' }));
+    await overlay.getByRole('button', { name: '立即更新' }).click();
+    await page.getByText('下载失败，请重试').waitFor();
+    expect(await overlay.getByRole('button').allInnerTexts()).toEqual(['立即更新']);
+    const installer = await app<Array<{ method: string }>>(page, 'app.SdkLog.of("package_installer")');
+    expect(installer.map((c) => c.method)).toEqual(['download']);
     await context.close();
   });
 

@@ -23,6 +23,8 @@ const PACKAGE_FILE = 'kexo.apk';
 const NOTIFICATION_PERMISSION_RELEASE = 13;
 
 export const STORAGE_NOTICE = '为了您能正常使用，请到手机设置->应用中允许读写文件权限，以便为您提供更好的服务';
+/** The downloaded package could not be handed to the system installer. */
+export const INSTALL_FAILED_TEXT = '安装失败，请重试';
 export const NOTIFICATION_NOTICE = '为了您能正常使用，请开启通知权限，以便为您提供更好的服务';
 
 /**
@@ -177,8 +179,12 @@ export class UpdateOverlayController extends PageController {
     this.update();
   }
 
+  /** A package the installer could not be given is told: the next check offers it again. */
   installApk(id: number): void {
-    PackageInstaller.install(id);
+    PackageInstaller.install(id).catch((e: unknown) => {
+      LogW(`安装包无法交给安装程序: ${String(e)}`);
+      toastShow(tr(INSTALL_FAILED_TEXT));
+    });
   }
 
   /**
