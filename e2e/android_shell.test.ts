@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cameraSettled, launchBrowser, loggedCalls, settledShot, shot, type Sim, startSim, waitForCalls, waitForMarkers, waitForRoutes } from './harness';
+import { cameraSettled, launchBrowser, loggedCalls, poll, screenPixel, settledShot, shot, type Sim, startSim, waitForCalls, waitForMarkers, waitForRoutes } from './harness';
 import { androidPhone, WEB_VIEW_SWITCHES, type ShellPhone, SHELL_ORIGIN, syncAndroidShell, type SyncedShell } from './android_shell';
 
 let sim: Sim;
@@ -36,6 +37,16 @@ async function phone(setup: (p: ShellPhone) => void = () => undefined): Promise<
   for (const [k, v] of Object.entries({ isFirst: 'false', agreePrivacy: 'true', choiceAgreePrivacy: 'true', locationPrivacy: 'true' })) p.prefs.set(k, v);
   setup(p);
   return p;
+}
+
+/** The same phone, logged in to the demo account. */
+async function loggedInPhone(setup: (p: ShellPhone) => void = () => undefined): Promise<ShellPhone> {
+  const login = await sim.control('login', {});
+  return phone((p) => {
+    p.prefs.set('ISLOGIN', 'true');
+    p.prefs.set('userInfoModel', JSON.stringify(login));
+    setup(p);
+  });
 }
 
 async function typeLogin(page: Page, account: string, password: string): Promise<void> {
@@ -78,5 +89,108 @@ describe('the Android shell', () => {
     expect(p.nativeRequests.filter((r) => !r.url.startsWith(`${sim.url}/`))).toEqual([]);
     expect(p.webRequests.filter((u) => u.includes('/mapi'))).toEqual([]);
     expect(p.callsOf('CapacitorHttp', 'request').length).toBe(p.nativeRequests.length);
+  });
+
+  test('a remembered login survives a restart: the login is kept, and after a logout the account and password are filled in', async () => {
+    const p = await phone();
+    let page = await p.launch();
+    await waitForRoutes(page, ['/LoginPage']);
+    await page.getByRole('button', { name: '记住密码' }).click();
+    await typeLogin(page, 'Demo', '123456');
+    await waitForRoutes(page, ['/IndexPage']);
+    // The password went to the shell's secure storage, nowhere else.
+    expect([...p.secure.values()].some((v) => v.includes('123456'))).toBe(true);
+    expect([...p.prefs.values()].some((v) => v.includes('123456'))).toBe(false);
+
+    page = await p.restart();
+    await waitForRoutes(page, ['/IndexPage']);
+    await page.getByRole('tab', { name: '系统' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+    await waitForRoutes(page, ['/LoginPage']);
+
+    page = await p.restart();
+    await waitForRoutes(page, ['/LoginPage']);
+    await poll(() => page.getByLabel('密码', { exact: true }).inputValue()).toBe('123456');
+    expect(await page.getByLabel('账号', { exact: true }).inputValue()).toBe('Demo');
+    await settledShot(page, 'shell-remembered-login');
+    expect(p.callsOf('SecureStorage').length).toBeGreaterThan(0);
+  });
+
+  test('a Huawei phone\'s login sends the Huawei channel with its token, and its version check the Huawei app type', async () => {
+    const p = await phone((q) => (q.facts = { ...q.facts, manufacturer: 'HUAWEI', model: 'ALN-AL00' }));
+    // The Huawei push SDK is not part of this build: its stand-in answers this token.
+    await p.context.addInitScript(() => ((window as any).__pushIds = { huawei: 'IQAAAACy0kYkAAB-huawei-token' }));
+    const page = await p.launch();
+    await waitForRoutes(page, ['/LoginPage']);
+    // The maker comes from the shell's device plugin; the token is asked for 300 ms after the start.
+    await page.waitForFunction(() => (window as any).__app.SdkLog.of('huawei_push').some((c: any) => c.method === 'getToken'));
+    await typeLogin(page, 'demo', '123456');
+    await waitForRoutes(page, ['/IndexPage']);
+    const [login] = await loggedCalls(sim, 'Login');
+    expect(login.params).toMatchObject({ mpm: 'e_hpush', mpm_identify: 'IQAAAACy0kYkAAB-huawei-token', platform: 'Android' });
+    expect(login.params.info).toContain('Android-14');
+    const [check] = await waitForCalls(sim, 'CheckVersion', 1);
+    expect(check.params.app_type).toBe('kexo.huawei');
+    expect(p.callsOf('Device', 'getInfo').length).toBeGreaterThan(0);
+  });
+
+  test('立即更新 downloads the package through the shell\'s download with its progress and hands the file to the installer', async () => {
+    const packageUrl = `${sim.url}/download/kexo.apk`;
+    await sim.control('config', { newVersion: { version: 300, is_force: true, type: 'e_dt_apk', url: packageUrl, info: '必须更新后才能继续使用' } });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let halfway!: () => void;
+    const atHalfway = new Promise<void>((resolve) => (halfway = resolve));
+    const p = await loggedInPhone((q) => {
+      // The download holds after its first part until the screen has shown the progress.
+      q.downloadGate = () => (halfway(), released);
+    });
+    const page = await p.launch();
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.waitFor();
+    expect(await overlay.getByRole('button').allInnerTexts()).toEqual(['立即更新']);
+    await overlay.getByRole('button', { name: '立即更新' }).click();
+    await atHalfway;
+    const label = overlay.getByText(/正在下载\d+%/);
+    await label.waitFor();
+    const percent = Number((await label.innerText()).match(/(\d+)%/)![1]);
+    expect(percent).toBeGreaterThan(0);
+    expect(percent).toBeLessThan(100);
+    // The label holds still while the download waits: the overlay's fade-in is over when the screen is.
+    await settledShot(page, 'shell-update-downloading');
+    expect(await label.innerText()).toBe(`正在下载${percent}%`);
+    // The card is drawn over the map, not under its tiles and markers.
+    const card = (await page.locator('.update-card').boundingBox())!;
+    expect(await screenPixel(page, card.x + 12, card.y + card.height / 2)).toEqual([255, 255, 255]);
+    release();
+    await overlay.waitFor({ state: 'detached' });
+
+    const [download] = p.callsOf('FileTransfer', 'downloadFile');
+    expect(download.options).toMatchObject({ url: packageUrl, progress: true });
+    await poll(() => p.callsOf('FileOpener', 'open').length).toBe(1);
+    const [open] = p.callsOf('FileOpener', 'open');
+    expect(open.options).toMatchObject({ filePath: download.options.path, contentType: 'application/vnd.android.package-archive' });
+    // The installer got the very package the service serves, fetched by the shell, not by the web view.
+    const served = Buffer.from(await (await fetch(packageUrl)).arrayBuffer());
+    const digest = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+    expect(digest(p.files.get(download.options.path)!.bytes)).toBe(digest(served));
+    expect(p.webRequests.filter((u) => u.includes('/download/'))).toEqual([]);
+  });
+
+  test('我的位置 without the location permission: the dialog\'s 确定 opens the app\'s page in the system settings', async () => {
+    const p = await loggedInPhone();
+    const page = await p.launch();
+    await waitForRoutes(page, ['/IndexPage']);
+    await waitForMarkers(page, 5);
+    await page.locator('.home-left-button', { hasText: '我的位置' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await dialog.getByText('为了您能正常使用，请设置允许定位权限，以便为您提供获取当前位置的服务').waitFor();
+    await settledShot(page, 'shell-location-dialog');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await poll(() => p.callsOf('NativeSettings').map((c) => c.methodName)).toEqual(['open']);
+    expect(p.callsOf('NativeSettings')[0].options).toMatchObject({ optionAndroid: 'application_details' });
+    expect(p.callsOf('Geolocation', 'getCurrentPosition')).toEqual([]);
   });
 });
