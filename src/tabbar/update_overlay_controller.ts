@@ -6,7 +6,7 @@ import { tr } from '../language/messages';
 import { RequestUtil, type Reply } from '../net/request_util';
 import { AppStore } from '../platform/app_store';
 import { isAndroid } from '../platform/device';
-import { DownloadStatus, PackageInstaller, isPackageUrl, type DownloadReport } from '../platform/package_installer';
+import { DownloadStatus, PackageInstaller, PackageUrlError, isPackageUrl, type DownloadReport } from '../platform/package_installer';
 import { Permissions, type PermissionName } from '../platform/permissions';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { admitAddress } from '../util/address_check';
@@ -158,7 +158,8 @@ export class UpdateOverlayController extends PageController {
     } catch (e) {
       LogW(`下载安装包失败: ${String(e)}`);
       this.downloading = false;
-      toastShow(tr('下载地址有误'));
+      // Only the address check speaks of the address; a download service that would not start is a failed download.
+      toastShow(tr(e instanceof PackageUrlError ? '下载地址有误' : '下载失败，请重试'));
       this.update();
     }
   }
