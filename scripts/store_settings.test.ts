@@ -89,6 +89,24 @@ function shares(path: string): { blue: number; white: number } {
   return { blue: blue / opaque, white: white / opaque };
 }
 
+/** A build setting's default in src/build_config.ts. */
+function buildDefault(name: string): string {
+  const config = read('src/build_config.ts');
+  const field = config.match(new RegExp(`${name}: (?:Number\\()?(?:setting\\(env\\.\\w+, )?'([^']+)'`));
+  expect(field, name).not.toBeNull();
+  return field![1];
+}
+
+test('both shells carry the version the app reports: its name and its build number', () => {
+  const gradle = read('android/app/build.gradle');
+  expect(gradle.match(/versionCode (\d+)/)![1]).toBe(buildDefault('androidVersionCode'));
+  expect(gradle.match(/versionName "([^"]+)"/)![1]).toBe(buildDefault('appVersionName'));
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const values = (key: string) => [...new Set([...project.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((m) => m[1]))];
+  expect(values('MARKETING_VERSION')).toEqual([buildDefault('appVersionName')]);
+  expect(values('CURRENT_PROJECT_VERSION')).toEqual([buildDefault('iosVersionCode')]);
+});
+
 describe('Android', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const application = manifest.match(/<application\b[^>]*>/)![0];
