@@ -89,6 +89,8 @@ describe('the Android shell', () => {
     expect(p.nativeRequests.filter((r) => !r.url.startsWith(`${sim.url}/`))).toEqual([]);
     expect(p.webRequests.filter((u) => u.includes('/mapi'))).toEqual([]);
     expect(p.callsOf('CapacitorHttp', 'request').length).toBe(p.nativeRequests.length);
+    // The stand-in answered every call the app made of the shell.
+    expect(p.unanswered).toEqual([]);
   });
 
   test('a remembered login survives a restart: the login is kept, and after a logout the account and password are filled in', async () => {
@@ -114,6 +116,7 @@ describe('the Android shell', () => {
     await poll(() => page.getByLabel('密码', { exact: true }).inputValue()).toBe('123456');
     expect(await page.getByLabel('账号', { exact: true }).inputValue()).toBe('Demo');
     await settledShot(page, 'shell-remembered-login');
+    expect(p.unanswered).toEqual([]);
     expect(p.callsOf('SecureStorage').length).toBeGreaterThan(0);
   });
 
@@ -133,6 +136,7 @@ describe('the Android shell', () => {
     const [check] = await waitForCalls(sim, 'CheckVersion', 1);
     expect(check.params.app_type).toBe('kexo.huawei');
     expect(p.callsOf('Device', 'getInfo').length).toBeGreaterThan(0);
+    expect(p.unanswered).toEqual([]);
   });
 
   test('立即更新 downloads the package through the shell\'s download with its progress and hands the file to the installer', async () => {
@@ -176,6 +180,7 @@ describe('the Android shell', () => {
     const digest = (b: Buffer) => createHash('sha256').update(b).digest('hex');
     expect(digest(p.files.get(download.options.path)!.bytes)).toBe(digest(served));
     expect(p.webRequests.filter((u) => u.includes('/download/'))).toEqual([]);
+    expect(p.unanswered).toEqual([]);
   });
 
   test('我的位置 without the location permission: the dialog\'s 确定 opens the app\'s page in the system settings', async () => {
@@ -192,5 +197,6 @@ describe('the Android shell', () => {
     await poll(() => p.callsOf('NativeSettings').map((c) => c.methodName)).toEqual(['open']);
     expect(p.callsOf('NativeSettings')[0].options).toMatchObject({ optionAndroid: 'application_details' });
     expect(p.callsOf('Geolocation', 'getCurrentPosition')).toEqual([]);
+    expect(p.unanswered).toEqual([]);
   });
 });

@@ -182,6 +182,8 @@ export class ShellPhone {
   /** Requests the shell's native HTTP made: method and address. */
   readonly nativeRequests: { method: string; url: string }[] = [];
   readonly errors: string[] = [];
+  /** Calls no handler answered (refused as not implemented), as "Plugin.method". */
+  readonly unanswered: string[] = [];
   readonly prefs = new Map<string, string>();
   readonly secure = new Map<string, string>();
   readonly files = new Map<string, NativeFile>();
@@ -285,8 +287,10 @@ export class ShellPhone {
       );
       return;
     }
-    const handler = this.handlers.get(`${call.pluginId}.${call.methodName}`);
+    if (call.methodName === 'removeAllListeners') this.listeners.delete(call.pluginId);
+    const handler = this.handlers.get(`${call.pluginId}.${call.methodName}`) ?? (call.methodName === 'removeAllListeners' ? () => undefined : undefined);
     const result = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
+    if (!handler) this.unanswered.push(`${call.pluginId}.${call.methodName}`);
     try {
       if (!handler) throw new NativeError(`${call.pluginId}.${call.methodName} is not answered by this phone`, 'UNIMPLEMENTED');
       const data = await handler(call, this);
@@ -378,6 +382,8 @@ async function nativeRequest(call: NativeCall, phone: ShellPhone): Promise<unkno
   return { status: response.status, headers, url: response.url, data };
 }
 
+const PROGRESS_STEP = 64 * 1024;
+
 /** FileTransfer.downloadFile: fetched from the test process, each chunk reported as progress. */
 async function download(call: NativeCall, phone: ShellPhone): Promise<unknown> {
   const o = call.options ?? {};
@@ -391,12 +397,16 @@ async function download(call: NativeCall, phone: ShellPhone): Promise<unknown> {
   let bytes = 0;
   let gated = false;
   for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-    chunks.push(Buffer.from(chunk));
-    bytes += chunk.length;
-    if (o.progress) await phone.notify('FileTransfer', 'progress', { type: 'download', url, bytes, contentLength: total, lengthComputable: total > 0 });
-    if (!gated && phone.downloadGate && bytes < total) {
-      gated = true;
-      await phone.downloadGate();
+    // Reported in parts of at most 64 KiB, however the network cut the stream.
+    for (let at = 0; at < chunk.length; at += PROGRESS_STEP) {
+      const part = Buffer.from(chunk.subarray(at, at + PROGRESS_STEP));
+      chunks.push(part);
+      bytes += part.length;
+      if (o.progress) await phone.notify('FileTransfer', 'progress', { type: 'download', url, bytes, contentLength: total, lengthComputable: total > 0 });
+      if (!gated && phone.downloadGate && bytes < total) {
+        gated = true;
+        await phone.downloadGate();
+      }
     }
   }
   const path = String(o.path ?? '');
