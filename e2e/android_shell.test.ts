@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cameraSettled, launchBrowser, loggedCalls, poll, screenPixel, settledShot, shot, type Sim, startSim, waitForCalls, waitForMarkers, waitForRoutes } from './harness';
+import { cameraSettled, launchBrowser, loggedCalls, poll, screenPixel, settledShot, type Sim, startSim, waitForCalls, waitForMarkers, waitForRoutes } from './harness';
 import { androidPhone, WEB_VIEW_SWITCHES, type ShellPhone, SHELL_ORIGIN, syncAndroidShell, type SyncedShell } from './android_shell';
 
 let sim: Sim;
@@ -69,7 +69,7 @@ describe('the Android shell', () => {
     await page.locator('.login-logo').click();
     const field = page.getByPlaceholder('请输入域名/IP地址');
     await expect.poll(() => field.inputValue()).toBe(sim.url);
-    await shot(page, 'shell-server-address');
+    await settledShot(page, 'shell-server-address');
     await page.getByRole('button', { name: '取消' }).click();
     await field.waitFor({ state: 'detached' });
 
