@@ -73,6 +73,16 @@ describe('the Android shell', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await field.waitFor({ state: 'detached' });
 
+    // The agreement pages come from the service's host too.
+    await page.locator('.login-agreement a', { hasText: '《用户协议》' }).click();
+    await waitForRoutes(page, ['/LoginPage', 'WebViewPage']);
+    // (The stand-in's browser keeps a plain-HTTP frame of an https page empty, where the shell shows it.)
+    const frame = page.locator('[data-route="WebViewPage"] iframe');
+    await poll(() => frame.getAttribute('src')).toBe(`${sim.url}/privacy/userAgreement_kexo.html`);
+    await poll(() => p.webRequests).toContain(`${sim.url}/privacy/userAgreement_kexo.html`);
+    await page.locator('[data-route="WebViewPage"]').getByRole('button', { name: '返回' }).click();
+    await waitForRoutes(page, ['/LoginPage']);
+
     await typeLogin(page, 'demo', '123456');
     await waitForRoutes(page, ['/IndexPage']);
     // The shell's start-up calls and the home map's first refresh.
