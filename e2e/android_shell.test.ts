@@ -64,6 +64,7 @@ describe('the Android shell', () => {
     await waitForRoutes(page, ['/LoginPage']);
     expect(await page.evaluate(() => location.origin)).toBe(SHELL_ORIGIN);
     expect(await page.evaluate(() => (window as any).Capacitor.getPlatform())).toBe('android');
+    expect(await page.evaluate(() => 'Notification' in window)).toBe(false);
 
     // The server-address dialog starts from the build's address, not from the web view's origin.
     await page.locator('.login-logo').click();
@@ -99,8 +100,9 @@ describe('the Android shell', () => {
     expect(p.nativeRequests.filter((r) => !r.url.startsWith(`${sim.url}/`))).toEqual([]);
     expect(p.webRequests.filter((u) => u.includes('/mapi'))).toEqual([]);
     expect(p.callsOf('CapacitorHttp', 'request').length).toBe(p.nativeRequests.length);
-    // The stand-in answered every call the app made of the shell.
+    // The stand-in answered every call the app made of the shell, and the page ran without an error.
     expect(p.unanswered).toEqual([]);
+    expect(p.errors).toEqual([]);
   });
 
   test('a remembered login survives a restart: the login is kept, and after a logout the account and password are filled in', async () => {
