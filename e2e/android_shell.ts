@@ -91,7 +91,8 @@ export function syncAndroidShell(serverUrl: string): SyncedShell {
   const server = serviceAddress({ VITE_SERVER_URL: serverUrl }) as string;
   const scratch = mkdtempSync(join(tmpdir(), 'android-shell-'));
   try {
-    run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', join(scratch, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], root, {
+    // Into a folder of its own: another build of the project (the browser tests', `npm start`) may run meanwhile.
+    run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', join(scratch, 'dist'), '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], root, {
       ...process.env,
       NODE_ENV: 'production',
       VITE_SERVER_URL: server,
