@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cameraSettled, launchBrowser, loggedCalls, poll, screenPixel, settledShot, type Sim, startSim, waitForCalls, waitForMarkers, waitForRoutes } from './harness';
+import { cameraSettled, launchBrowser, loggedCalls, pixelsAt, poll, settledShot, type Sim, startSim, waitForCalls, waitForMarkers, waitForRoutes } from './harness';
 import { androidPhone, WEB_VIEW_SWITCHES, type ShellPhone, SHELL_ORIGIN, syncAndroidShell, type SyncedShell } from './android_shell';
 
 let sim: Sim;
@@ -178,7 +178,7 @@ describe('the Android shell', () => {
     expect(await label.innerText()).toBe(`正在下载${percent}%`);
     // The card is drawn over the map, not under its tiles and markers.
     const card = (await page.locator('.update-card').boundingBox())!;
-    expect(await screenPixel(page, card.x + 12, card.y + card.height / 2)).toEqual([255, 255, 255]);
+    expect(await pixelsAt(browser, await page.screenshot(), [{ x: card.x + 12, y: card.y + card.height / 2 }])).toEqual([[255, 255, 255]]);
     release();
     await overlay.waitFor({ state: 'detached' });
 

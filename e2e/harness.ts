@@ -145,19 +145,31 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
-/** The colour (RGB) the screen shows at one point, as a screenshot paints it. */
-export async function screenPixel(page: Page, x: number, y: number): Promise<number[]> {
-  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
-  return page.evaluate(async (b64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${b64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 1;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(image, 0, 0);
-    return [...g.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-  }, png.toString('base64'));
+/**
+ * The red, green and blue of a screenshot of the 390-wide phone at these points (CSS pixels),
+ * read back from the PNG itself in a page of its own.
+ */
+export async function pixelsAt(browser: Browser, png: Buffer, points: Array<{ x: number; y: number }>): Promise<number[][]> {
+  const reader = await browser.newPage();
+  try {
+    return await reader.evaluate(
+      async ([b64, pts]) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const scale = img.naturalWidth / 390;
+        return pts.map((p) => [...g.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data.slice(0, 3)]);
+      },
+      [png.toString('base64'), points] as const,
+    );
+  } finally {
+    await reader.close();
+  }
 }
 
 /** The names of the routes on the navigator's stack, bottom first. */
