@@ -191,8 +191,6 @@ export class ShellPhone {
   /** The app's answer for each runtime permission: "granted", "denied" or "prompt" (asked, then granted). */
   permissions: Record<string, 'granted' | 'denied' | 'prompt'> = { location: 'denied', coarseLocation: 'denied', receive: 'granted', camera: 'granted', photos: 'granted', publicStorage: 'granted' };
   facts: PhoneFacts = { manufacturer: 'Xiaomi', model: '23049RAD8C', osVersion: '14', androidSDKVersion: 34, identifier: '6b1f0c6e2d3a4b59' };
-  /** The push token the push plugin registers (FCM), none by default. */
-  pushToken: string | undefined;
   /** Called by a download after its first progress report; resolve to let it finish. */
   downloadGate: (() => Promise<void>) | undefined;
   page!: Page;
@@ -510,11 +508,8 @@ export const defaultHandlers: Record<string, NativeHandler> = {
 
   'PushNotifications.checkPermissions': (_c, p) => permissionAnswer(p, ['receive'], false),
   'PushNotifications.requestPermissions': (_c, p) => permissionAnswer(p, ['receive'], true),
-  'PushNotifications.register': (_c, p) => {
-    const token = p.pushToken;
-    if (token) setTimeout(() => void p.notify('PushNotifications', 'registration', { value: token }), 0);
-    return undefined;
-  },
+  // Android's registration needs Firebase, which the app does not use: no token arrives.
+  'PushNotifications.register': () => undefined,
   'PushNotifications.unregister': () => undefined,
   'PushNotifications.createChannel': () => undefined,
   'PushNotifications.listChannels': () => ({ channels: [] }),
