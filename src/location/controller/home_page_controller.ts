@@ -127,6 +127,8 @@ export class HomePageController extends BaseController {
   changeTabIndex = 0;
   /** Another tab or a route pushed over the tab shell hides the map. */
   isCovered = false;
+  /** The start of a map view made while the map was hidden; it runs when the map is shown. */
+  startWhenShown: (() => void) | undefined;
 
   // Replies of family/GetRunInfo may come back out of order (a slow reply outliving the next
   // request): each request is numbered, and a reply older than one already handled is dropped.
@@ -190,6 +192,7 @@ export class HomePageController extends BaseController {
     this.countDownTimer = undefined;
     this.clearTimers(this.loopTimers);
     this.clearTimers(this.viewTimers);
+    this.startWhenShown = undefined;
     this.stopLocation();
     this.stopCompass();
     LogD('deactivate');
