@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openLoginScreen, openPhone, settledShot, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { openLoginScreen, openPhone, routes, routesSettled, settledShot, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -166,6 +166,24 @@ describe('password recovery', () => {
     await login.getByRole('checkbox', { name: '同意协议' }).click();
     await typeLogin(page, 'demo', 'n3w-pass');
     await waitForRoutes(page, ['/IndexPage']);
+    await context.close();
+  });
+
+  test('left by back while the phone is probed, the recovery page offers no sheet over the login screen', async () => {
+    const { page, context } = await loginScreen();
+    await page.getByRole('button', { name: '忘记密码' }).click();
+    const forget = route(page, 'ForgetPasswordPage');
+    await forget.getByLabel('手机号').fill('13900000001');
+    await sim.control('fault', { module: 'user', func: 'FindPass', delayMs: 2500, times: 1 });
+    const answered = page.waitForResponse((r) => r.url().includes('/mapi') && (r.request().postData() ?? '').includes('"func":"FindPass"'), { timeout: 15_000 });
+    await forget.locator('.sms-code-button').click();
+    await expect.poll(async () => (await calls('FindPass')).length).toBe(1);
+    await page.evaluate(() => history.back());
+    await waitForRoutes(page, ['/LoginPage']);
+    await answered;
+    await page.waitForFunction(() => !(window as any).__app.LoadingOverlay.current.visible, undefined, { timeout: 10_000 });
+    await routesSettled(page);
+    expect(await routes(page)).toEqual(['/LoginPage']);
     await context.close();
   });
 
