@@ -274,4 +274,26 @@ describe('the track page left before its calendar opens', () => {
     await routesSettled(page);
     expect(await routes(page)).toEqual(['/IndexPage']);
   });
+
+  test('the settings whose code comes after a back do not open over the tab shell', async () => {
+    const { page } = await yesterdayOf(DRIVER);
+    await waitDrawn(page);
+    let release!: () => void;
+    const held = new Promise<string>((resolve) => {
+      void page.route('**/assets/trahistory_set_up_page-*.js', async (route) => {
+        resolve(route.request().url());
+        await new Promise<void>((r) => (release = r));
+        await route.continue();
+      });
+    });
+    await page.getByRole('button', { name: '轨迹设置' }).tap();
+    const chunk = await held;
+    await page.locator('[data-route="/DrawTraceOverlayPage"] header [aria-label="返回"]').tap();
+    await waitForRoutes(page, ['/IndexPage']);
+    release();
+    // The same module, asked for after the page's own import: it resolves after the page went on.
+    await page.evaluate(`import(${JSON.stringify(chunk)}).then(() => undefined)`);
+    await routesSettled(page);
+    expect(await routes(page)).toEqual(['/IndexPage']);
+  });
 });

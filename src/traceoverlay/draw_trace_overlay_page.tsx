@@ -277,9 +277,11 @@ function TopBar({ controller }: { controller: TrajectoryController }): ReactElem
 }
 
 function RightButtons({ controller, settingsButton }: { controller: TrajectoryController; settingsButton: RefObject<HTMLButtonElement> }): ReactElement {
+  const own = useOwnRoute();
   const settings = () => {
     controller.showBottomPup();
-    void import('./trahistory_set_up_page').then((m) => m.pushTrahistorySetUpPage());
+    // The settings' code may come after the page has gone: then they do not open.
+    void import('./trahistory_set_up_page').then(own.guard((m: typeof import('./trahistory_set_up_page')) => m.pushTrahistorySetUpPage()));
   };
   return (
     <div className="trace-right" style={{ top: 100, right: 15 }}>
