@@ -283,6 +283,26 @@ describe('refresh loop', () => {
     expect(sent.filter((s) => s.func === 'GetDetail').length).toBeGreaterThan(0);
   });
 
+  test.each([
+    ['a route pushed over the shell', (h: HomePageController) => h.didPushNext(), (h: HomePageController) => h.didPopNext()],
+    ['another tab', (h: HomePageController) => h.onChangeTabIndex(1), (h: HomePageController) => h.onChangeTabIndex(0)],
+  ])('a map made while %s hides it starts nothing until it is shown, then its first load and what follows it', async (_, cover, uncover) => {
+    const followed = vi.fn();
+    cover(home);
+    home.mapViewReady(followed);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([runInfoCalls().length, home.loopRunning, home.locating, followed.mock.calls.length]).toEqual([0, false, undefined, 0]);
+    uncover(home);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(runInfoCalls().map((c) => [c.params.call_all_dev, c.overlay])).toEqual([[true, true]]);
+    expect([home.loopRunning, home.locating, followed.mock.calls.length]).toEqual([true, 'amap', 1]);
+    // Shown once more later, it is a plain restart: the held start does not run twice.
+    cover(home);
+    uncover(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([runInfoCalls().map((c) => c.params.call_all_dev), followed.mock.calls.length]).toEqual([[true, false], 1]);
+  });
+
   test('once the first load went out, a restart is a plain refresh', async () => {
     home.homeStartTimer({ isFirst: true });
     await vi.advanceTimersByTimeAsync(500);
