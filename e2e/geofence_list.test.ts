@@ -115,10 +115,14 @@ describe('geofence list', () => {
     expect((await loggedCalls(sim, 'Del'))[0].params).toEqual({ sfid: 'sf1002' });
   });
 
-  test('a refused list is an error with "刷新", not "no fences"; the reload shows the ten and the limit holds', async () => {
+  test('a refused list shows the server\'s reason with "刷新", not "no fences" nor a lost network; the reload shows the ten and the limit holds', async () => {
     await sim.control('fault', { module: 'fence', func: 'Get', errcode: 0x10160099, error_message: '系统繁忙', times: 1 });
-    const page = await fencePhone(TRUCK, 'text=网络竟然崩溃了');
+    const page = await fencePhone(TRUCK, '.fence-body .net-error-page');
+    await page.locator('.fence-body').getByText('系统繁忙').waitFor();
     expect(await page.getByText('当前暂无围栏~').count()).toBe(0);
+    expect(await page.getByText('网络竟然崩溃了').count()).toBe(0);
+    expect(await page.getByText('别紧张，试试看刷新页面~').count()).toBe(0);
+    expect(await page.locator('.fence-body img[src*="net_error_image"]').count()).toBe(0);
     expect(await toasts(page)).toContain('系统繁忙');
     expect(await page.locator('.fence-create').count()).toBe(0);
     await shot(page, 'geofence_list_refused');

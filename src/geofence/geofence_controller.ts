@@ -103,6 +103,11 @@ export function normaliseDistrict(city: string, area: string): { city: string; a
  * requests. Positions are held as the map draws them (GCJ-02 degrees) and converted to WGS-84
  * millionths only when saved.
  */
+/** Only a call without an answer may have saved; one refused as too frequent saved nothing. */
+const unknownIfNoAnswer = (code: number): void => {
+  if (code === -1) toastOutcomeUnknown();
+};
+
 export class GeofenceController extends BaseController {
   geofenceType: GeofenceType = GeofenceType.RoundType;
   settingType: GeofenceSettingType = GeofenceSettingType.intoOutType;
@@ -502,7 +507,7 @@ export class GeofenceController extends BaseController {
     if (this.args.simei) params.simei = [this.args.simei];
     this.requestMap = { module: 'fence', func: 'Add', params };
     // Without an answer the fence may or may not be saved: the user is told, the editor stays.
-    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: () => toastOutcomeUnknown() });
+    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: unknownIfNoAnswer });
   }
 
   async modifyFence(ofence: Ofence): Promise<void> {
@@ -520,7 +525,7 @@ export class GeofenceController extends BaseController {
     };
     this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
     // Without an answer the fence may or may not be saved: the user is told, the editor stays.
-    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: () => toastOutcomeUnknown() });
+    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: unknownIfNoAnswer });
   }
 
   override onClose(): void {

@@ -2,6 +2,7 @@ import { BaseController } from '../../base/base_controller';
 import { CursorPaging } from '../../base/cursor_paging';
 import { toastOutcomeUnknown } from '../../devicelist/outcome_unknown';
 import { replyMessage } from '../../net/reply_message';
+import { tr } from '../../language/messages';
 import { LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { FenceFormatError, FenceItems, FenceSwitch, FenceType, GetFenceListModel, Ofence, handleWriteReply } from './fence_model';
@@ -47,7 +48,8 @@ interface ListSlot {
   readonly paging: CursorPaging;
   held(): GetFenceListModel | undefined;
   take(model: GetFenceListModel): GetFenceListModel;
-  setFailed(failed: boolean): void;
+  /** `message`: the server's reason when it refused the load. */
+  setFailed(failed: boolean, message?: string): void;
   /** After every page taken in, before the list is redrawn. */
   taken?(): void;
 }
@@ -67,6 +69,9 @@ export class GeofenceListController extends BaseController {
    */
   fenceLoadFailed = false;
   wifiLoadFailed = false;
+  /** Why the server refused the last failed load; none when the load got no answer. */
+  fenceLoadMessage: string | undefined;
+  wifiLoadMessage: string | undefined;
   /** The device of the lists, as the last load named it. */
   private simei = '';
   private readonly fenceSlot: ListSlot = {
@@ -76,7 +81,10 @@ export class GeofenceListController extends BaseController {
     paging: new CursorPaging(),
     held: () => this.fenceList,
     take: (model) => (this.fenceList = model),
-    setFailed: (failed) => (this.fenceLoadFailed = failed),
+    setFailed: (failed, message) => {
+      this.fenceLoadFailed = failed;
+      this.fenceLoadMessage = message;
+    },
     // A page laid under "select all" comes in selected, and one after "cancel all" unselected.
     taken: () => {
       for (const item of this.items) item.selected = this.isSelectAll;
@@ -89,7 +97,10 @@ export class GeofenceListController extends BaseController {
     paging: new CursorPaging(),
     held: () => this.wifiFenceList,
     take: (model) => (this.wifiFenceList = model),
-    setFailed: (failed) => (this.wifiLoadFailed = failed),
+    setFailed: (failed, message) => {
+      this.wifiLoadFailed = failed;
+      this.wifiLoadMessage = message;
+    },
   };
 
   get items(): FenceItems[] {
@@ -127,21 +138,22 @@ export class GeofenceListController extends BaseController {
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
     const load = more ? slot.loads : ++slot.loads;
-    const failed = () => {
+    const failed = (message?: string) => {
       if (more || load !== slot.loads) return;
-      slot.setFailed(true);
+      slot.setFailed(true, message);
       this.update(slot.ids);
     };
     await this.postMethod(
       (reply) => {
         if (load !== slot.loads) return;
         if (reply.errcode !== 0) {
-          // The list says only that it could not load; the server's reason goes in a toast.
-          toastShow(replyMessage(reply, '加载失败'));
-          return failed();
+          // A refusal is no lost network: the page shows the server's reason.
+          const reason = replyMessage(reply, '加载失败');
+          toastShow(reason);
+          return failed(reason);
         }
         const model = readFenceList(reply);
-        if (!model) return failed();
+        if (!model) return failed(tr('围栏数据格式错误'));
         callback();
         if (more) {
           const now = slot.held()?.items ?? [];
@@ -158,7 +170,7 @@ export class GeofenceListController extends BaseController {
         slot.taken?.();
         this.update(slot.ids);
       },
-      { errorCallback: failed },
+      { errorCallback: () => failed() },
     );
     // A next page that was not answered failed: the next pull-up asks for it again.
     slot.paging.failed(ticket);
@@ -166,11 +178,13 @@ export class GeofenceListController extends BaseController {
 
   /**
    * Sends a change. Without an answer it may or may not have been made: the user is told so and
-   * the list is loaded again, so that it shows what the server now holds.
+   * the list is loaded again, so that it shows what the server now holds. A call refused as too
+   * frequent was not made: nothing changed, nothing is said.
    */
   private postChange(list: 'fence' | 'wifi', callback: (reply: Json) => void): Promise<void> {
     return this.postMethod(callback, {
-      errorCallback: () => {
+      errorCallback: (code) => {
+        if (code !== -1) return;
         toastOutcomeUnknown();
         if (list === 'fence') void this.getfenceList(this.simei, () => {});
         else void this.getWifiFenceList(this.simei, () => {});
