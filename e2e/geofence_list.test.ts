@@ -71,6 +71,22 @@ describe('geofence list', () => {
     await poll(() => page.locator('.fence-row', { hasText: '公司' }).locator('.adm-switch-checked').count()).toBe(1);
   });
 
+  test('a switch refused as too frequent says nothing and reloads nothing; the next tap goes through', async () => {
+    const page = await fencePhone(CAR);
+    await sim.control('fault', { module: 'fence', func: 'Modify', errcode: 0x1004001d, error_message: '请求过于频繁', times: 1 });
+    const row = page.locator('.fence-row', { hasText: '公司' });
+    await row.locator('.fence-switch').click();
+    await confirm(page);
+    await poll(async () => (await loggedCalls(sim, 'Modify')).length).toBe(1);
+    await row.locator('.fence-switch').click();
+    await confirm(page);
+    await page.waitForFunction(() => (window as any).__app.Toasts.shown.includes('设置成功'));
+    // Only a call without an answer has an unknown outcome; this one was turned away unmade.
+    expect(await page.evaluate(() => (window as any).__app.Toasts.shown)).not.toContain('网络超时，请刷新确认结果');
+    expect(await loggedCalls(sim, 'Get')).toHaveLength(1);
+    await poll(() => row.locator('.adm-switch-checked').count()).toBe(0);
+  });
+
   test('at ten fences "创建围栏" refuses; a batch delete removes the marked rows', async () => {
     const page = await fencePhone(TRUCK);
     expect(await names(page)).toHaveLength(10);
