@@ -304,6 +304,27 @@ describe('operation records that fail or do not move on', () => {
   });
 });
 
+describe('operation records whose next page brings nothing', () => {
+  test.each([
+    ['without the list key', { errcode: 0, error_message: '' }],
+    ['with an empty list', { errcode: 0, error_message: '', items: [] }],
+  ])('a next page %s is asked once for four pull-ups', async (_case, reply) => {
+    const { page, errors } = await loggedInPhone(browser, sim, opened);
+    await open(page, '/OperationRecordPage', { title: '操作记录' });
+    const rows = page.locator('.record-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    await sim.control('fault', { module: 'device', func: 'GetLog', reply });
+    const list = '.operation-record-list';
+    for (let i = 0; i < 4; i++) {
+      await pullUp(page, list);
+      await expect.poll(() => page.locator('.refresh-list-footer').textContent()).not.toBe('加载中...');
+    }
+    expect((await calls('GetLog')).filter((c) => c.params.last_time !== undefined)).toHaveLength(1);
+    expect(await rows.count()).toBe(20);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
 describe('remote power switch', () => {
   test('the device is switched on and off after a confirmation each', async () => {
     const { page, errors } = await withDevice(STILL);
