@@ -100,6 +100,24 @@ describe('service web pages', () => {
     await context.close();
   });
 
+  test('without the address table the recharge page, on the app\'s own origin and sandboxed, keeps its link rules and its "Toaster"', async () => {
+    const { page, context, errors } = await phone();
+    await page.evaluate(() => void ((window as any).__app.Application.platformUrl = undefined));
+    const url = await app(page).platformRechargeUrl('1400010001');
+    expect(url.startsWith(`${sim.url}/mobile/vas/recharge?`)).toBe(true);
+    await app(page).open('设备平台服务', url);
+    const frame = frameOf(page);
+    expect(await textOf(frame, '#page')).toBe('增值服务充值');
+    // Its scripts cannot reach the app: the page runs in an opaque origin.
+    expect(await frame.locator('body').evaluate(() => window.origin)).toBe('null');
+    await frame.locator('#pay').click();
+    await page.locator('.snack-bar', { hasText: '支付成功' }).waitFor();
+    await waitForRoutes(page, ['/LoginPage']);
+    expect(await app(page).snacks()).toEqual(['支付成功']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('a "Toaster" message from another origin is ignored', async () => {
     const { page, context } = await phone();
     await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?toast=${encodeURIComponent('本站提示')}`);
