@@ -519,9 +519,6 @@ export class GeofenceController extends BaseController {
       type: this.geofenceType,
       ofence: ofence.toJson(),
       sfid: fence?.sfid ?? null,
-      // Carried back as read, so that a save does not reset the fence's colour.
-      color: fence?.color ?? null,
-      color_id: fence?.color_id ?? null,
     };
     this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
     // Without an answer the fence may or may not be saved: the user is told, the editor stays.
