@@ -234,6 +234,13 @@ describe('account security', () => {
     ]);
     await settled(page);
     await shot(page, 'account-security');
+    // The account's whole log, on a page without a title.
+    await folderRow(page, '账号操作记录').click();
+    await waitForRoutes(page, ['/IndexPage', 'AccountSecurityPage', 'AccountOperationRecordPage']);
+    await page.locator('[data-route="AccountOperationRecordPage"] .record-row').first().waitFor();
+    expect((await page.locator('[data-route="AccountOperationRecordPage"] header').innerText()).trim()).toBe('');
+    await page.goBack();
+    await waitForRoutes(page, ['/IndexPage', 'AccountSecurityPage']);
     await folderRow(page, '回收站').click();
     await waitForRoutes(page, ['/IndexPage', 'AccountSecurityPage', 'RecyclePage']);
     await page.locator('[data-route="RecyclePage"] header').getByText('回收站').waitFor();
@@ -262,8 +269,8 @@ describe('account security', () => {
     await page.getByRole('tab', { name: '系统' }).click();
     await mineRow(page, '账号安全').click();
     await folderRow(page, '注销账号').click();
-    const cancel = page.getByRole('dialog', { name: '提示' });
-    await cancel.getByText('确定注销账号?').waitFor();
+    const cancel = page.getByRole('dialog', { name: 'Tips' });
+    await cancel.getByText('Confirm account cancellation?').waitFor();
     await settled(page);
     await shot(page, 'account-cancel-dialog');
     await cancel.getByRole('button', { name: '确定' }).click();
