@@ -476,6 +476,21 @@ describe('replies that must not win', () => {
     expect([home.selectedDetail?.imei, home.selectedName, home.selectedPower]).toEqual([latest, `车${latest}`, selections.length]);
   });
 
+  test('a detail reply that comes after the selection was cleared fills neither the title nor the cache', async () => {
+    let release: () => void = () => undefined;
+    answer = (func) => (func === 'GetDetail' ? new Promise<Answer>((resolve) => (release = () => resolve(detailOf(101)))) : runInfo(THREE));
+    await home.getRunInfoAction(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    selectHeld(101);
+    await vi.advanceTimersByTimeAsync(0);
+    // The bubble closed before the reply: no device is selected any more.
+    home.hiddenPopWidget();
+    release();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([home.selectedDetail, home.selectedName]).toEqual([undefined, undefined]);
+    expect([Application.getDeviceSimei(), Application.deviceState]).toEqual(['', undefined]);
+  });
+
   test('0x10160021 on a refresh: its message once, the overlay closed, the devices kept, the detail still asked', async () => {
     answer = (func) => (func === 'GetRunInfo' ? runInfo(THREE) : detailOf(102));
     home.homeStartTimer();
