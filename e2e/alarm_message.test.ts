@@ -64,6 +64,8 @@ describe('alarm list', () => {
 
     await scrollToEnd(page);
     await poll(() => page.locator('.alarm-card').count()).toBe(40);
+    // The page is in: the footer offers the next one again.
+    await poll(() => page.locator('.alarm-message-page .pull-list-footer').textContent()).toBe('上拉加载更多');
     const [, more] = await gets();
     const times = await page.locator('.alarm-time').allTextContents();
     expect([...times].sort().reverse()).toEqual(times);
