@@ -549,6 +549,33 @@ describe('notice banner', () => {
     expect(home.isShowMessage).toBe(titles.length > 0);
   });
 
+  test('a reply to a query sent before the banner was closed does not bring it back', async () => {
+    answer = () => ({ errcode: 0, infos: notices });
+    await home.queryMessage();
+    const held: Array<() => void> = [];
+    answer = () => new Promise<Answer>((resolve) => held.push(() => resolve({ errcode: 0, infos: notices })));
+    const late = home.queryMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    // The older notice was on screen when the × was tapped.
+    home.closeNotice(home.messageModel.infos[1]);
+    held[0]();
+    await late;
+    expect(home.isShowMessage).toBe(false);
+  });
+
+  test('of two queries, the older reply coming last is dropped', async () => {
+    const held: Array<(infos: typeof notices) => void> = [];
+    answer = () => new Promise<Answer>((resolve) => held.push((infos) => resolve({ errcode: 0, infos })));
+    const older = home.queryMessage();
+    const newer = home.queryMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    held[1]([notices[2]]);
+    await newer;
+    held[0](notices);
+    await older;
+    expect(home.messageModel.infos.map((i) => i.title)).toEqual(['b']);
+  });
+
   test('closing the banner remembers the notice, so the next start shows only newer ones', async () => {
     answer = () => ({ errcode: 0, infos: notices });
     await home.queryMessage();
