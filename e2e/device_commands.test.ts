@@ -136,9 +136,13 @@ describe('SOS numbers', () => {
     await save.click();
     await toast(page, '号码2只能填写数字，可以+开头').waitFor();
     await inputs.nth(1).fill('110');
+    // A number written in groups is a number: it is saved as its digits.
+    await page.getByRole('button', { name: '新增号码' }).click();
+    await inputs.nth(2).fill('138 0000-1111');
     await save.click();
     await toast(page, '操作成功').waitFor();
-    expect((await calls('SetConfig')).map((c) => c.params.config)).toEqual([{ phone_book: '["+8613800000001","110"]' }]);
+    expect((await calls('SetConfig')).map((c) => c.params.config)).toEqual([{ phone_book: '["+8613800000001","110","13800001111"]' }]);
+    await expect.poll(() => inputs.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['+8613800000001', '110', '13800001111']);
 
     // A phone book far longer than a device holds.
     const numbers = Array.from({ length: 20_000 }, (_, i) => String(13900000000 + i));
@@ -184,6 +188,23 @@ describe('device icon', () => {
     expect((await calls('SetDetail')).map((c) => c.params)).toEqual([{ car_image: 5, simei: STILL.simei }]);
     await page.waitForFunction((imei) => JSON.parse((window as any).__app.home().markerMap.get(String(imei)).object).icon === 'images/device/niuniu2.png', STILL.imei, { timeout: 15_000 });
     expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('a save answered after the page was left closes nothing the user has opened since', async () => {
+    const { page } = await withDevice(STILL);
+    await open(page, '/ChangeImagePage');
+    await page.locator('.icon-row', { hasText: '牛' }).click();
+    await sim.control('fault', { module: 'device', func: 'SetDetail', delayMs: 2500, times: 1 });
+    const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"func":"SetDetail"'), { timeout: 15_000 });
+    await page.locator('.change-image-page header').getByRole('button', { name: '保存' }).click();
+    await expect.poll(async () => (await calls('SetDetail')).length).toBe(1);
+    await page.evaluate(() => history.back());
+    await waitForRoutes(page, ['/IndexPage']);
+    await open(page, '/MileageStatisticsPage');
+    await answered;
+    // The outcome is told; the page opened since stays.
+    await toast(page, '修改成功').waitFor();
+    expect(await page.evaluate(() => (window as any).__app.routes())).toEqual(['/IndexPage', '/MileageStatisticsPage']);
   });
 });
 

@@ -88,6 +88,7 @@ describe('service web pages', () => {
     expect(await page.locator('header').textContent()).toContain('设备平台服务');
     await shot(page, 'web-page-recharge');
 
+    await routesSettled(page);
     // Whether the bar is still on screen at the moment the page leaves the screen.
     await page.evaluate(() => {
       const w = window as any;
@@ -173,6 +174,7 @@ describe('service web pages', () => {
     await app(page).open('SIM卡充值', `${other}/mobile/kexosimRecharge?name=renewal&result=${encodeURIComponent('充值成功')}`);
     const frame = frameOf(page);
     expect(await textOf(frame, '#page')).toBe('SIM卡充值');
+    await routesSettled(page);
     await frame.locator('#pay').click();
     await waitForRoutes(page, ['/LoginPage']);
     expect(await app(page).snacks()).toEqual(['充值成功']);
@@ -204,6 +206,7 @@ describe('service web pages', () => {
     expect(await textOf(alarm, '#query')).toContain('simei=1400010001');
     expect(await page.locator('[data-route="WebViewPageInto"] header').textContent()).toContain('报警设置');
     // "完成" goes to the H5 site's return address: the inner page closes.
+    await routesSettled(page);
     await alarm.locator('#done').click();
     await waitForRoutes(page, ['/LoginPage', 'WebViewPage']);
     // The page underneath went back to where it was before its own return link.
@@ -215,6 +218,8 @@ describe('service web pages', () => {
     const { page, context } = await phone();
     await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?step=1`);
     const frame = frameOf(page);
+    // A tap inside the page's frame while the page still slides in meets the page's shield.
+    await routesSettled(page);
     await frame.locator('#next').click();
     await expect.poll(() => textOf(frame, '#query')).toBe('step=2');
 
@@ -237,6 +242,8 @@ describe('service web pages', () => {
     const { page, context } = await phone();
     await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?step=1`);
     const frame = frameOf(page);
+    // A tap inside the page's frame while the page still slides in meets the page's shield.
+    await routesSettled(page);
     await frame.locator('#next').click();
     await expect.poll(() => textOf(frame, '#query')).toBe('step=2');
     // The browser's back is the system back key here (Playwright's goBack waits for the top page to navigate).
