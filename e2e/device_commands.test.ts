@@ -336,11 +336,15 @@ describe('operation records whose next page brings nothing', () => {
     await expect.poll(() => rows.count()).toBe(20);
     await sim.control('fault', { module: 'device', func: 'GetLog', reply });
     const list = '.operation-record-list';
-    for (let i = 0; i < 4; i++) {
-      await pullUp(page, list);
+    const more = async () => (await calls('GetLog')).filter((c) => c.params.last_time !== undefined);
+    await pullUp(page, list);
+    await expect.poll(async () => (await more()).length).toBe(1);
+    for (let i = 0; i < 3; i++) {
       await expect.poll(() => page.locator('.refresh-list-footer').textContent()).not.toBe('加载中...');
+      await pullUp(page, list);
     }
-    expect((await calls('GetLog')).filter((c) => c.params.last_time !== undefined)).toHaveLength(1);
+    await expect.poll(() => page.locator('.refresh-list-footer').textContent()).not.toBe('加载中...');
+    expect(await more()).toHaveLength(1);
     expect(await rows.count()).toBe(20);
     expect(realErrors(errors)).toEqual([]);
   });
