@@ -325,6 +325,31 @@ describe('operation records that fail or do not move on', () => {
   });
 });
 
+describe('operation records whose next page brings nothing', () => {
+  test.each([
+    ['without the list key', { errcode: 0, error_message: '' }],
+    ['with an empty list', { errcode: 0, error_message: '', items: [] }],
+  ])('a next page %s is asked once for four pull-ups', async (_case, reply) => {
+    const { page, errors } = await loggedInPhone(browser, sim, opened);
+    await open(page, '/OperationRecordPage', { title: '操作记录' });
+    const rows = page.locator('.record-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    await sim.control('fault', { module: 'device', func: 'GetLog', reply });
+    const list = '.operation-record-list';
+    const more = async () => (await calls('GetLog')).filter((c) => c.params.last_time !== undefined);
+    await pullUp(page, list);
+    await expect.poll(async () => (await more()).length).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      await expect.poll(() => page.locator('.refresh-list-footer').textContent()).not.toBe('加载中...');
+      await pullUp(page, list);
+    }
+    await expect.poll(() => page.locator('.refresh-list-footer').textContent()).not.toBe('加载中...');
+    expect(await more()).toHaveLength(1);
+    expect(await rows.count()).toBe(20);
+    expect(realErrors(errors)).toEqual([]);
+  });
+});
+
 describe('remote power switch', () => {
   test('the device is switched on and off after a confirmation each', async () => {
     const { page, errors } = await withDevice(STILL);

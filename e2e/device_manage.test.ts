@@ -159,6 +159,8 @@ describe('device detail', () => {
     // The server's reason stands in the error view; the network text is for requests without an answer.
     await page.locator('.device-select-detail').getByText('设备不存在了').waitFor();
     expect(await page.getByText('网络竟然崩溃了').count()).toBe(0);
+    expect(await page.getByText('别紧张，试试看刷新页面~').count()).toBe(0);
+    expect(await page.locator('.device-select-detail img[src*="net_error_image"]').count()).toBe(0);
     await page.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue(), { timeout: 10_000 }).toBe('电动车小蓝');
   });

@@ -372,6 +372,24 @@ describe('one-tap verification', () => {
     await context.close();
   });
 
+  test('a registration answered without the number is still a registration: "注册成功" and the login screen', async () => {
+    const { page, context } = await loginScreen();
+    await withOneTap(page, { phone: '13755556666' });
+    await sim.control('fault', { module: 'user', func: 'Register', reply: { errcode: 0, error_message: '' }, times: 1 });
+    await page.getByRole('button', { name: '注册账号' }).click();
+    const auth = page.getByRole('dialog', { name: '一键登录授权' });
+    await auth.getByRole('checkbox', { name: '同意授权协议' }).click();
+    await auth.getByRole('button', { name: '本机号码一键注册' }).click();
+    const register = route(page, 'RegisterPage');
+    await register.getByLabel('密码', { exact: true }).fill('tap123');
+    await register.getByLabel('确认密码').fill('tap123');
+    await register.getByRole('button', { name: '注册' }).click();
+    await waitForRoutes(page, ['/LoginPage']);
+    await page.getByText('注册成功').waitFor();
+    expect(await toasts(page)).not.toContain('注册失败，请稍后重试');
+    await context.close();
+  });
+
   test('"使用其他手机号注册" closes the carrier page and opens the SMS page; cancel only closes it', async () => {
     const { page, context } = await loginScreen();
     await withOneTap(page);

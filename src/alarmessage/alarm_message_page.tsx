@@ -97,17 +97,7 @@ export function AlarmMessagePage(): ReactElement {
         controller.onlyThisType(alarm);
         return;
       }
-      // A deleted alarm cannot be brought back: ask first.
-      void showDialog(() => (
-        <DialogUtil
-          title={tr('提示')}
-          content={tr('确定删除该报警消息?')}
-          confirmAction={(_t, close) => {
-            close();
-            void controller.delItem(alarm);
-          }}
-        />
-      ));
+      void controller.delItem(alarm);
     });
   };
 

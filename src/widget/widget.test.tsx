@@ -155,6 +155,15 @@ describe('NetErrorPage', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('with the server\'s reason shows that reason alone, without the network picture and texts', () => {
+    const { container } = render(<NetErrorPage message="设备不存在" onRefresh={() => {}} />);
+    expect(screen.getByText('设备不存在')).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.queryByText('网络竟然崩溃了')).toBeNull();
+    expect(screen.queryByText('别紧张，试试看刷新页面~')).toBeNull();
+    expect(screen.getByRole('button', { name: '刷新' })).toBeTruthy();
+  });
+
   it.each([
     [390, 148],
     [414, (148 * 414) / 390],

@@ -104,6 +104,11 @@ export class HomePageController extends BaseController {
   /** The last reply's notices that are to be shown and unread. */
   unreadMessageModel = new QueryMessageModel();
   isShowMessage = false;
+  /**
+   * Counts the notice queries and the banner's closes: a reply to a query sent before a later
+   * query or a close would show the banner as it stood before them.
+   */
+  noticeTurn = 0;
   /** The Gaode marker last raised above the others (the selected device). */
   topMarker: Marker | undefined;
   /** The phone's own marker on the Baidu map. */
