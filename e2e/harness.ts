@@ -306,7 +306,15 @@ export async function pullDown(page: Page, selector: string, { inset = 40, dista
 
 /** Waits until the navigator's stack holds exactly these routes, bottom first. */
 export async function waitForRoutes(page: Page, expected: string[], timeout = 10_000): Promise<void> {
-  await page.waitForFunction((names) => (window as any).__app?.routes().join('|') === names.join('|'), expected, { timeout });
+  try {
+    await page.waitForFunction((names) => (window as any).__app?.routes().join('|') === names.join('|'), expected, { timeout });
+  } catch (e) {
+    // Say what the stack held instead, and what the app last told the user: a timed-out wait alone hides why.
+    const seen = await page
+      .evaluate(() => ({ routes: (window as any).__app?.routes(), toasts: (window as any).__app?.Toasts?.shown.slice(-3) }))
+      .catch(() => null);
+    throw new Error(`routes ${JSON.stringify(expected)} not reached; the app had ${JSON.stringify(seen)}`, { cause: e });
+  }
 }
 
 /**

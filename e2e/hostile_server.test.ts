@@ -144,7 +144,7 @@ describe('addresses from the server', () => {
     await nothingRan(page, dialogs);
   });
 
-  test('a page that floods the app with 51 messages: a few bars at most, and none left once it has closed', async () => {
+  test('a page that floods the app with 51 messages: a few bars at most; once it has closed only the bar on screen stays, and then goes', async () => {
     const { page } = await loggedIn('demo');
     await page.evaluate((url) => (window as any).__app.openWebPage('提示', url, ''), `${sim.h5Url}/__sim/h5/flood?toasts=51`);
     await waitForRoutes(page, ['/IndexPage', 'WebViewPage']);
@@ -152,8 +152,11 @@ describe('addresses from the server', () => {
     expect(await page.evaluate(() => (window as any).__app.SnackBars.waiting().length)).toBeLessThanOrEqual(3);
     await page.locator('[data-route="WebViewPage"]').getByRole('button', { name: '返回' }).dispatchEvent('click');
     await waitForRoutes(page, ['/IndexPage']);
-    expect(await page.locator('.snack-bar').count()).toBe(0);
+    // The bar on screen stays its time on the screen below; what was waiting behind it is gone.
+    expect(await page.locator('.snack-bar').count()).toBeLessThanOrEqual(1);
     expect(await page.evaluate(() => (window as any).__app.SnackBars.waiting())).toEqual([]);
+    await expect.poll(() => page.locator('.snack-bar').count(), { timeout: 10_000 }).toBe(0);
+    expect(await page.evaluate(() => (window as any).__app.SnackBars.shown.length)).toBe(51);
   });
 });
 
