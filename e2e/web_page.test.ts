@@ -123,10 +123,13 @@ describe('service web pages', () => {
     expect(await textOf(frame, '#page')).toBe('增值服务充值');
     // Its scripts cannot reach the app: the page runs in an opaque origin.
     expect(await frame.locator('body').evaluate(() => window.origin)).toBe('null');
+    // A tap inside the frame is not held back by Playwright while the page still slides in.
+    await routesSettled(page);
     await frame.locator('#pay').click();
-    await page.locator('.snack-bar', { hasText: '支付成功' }).waitFor();
+    // The app's record of its bars, not the bar itself: on a loaded machine its four seconds on
+    // screen can pass before a look at the screen comes round.
+    await expect.poll(() => app(page).snacks(), { timeout: 15_000 }).toEqual(['支付成功']);
     await waitForRoutes(page, ['/LoginPage']);
-    expect(await app(page).snacks()).toEqual(['支付成功']);
     expect(errors).toEqual([]);
     await context.close();
   });
