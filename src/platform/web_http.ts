@@ -96,8 +96,10 @@ export const webHttp: Http = {
       // fetch fails alike for an unreachable host and for one that allows no cross-origin
       // reads; a request whose answer the page may not read tells the two apart.
       if (crossOrigin(url)) {
-        const answered = await fetch(url, { mode: 'no-cors', redirect: 'manual' }).then(
-          (probe) => probe.type !== 'opaqueredirect',
+        // A request the page may not read cannot refuse redirects (fetch allows no "manual" with
+        // "no-cors"); it carries nothing of the app's, and only learns whether the host answers.
+        const answered = await fetch(url, { mode: 'no-cors' }).then(
+          () => true,
           () => false,
         );
         if (answered) return { readable: false };
