@@ -136,9 +136,13 @@ describe('SOS numbers', () => {
     await save.click();
     await toast(page, '号码2只能填写数字，可以+开头').waitFor();
     await inputs.nth(1).fill('110');
+    // A number written in groups is a number: it is saved as its digits.
+    await page.getByRole('button', { name: '新增号码' }).click();
+    await inputs.nth(2).fill('138 0000-1111');
     await save.click();
     await toast(page, '操作成功').waitFor();
-    expect((await calls('SetConfig')).map((c) => c.params.config)).toEqual([{ phone_book: '["+8613800000001","110"]' }]);
+    expect((await calls('SetConfig')).map((c) => c.params.config)).toEqual([{ phone_book: '["+8613800000001","110","13800001111"]' }]);
+    await expect.poll(() => inputs.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['+8613800000001', '110', '13800001111']);
 
     // A phone book far longer than a device holds.
     const numbers = Array.from({ length: 20_000 }, (_, i) => String(13900000000 + i));

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { GpsUtils } from '../src/util/gps_util';
 import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, settledShot, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 
@@ -47,6 +47,28 @@ async function tapMap(page: Page, x: number, y: number): Promise<void> {
   const box = (await page.locator('.geofence-map').boundingBox())!;
   await page.mouse.click(box.x + x, box.y + y);
 }
+
+/** The colours of an element's screenshot at points given as fractions of its width and height. */
+async function colours(page: Page, element: Locator, at: Array<[number, number]>): Promise<number[][]> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([data, points]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return points.map(([fx, fy]) => [...ctx.getImageData(Math.floor(fx * img.naturalWidth), Math.floor(fy * img.naturalHeight), 1, 1).data.slice(0, 3)]);
+    },
+    [png, at] as const,
+  );
+}
+
+/** A colour within a few steps of `rgb` on each channel (edges are smoothed). */
+const near = (rgb: number[]) => rgb.map((c) => expect.toSatisfy((v: number) => Math.abs(v - c) <= 12));
 
 describe('geofence editor', () => {
   test('a new circle opens round the device at 500 m, changes its radius and is saved in WGS-84 millionths', async () => {
@@ -197,6 +219,54 @@ describe('geofence editor', () => {
       expect(b.width).toBeGreaterThan(map.width / 3);
       if ([500, 800, 3000].includes(radius)) await page.screenshot({ path: `/tmp/shots/fence_${radius}.png` });
     }
+  });
+
+  test('the radius slider is blue up to its white thumb, between the "−" and "+" pictures', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page);
+    for (let i = 0; i < 10; i++) await page.locator('.geofence-plus').click();
+    await poll(() => page.locator('.geofence-radius-right').textContent()).toBe('1000米');
+    for (const [button, picture] of [['.geofence-minus', 'images/slider_reduce.png'], ['.geofence-plus', 'images/slider_add.png']]) {
+      const img = page.locator(`${button} img`);
+      expect(await img.getAttribute('src')).toBe(picture);
+      await poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    }
+    await settledShot(page, 'geofence_editor_radius_panel');
+
+    const BLUE = [0, 159, 232];
+    const WHITE = [255, 255, 255];
+    // The pale rest of the track: the blue at 24 % over the white panel.
+    const PALE = BLUE.map((c) => Math.round(c * 0.24 + 255 * 0.76));
+    const slider = page.locator('.geofence-slider');
+    const width = (await slider.boundingBox())!.width;
+    // 1000 m is a fifth of the way from 500 to 3000; the 20 px thumb stays inside the track.
+    const thumb = 10 + 0.2 * (width - 20);
+    expect(await colours(page, slider, [[thumb / width, 0.5], [(thumb - 10) / 2 / width, 0.5], [(width - 15) / width, 0.5]])).toEqual([
+      near(WHITE),
+      near(BLUE),
+      near(PALE),
+    ]);
+    // "−" is one bar, "+" has a second one across it; both in blue on white inside a blue ring.
+    expect(await colours(page, page.locator('.geofence-minus'), [[0.5, 0.5], [0.5, 0.35], [0.5, 0.05]])).toEqual([near(BLUE), near(WHITE), near(BLUE)]);
+    expect(await colours(page, page.locator('.geofence-plus'), [[0.5, 0.5], [0.5, 0.35], [0.5, 0.05]])).toEqual([near(BLUE), near(BLUE), near(BLUE)]);
+  });
+
+  test('a create without an answer, saved again, makes one fence', async () => {
+    const page = await fenceList(CAR);
+    await openEditor(page);
+    await page.locator('.geofence-name').fill('测试围栏');
+    // The service makes the fence, but answers only after the app has stopped waiting.
+    await sim.control('fault', { module: 'fence', func: 'Add', delayMs: 6500, times: 1 });
+    await page.locator('.geofence-save').click();
+    await poll(() => toasts(page)).toContain('网络超时，请刷新确认结果');
+    expect(await routes(page)).toEqual(['/IndexPage', '/GeofenceListPage', '/GeofencePage']);
+    await page.locator('.geofence-save').click();
+    await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage'], 20_000);
+    expect(await toasts(page)).toContain('围栏已保存');
+    expect(await loggedCalls(sim, 'Add')).toHaveLength(1);
+    const held = (await (await fetch(`${sim.url}/__sim/fences?simei=${CAR}`)).json()) as Array<{ name: string }>;
+    expect(held.filter((f) => f.name === '测试围栏')).toHaveLength(1);
+    await poll(() => page.locator('.fence-name').allTextContents()).toEqual(['公司', '福田片区', '南山区', '家', '测试围栏']);
   });
 
   test('the back arrow leaves without reloading the list; the system back reloads it', async () => {

@@ -129,6 +129,30 @@ describe('geofence list', () => {
     expect(await page.evaluate(() => (window as any).__app.routes())).toEqual(['/IndexPage', '/GeofenceListPage']);
   });
 
+  test('a switch and a delete that land after the time-out are on screen once the service holds them', async () => {
+    const page = await fencePhone(CAR);
+    const held = async () => (await (await fetch(`${sim.url}/__sim/fences?simei=${CAR}`)).json()) as Array<{ sfid: string; fence_switch: string }>;
+    const unknown = async (times: number) => poll(async () => (await toasts(page)).filter((t) => t === '网络超时，请刷新确认结果').length).toBe(times);
+    const company = page.locator('.fence-row', { hasText: '公司' });
+
+    // The service takes the change, but answers only after the app has stopped waiting.
+    await sim.control('fault', { module: 'fence', func: 'Modify', delayMs: 6500, times: 1 });
+    await company.locator('.fence-switch').click();
+    await confirm(page);
+    await unknown(1);
+    await poll(async () => (await held()).find((f) => f.sfid === 'sf1001')?.fence_switch).toBe('e_fence_close');
+    await poll(() => company.locator('.fence-info').textContent()).toBe('类型：圆形围栏   |   报警：关闭');
+    expect(await company.locator('.adm-switch-checked').count()).toBe(0);
+
+    await sim.control('fault', { module: 'fence', func: 'Del', delayMs: 6500, times: 1 });
+    await swipeLeft(page, '.fence-row-wrap[data-sfid="sf1004"] .fence-row');
+    await page.locator('.fence-row-wrap[data-sfid="sf1004"] .adm-swipe-action-action-button').click();
+    await confirm(page);
+    await unknown(2);
+    await poll(async () => (await held()).map((f) => f.sfid)).not.toContain('sf1004');
+    await poll(() => names(page)).toEqual(['公司', '福田片区', '南山区']);
+  });
+
   test('a reply of twenty thousand fences shows the twenty asked for, and back answers at once', async () => {
     const fence = { fence_switch: 'e_fence_in', name: '围栏{i}', ofence: { circle: { lat: 22545900, lon: 114052700, radius: 500 } }, sfid: 'g{i}', type: 'e_type_circle' };
     await sim.control('fault', { module: 'fence', func: 'Get', reply: { errcode: 0, items: [fence] }, grow: { key: 'items', count: 20000 } });

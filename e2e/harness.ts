@@ -67,11 +67,12 @@ function chromiumPath(): string {
   return path;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args` adds command-line switches of its own (e.g. for a page that stands in for a phone's web view). */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic', ...args],
   });
 }
 
@@ -142,6 +143,33 @@ export async function shot(page: Page, name: string): Promise<void> {
   const dir = `${root}e2e/screenshots`;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/**
+ * The red, green and blue of a screenshot of the 390-wide phone at these points (CSS pixels),
+ * read back from the PNG itself in a page of its own.
+ */
+export async function pixelsAt(browser: Browser, png: Buffer, points: Array<{ x: number; y: number }>): Promise<number[][]> {
+  const reader = await browser.newPage();
+  try {
+    return await reader.evaluate(
+      async ([b64, pts]) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const scale = img.naturalWidth / 390;
+        return pts.map((p) => [...g.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data.slice(0, 3)]);
+      },
+      [png.toString('base64'), points] as const,
+    );
+  } finally {
+    await reader.close();
+  }
 }
 
 /** The names of the routes on the navigator's stack, bottom first. */

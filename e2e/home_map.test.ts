@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, openPhone, refreshStopped, routes, shot, type Sim, tapDevice, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, openPhone, poll, refreshStopped, routes, shot, type Sim, tapDevice, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK } from './test_clock';
 
 let sim: Sim;
@@ -149,6 +149,66 @@ describe('home map', () => {
     await page.locator('.tabbar-item', { hasText: '定位' }).click();
     const [, ...rest] = await waitForCalls(sim, 'GetRunInfo', before + 1, 2000);
     expect(rest.at(-1)?.params.call_all_dev).toBe(false);
+  });
+
+  test('a page opened and closed on the Mine tab, then the app sent away and back, leaves the refresh stopped until the home tab', async () => {
+    const { page } = await homePhone();
+    await waitForMarkers(page, 5);
+    await page.getByRole('tab', { name: '系统' }).click();
+    await expect.poll(() => refreshStopped(page)).toBe(true);
+    await page.locator('[data-tab="mine"] .mine-row', { hasText: '操作记录' }).click();
+    await waitForRoutes(page, ['/IndexPage', 'OperationRecordPage']);
+    await page.locator('.operation-record-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    const before = (await calls('GetRunInfo')).length;
+
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    // The resume is handled as the event is dispatched: a started loop would have a timer now.
+    expect(await refreshStopped(page)).toBe(true);
+    expect(await page.locator('[data-tab="mine"]').isVisible()).toBe(true);
+
+    // The home tab starts it at once, and only that request has gone out since the page closed.
+    await page.getByRole('tab', { name: '定位' }).click();
+    const after = await waitForCalls(sim, 'GetRunInfo', before + 1, 2000);
+    expect(after.length).toBe(before + 1);
+  });
+
+  test('a detail that no longer reports altitude, history or ACC takes their lines and the track button off the bubble', async () => {
+    const { page, login } = await homePhone();
+    await waitForMarkers(page, 5);
+    await screenStill(page);
+    await tapDevice(page, DEMO.still.lat, DEMO.still.lon);
+    const bubble = page.locator('.nm-bubble');
+    await expect.poll(() => bubble.locator('.nm-bubble-address').textContent(), { timeout: 10_000 }).toMatch(/^地址：/);
+    const lines = () => bubble.locator('.nm-bubble-line').allTextContents();
+    expect(await lines()).toEqual(expect.arrayContaining([expect.stringMatching(/^海拔：\d+米$/), 'ACC：关闭']));
+    expect(await bubble.locator('.nm-bubble-button').allTextContents()).toEqual(['轨迹', '详情', '导航']);
+
+    // The service's own reply for the device, without altitude and history and with an empty ACC.
+    const reply = await (
+      await fetch(`${sim.url}/mapi?sid=${login.sid}`, {
+        method: 'POST',
+        body: JSON.stringify({ module: 'device', func: 'GetDetail', params: { simei: DEMO.still.simei } }),
+      })
+    ).json();
+    expect(reply.errcode).toBe(0);
+    await sim.control('fault', { func: 'GetDetail', reply: { ...reply, altitude: 0, history: 0, acc_state: 'e_acc_empty' } });
+    const before = (await calls('GetDetail')).length;
+    await page.getByRole('button', { name: '刷新' }).click();
+    await waitForCalls(sim, 'GetDetail', before + 1);
+    await poll(() => bubble.locator('.nm-bubble-button').allTextContents()).toEqual(['详情', '导航']);
+    const after = await lines();
+    expect(after.filter((t) => t.startsWith('海拔') || t.startsWith('ACC'))).toEqual([]);
+    // The lines the reply still carries stay.
+    expect(after).toEqual(expect.arrayContaining([expect.stringMatching(/^通讯时间：/)]));
+    await screenStill(page);
+    await shot(page, 'home_map_bubble_fewer_lines');
   });
 
   test('a route pushed before the first load went out: once it is closed, the first load selects the only device', async () => {

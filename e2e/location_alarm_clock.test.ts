@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, poll, shot, type Sim, tapDevice, toasts, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, pixelsAt, poll, settled, shot, type Sim, tapDevice, toasts, waitForCalls, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -120,6 +120,23 @@ describe('alarm-clock mode', () => {
     await waitForRoutes(page, ['/IndexPage', '/LocationMode']);
     expect(await calls('SetLocMode')).toHaveLength(2);
     expect(realErrors(errors)).toEqual([]);
+  });
+  test('the time sheet lays a light shade over the page, 12 % black, and the page stays readable under it', async () => {
+    const { page } = await modePage();
+    await card(page, '闹钟定位').click();
+    await waitForRoutes(page, ['/IndexPage', '/LocationMode', '/AlarmClockLocationModelPage']);
+    await settled(page);
+    // Points of the page above where the sheet comes up.
+    const points = [60, 120, 180, 240, 300].flatMap((y) => [{ x: 30, y }, { x: 195, y }, { x: 360, y }]);
+    const before = await pixelsAt(browser, await page.screenshot(), points);
+
+    await fields(page).first().click();
+    await page.locator('.adm-popup-body', { hasText: '请选择' }).waitFor();
+    await settled(page);
+    await shot(page, 'alarm_clock_time_sheet');
+    const after = await pixelsAt(browser, await page.screenshot(), points);
+    // Black at 12 % leaves 88 % of each channel; the framework's own 55 % would leave 45 %.
+    after.forEach((rgb, i) => rgb.forEach((c, k) => expect(Math.abs(c - before[i][k] * 0.88)).toBeLessThanOrEqual(3)));
   });
 });
 

@@ -94,6 +94,19 @@ describe('location mode page', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('a mode set after the time-out is shown in force once the service holds it', async () => {
+    const { page } = await phone();
+    await open(page, '/LocationMode', MODES_DEVICE.simei);
+    await poll(() => selectedTitles(page)).toEqual(['间隔定位 (30分钟)']);
+    // The service takes the mode, but answers only after the app has stopped waiting.
+    await sim.control('fault', { module: 'loc', func: 'SetLocMode', delayMs: 6500, times: 1 });
+    await card(page, '省电定位').click();
+    await page.locator('.location-mode-confirm').click();
+    await toastShown(page, '设置结果未知，已重新读取');
+    await poll(async () => (await (await fetch(`${sim.url}/__sim/loc?simei=${MODES_DEVICE.simei}`)).json()).modeId).toBe(31);
+    await poll(() => selectedTitles(page)).toEqual(['省电定位 ']);
+  });
+
   test('an interval picked and then given up for another mode is not sent with the mode in force', async () => {
     const { page, errors } = await phone();
     await open(page, '/LocationMode', MODES_DEVICE.simei);

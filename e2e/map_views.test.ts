@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { cameraSettled, closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, settledShot, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
+import { cameraSettled, poll, routesSettled, closedAfterEach, type LoggedCall, loggedCalls, loggedInPhone, refreshStopped, routes, settledShot, shot, type Sim, waitForCalls, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -58,6 +58,25 @@ function recordTiles(page: Page): string[] {
 
 const realErrors = (errors: string[]): string[] => errors.filter((e) => !e.startsWith('qm gps : '));
 
+/** Brings a device into the middle of the view's map, once the camera rests, and taps its icon where it is drawn. */
+async function tapOnMap(page: Page, map: 'tileMapController' | 'bdMapController', lat: number, lon: number, zoom?: number): Promise<void> {
+  await cameraSettled(page);
+  await page.evaluate(([key, la, lo, z]) => (window as any).__app.home()[key].native.setCamera(la, lo, z ?? undefined, false), [map, lat, lon, zoom ?? null] as const);
+  await cameraSettled(page);
+  const at = await page.evaluate(([key, la, lo]) => {
+    const leaflet = (window as any).__app.home()[key].native.leaflet;
+    const p = leaflet.latLngToContainerPoint([la, lo]);
+    const box = leaflet.getContainer().getBoundingClientRect();
+    return { x: box.left + p.x, y: box.top + p.y };
+  }, [map, lat, lon] as const);
+  // The icon stands just above its point.
+  await page.mouse.click(at.x, at.y - 10);
+}
+
+const tapOnTileMap = (page: Page, lat: number, lon: number) => tapOnMap(page, 'tileMapController', lat, lon, 17);
+
+const title = (page: Page) => page.locator('.location-page header').innerText();
+
 describe('map views', () => {
   test('choosing Baidu in the tile view\'s "选择地图" redraws the devices on the Baidu map, and the choice survives a restart', async () => {
     const { page, errors } = await homePhone({ MapType: 'GuGe' });
@@ -87,6 +106,184 @@ describe('map views', () => {
     await waitForRoutes(page, ['/IndexPage']);
     await page.locator('[data-map="baidu"]').waitFor();
     await waitForBaiduMarkers(page, DEMO_DEVICES);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('after a switch to another provider nothing is selected, and the title bar says so', async () => {
+    const { page, errors } = await homePhone({ MapType: 'GuGe' });
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    await tapOnTileMap(page, STILL.lat, STILL.lon);
+    await waitForCalls(sim, 'GetDetail', 1);
+    await expect.poll(() => title(page)).toMatch(/剩余电量:41%[\s\S]*电动车小蓝/);
+
+    await page.getByRole('button', { name: '选择地图' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择地图' });
+    await sheet.getByRole('button', { name: '高德地图' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await page.waitForFunction(() => {
+      const home = (window as any).__app.home();
+      return home.amapController !== undefined && home.tileMapController === undefined;
+    });
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    await cameraSettled(page);
+    expect(await page.evaluate(() => (window as any).__app.home().selectedImei)).toBe(0);
+    expect((await title(page)).trim()).toBe('');
+    await settledShot(page, 'map_views_switched_title');
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('the map chooser and the "卫星" button show the same layer, whichever of them changed it', async () => {
+    const { page, errors } = await homePhone({ MapType: 'GuGe' });
+    const tiles = recordTiles(page);
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    const satelliteButton = page.locator('.home-layer-button', { hasText: '卫星' });
+    await satelliteButton.waitFor();
+    const stored = () => page.evaluate(() => (window as any).__app.Application.getmapType() as boolean);
+    const sheet = page.getByRole('dialog', { name: '选择地图' });
+    const layerChoice = (label: string) => sheet.getByRole('button', { name: label });
+
+    // The chooser turns the satellite layer on: the top bar's button shows it, and its first tap turns it off.
+    await page.getByRole('button', { name: '选择地图' }).click();
+    await layerChoice('卫星图').click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await stored()).toBe(false);
+    await poll(() => satelliteButton.getAttribute('aria-pressed')).toBe('true');
+    tiles.length = 0;
+    await satelliteButton.click();
+    expect(await stored()).toBe(true);
+    await expect.poll(() => tiles.filter((t) => t.includes('g=1&s=m')).length, { timeout: 5000 }).toBeGreaterThan(0);
+    expect(await satelliteButton.getAttribute('aria-pressed')).toBe('false');
+
+    // The top bar turned it off: the chooser shows the standard map, and a confirm without a change keeps it.
+    await page.getByRole('button', { name: '选择地图' }).click();
+    await poll(() => layerChoice('2D平面图').getAttribute('aria-pressed')).toBe('true');
+    expect(await layerChoice('卫星图').getAttribute('aria-pressed')).toBe('false');
+    await settledShot(page, 'map_views_chooser_follows_top_bar');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await stored()).toBe(true);
+    expect(await satelliteButton.getAttribute('aria-pressed')).toBe('false');
+    // Still the standard tiles: the next requests of the map ask for "m" only.
+    tiles.length = 0;
+    await page.evaluate(() => {
+      const native = (window as any).__app.home().tileMapController.native;
+      native.setZoom(native.leaflet.getZoom() - 1, false);
+    });
+    await expect.poll(() => tiles.filter((t) => t.includes('g=1&s=m')).length, { timeout: 5000 }).toBeGreaterThan(0);
+    expect(tiles.filter((t) => t.includes('g=1&s=y'))).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('a switch of provider while the tile map still zooms leaves no error and no crash report', async () => {
+    // An Android phone: its map moves to a position with an animation.
+    const { page, errors } = await loggedInPhone(browser, sim, opened, {
+      prefs: { MapType: 'GuGe', locationPrivacy: 'true' },
+      geolocation: true,
+      device: { os: 'android', manufacturer: 'Xiaomi' },
+    });
+    await waitForGaodeMarkers(page, DEMO_DEVICES);
+    await tapOnTileMap(page, STILL.lat, STILL.lon);
+    await waitForCalls(sim, 'GetDetail', 1);
+    await cameraSettled(page);
+    // To the phone and back to the device, then at once to the chooser: closing it restarts the
+    // refresh, whose reply zooms the map to the device while the new provider's view replaces it.
+    const myPosition = page.locator('.home-left-button', { hasText: '我的位置' });
+    await myPosition.click();
+    await myPosition.click();
+    await page.getByRole('button', { name: '选择地图' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择地图' });
+    await sheet.getByRole('button', { name: '百度地图' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-map="baidu"]').waitFor();
+    await waitForBaiduMarkers(page, DEMO_DEVICES);
+    await cameraSettled(page);
+    expect(await page.evaluate(() => (window as any).__app.CrashReporting.records)).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test('on the Baidu view the bubble of a tapped device is not hidden under the layer buttons', async () => {
+    const { page, errors } = await homePhone({ MapType: 'BaiduMap' });
+    await waitForBaiduMarkers(page, DEMO_DEVICES);
+    await tapOnMap(page, 'bdMapController', STILL.lat, STILL.lon);
+    const bubble = page.locator('.nm-bubble');
+    await poll(() => bubble.locator('.nm-bubble-address').textContent()).toMatch(/^地址：/);
+    await cameraSettled(page);
+    await settledShot(page, 'map_views_baidu_bubble_clear');
+
+    // Every line of the bubble is the topmost thing where it is drawn: no control lies over it.
+    const covered = await page.evaluate(() => {
+      const parts = [...document.querySelectorAll('.nm-bubble-state, .nm-bubble-title, .nm-bubble-line, .nm-bubble-address, .nm-bubble-button')];
+      return parts
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          // Inside the bubble's rounded corners.
+          const points = [
+            [r.left + 8, r.top + r.height / 2],
+            [r.left + r.width / 2, r.top + r.height / 2],
+            [r.right - 8, r.top + r.height / 2],
+          ];
+          return points.some(([x, y]) => !el.contains(document.elementFromPoint(x, y)));
+        })
+        .map((el) => el.textContent);
+    });
+    expect(covered).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+  });
+
+  test.each([
+    ['Gaode', 'GaoDeMap'],
+    ['Baidu', 'BaiduMap'],
+  ])('on the %s view a device chosen from the list stays drawn at zoom 19 after its bubble closes and "卫星" goes on and off', async (_name, provider) => {
+    const { page, errors } = await homePhone({ MapType: provider });
+    await page.waitForFunction(() => (window as any).__app?.home()?.markerMap.size >= 5, undefined, { timeout: 15_000 });
+    await cameraSettled(page);
+    await page.locator('header [data-part="right"] .widget-tap').first().click();
+    await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
+    await routesSettled(page);
+    await page.getByText('全部设备(6台)').click();
+    await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage', 'GroupDeviceListPage']);
+    await routesSettled(page);
+    await page.locator('.dl-device-row', { hasText: '电动车小蓝' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await page.locator('.nm-bubble-address').waitFor();
+    await cameraSettled(page);
+
+    // The bubble closed by a tap on the empty map, then the layer there and back.
+    const map = (await page.locator('.home-map').boundingBox())!;
+    await page.mouse.click(map.x + 60, map.y + map.height * 0.4);
+    await page.locator('.nm-bubble').waitFor({ state: 'hidden' });
+    const satellite = page.locator('.home-layer-button', { hasText: '卫星' });
+    await satellite.click();
+    await satellite.click();
+    const before = (await calls('GetRunInfo')).length;
+    await waitForCalls(sim, 'GetRunInfo', before + 1);
+    await cameraSettled(page);
+    await settledShot(page, `map_views_${provider}_after_layer_switches`);
+
+    // Its icon is on the device canvas, where its position is in the view.
+    const drawn = await page.evaluate(([lat, lon]) => {
+      const home = (window as any).__app.home();
+      const native = (home.amapController ?? home.bdMapController).native;
+      native.flush();
+      const leaflet = native.leaflet;
+      const canvas = leaflet.getContainer().querySelector('.nm-device-canvas') as HTMLCanvasElement;
+      const p = leaflet.latLngToContainerPoint([lat, lon]);
+      const c = canvas.getBoundingClientRect();
+      const m = leaflet.getContainer().getBoundingClientRect();
+      const ratio = canvas.width / c.width;
+      const x = Math.round((m.left + p.x - c.left) * ratio);
+      const y = Math.round((m.top + p.y - c.top) * ratio);
+      const inView = p.x > 0 && p.y > 0 && p.x < leaflet.getSize().x && p.y < leaflet.getSize().y;
+      // Any opaque pixel in a small square around the point.
+      const data = canvas.getContext('2d')!.getImageData(x - 10, y - 30, 20, 30).data;
+      let opaque = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 200) opaque++;
+      return { inView, opaque };
+    }, [STILL.lat, STILL.lon]);
+    expect(drawn.inView).toBe(true);
+    expect(drawn.opaque).toBeGreaterThan(20);
     expect(realErrors(errors)).toEqual([]);
   });
 
@@ -176,11 +373,7 @@ describe('map views', () => {
   test('on the Baidu view a tapped device opens its bubble, and "街景" opens the street view at its position', async () => {
     const { page, errors } = await homePhone({ MapType: 'BaiduMap' });
     await waitForBaiduMarkers(page, DEMO_DEVICES);
-    await cameraSettled(page);
-    await page.evaluate(([lat, lon]) => (window as any).__app.home().bdMapController.setCenterCoordinate({ latitude: lat, longitude: lon }, false), [STILL.lat, STILL.lon]);
-    await cameraSettled(page);
-    const box = (await page.locator('.home-map').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tapOnMap(page, 'bdMapController', STILL.lat, STILL.lon);
 
     const [detail] = await waitForCalls(sim, 'GetDetail', 1);
     expect(detail.params.simei).toBe(STILL.simei);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { type LoggedCall, loggedCalls, openPhone, routes, routesSettled, settled, settledShot, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
+import { cameraSettled, type LoggedCall, loggedCalls, openPhone, pixelsAt, poll, routes, routesSettled, settled, settledShot, shot, type Sim, swipeLeft, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -178,6 +178,51 @@ describe('update offer', () => {
     await context.close();
   });
 
+  test('a forced offer over the home map dims the map, its markers and buttons, and its card is seen and answers', async () => {
+    await sim.control('config', { newVersion: { version: 200, is_force: true, type: 'e_dt_th3', url: 'https://www.example.com/kexo', info: '请更新到最新版本' } });
+    const { page, context } = await shellPhone();
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.waitFor();
+    // The map under it, with its devices and its buttons.
+    await poll(() => page.evaluate(() => (window as any).__app.home().markerMap.size)).toBeGreaterThan(0);
+    await page.locator('.home-left-lower').waitFor();
+    await page.locator('.home-map-cover').waitFor({ state: 'detached' });
+    await cameraSettled(page);
+    await settled(page);
+    await shot(page, 'update-overlay-home-map');
+    const png = await page.screenshot();
+
+    // Undimmed, the white button boxes and the light map would read 255 and above 200; under
+    // black at 0x66 nothing can pass 255 x 0.6 = 153.
+    const card = (await page.locator('.update-card').boundingBox())!;
+    const lower = (await page.locator('.home-left-lower').boundingBox())!;
+    const map = (await page.locator('.home-map').boundingBox())!;
+    const under: Array<{ x: number; y: number }> = [
+      { x: lower.x + 3, y: lower.y + lower.height / 2 },
+      { x: lower.x + lower.width - 3, y: lower.y + 6 },
+    ];
+    for (let x = map.x + 70; x < map.x + map.width - 60; x += 20) {
+      for (let y = map.y + 110; y < map.y + map.height - 10; y += 20) {
+        if (y > card.y - 40 && y < card.y + card.height + 10) continue;
+        under.push({ x, y });
+      }
+    }
+    const dimmed = await pixelsAt(browser, png, under);
+    expect(Math.max(...dimmed.flat())).toBeLessThanOrEqual(160);
+    // The card's own white, at its left and right edges down its height, is seen as it is.
+    const onCard: Array<{ x: number; y: number }> = [];
+    for (let y = card.y + card.height * 0.35; y < card.y + card.height - 8; y += 8) onCard.push({ x: card.x + 6, y }, { x: card.x + card.width - 6, y });
+    const white = await pixelsAt(browser, png, onCard);
+    expect(Math.min(...white.flat())).toBeGreaterThanOrEqual(245);
+
+    // The finger on the card's button reaches the button, not the map.
+    const button = overlay.getByRole('button', { name: '立即更新' });
+    const b = (await button.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.update-card') != null, [b.x + b.width / 2, b.y + b.height / 2]);
+    expect(hit).toBe(true);
+    await context.close();
+  });
+
   test('a forced Android package update downloads with a growing percent and opens the installer', async () => {
     await sim.control('config', {
       newVersion: { version: 300, is_force: true, type: 'e_dt_apk', url: 'https://dl.example.com/kexo.apk', info: '必须更新后才能继续使用' },
@@ -189,7 +234,12 @@ describe('update offer', () => {
     const overlay = page.getByRole('dialog', { name: '版本更新' });
     await overlay.waitFor();
     expect(await overlay.getByRole('button').allInnerTexts()).toEqual(['立即更新']);
-    await page.evaluate(() => (window as any).__app.scriptPermissions({ notification: 'granted' }));
+    // A browser has no download service of its own: the test stands in for the phone's.
+    await page.evaluate(() => {
+      const app = (window as any).__app;
+      app.scriptPermissions({ notification: 'granted' });
+      app.PackageInstaller.script({ steps: [8, 23, 41, 60, 78, 94, 100], stepMs: 300 });
+    });
     await overlay.getByRole('button', { name: '立即更新' }).click();
     await overlay.getByText(/正在下载\d+%/).waitFor();
     // The percent keeps moving: only the overlay's fade-in is waited for.
@@ -198,6 +248,23 @@ describe('update offer', () => {
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
     const installer = await app<Array<{ method: string }>>(page, 'app.SdkLog.of("package_installer")');
     expect(installer.map((c) => c.method)).toEqual(['download', 'install']);
+    await context.close();
+  });
+
+  test('without a download service (a browser) the update download says it failed and installs nothing', async () => {
+    await sim.control('config', { newVersion: { version: 300, is_force: true, type: 'e_dt_apk', url: 'https://dl.example.com/kexo.apk' } });
+    const { page, context } = await shellPhone({
+      prefs: { agreePrivacy: 'true' },
+      device: { os: 'android', manufacturer: 'Xiaomi', systemVersion: '13' },
+    });
+    const overlay = page.getByRole('dialog', { name: '版本更新' });
+    await overlay.waitFor();
+    await page.evaluate(() => (window as any).__app.scriptPermissions({ notification: 'granted' }));
+    await overlay.getByRole('button', { name: '立即更新' }).click();
+    await page.getByText('下载失败，请重试').waitFor();
+    expect(await overlay.getByRole('button').allInnerTexts()).toEqual(['立即更新']);
+    const installer = await app<Array<{ method: string }>>(page, 'app.SdkLog.of("package_installer")');
+    expect(installer.map((c) => c.method)).toEqual(['download']);
     await context.close();
   });
 

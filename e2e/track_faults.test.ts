@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, settled, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK, dayStart, ymd } from './test_clock';
 import { TRACK, DRIVER, WEEK } from './track_account';
 
@@ -13,16 +13,16 @@ withSimAndBrowser((s, b) => ((sim = s), (browser = b)), { resetEach: true, clock
 
 const opened = closedAfterEach();
 
-/** A phone on the track page of `simei`, its last fix yesterday, the jump to yesterday confirmed. */
-async function yesterdayOf(simei: string) {
-  const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, geolocation: true });
+/** A phone on the track page of `simei`, its last fix `daysAgo` days ago (yesterday), the jump to that day confirmed. */
+async function yesterdayOf(simei: string, daysAgo = 1, prefs: Record<string, string> = {}) {
+  const phone = await loggedInPhone(browser, sim, opened, { login: TRACK, geolocation: true, prefs });
   const warnings: string[] = [];
   phone.page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());
   });
   await phone.page.evaluate(
     ([s, t]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DrawTraceOverlayPage', { simei: s, carIcon: 'car1', carImage: 0, title: '轨迹车', lastTime: t }),
-    [simei, dayStart(1) + 3600] as const,
+    [simei, dayStart(daysAgo) + 3600] as const,
   );
   await waitForRoutes(phone.page, ['/IndexPage', '/DrawTraceOverlayPage']);
   await phone.page.locator('.dialog-util-confirm').click();
@@ -66,7 +66,7 @@ async function visitSettings(page: Page, change: () => Promise<void>): Promise<v
 async function pickStop(page: Page, label: string): Promise<void> {
   await page.getByText('停留标志').tap();
   const sheet = page.getByRole('dialog', { name: '停留标志' });
-  await sheet.getByRole('button', { name: label, exact: true }).tap();
+  await pickWheel(sheet, 0, label);
   await sheet.locator('.set-ok').tap();
   await expect.poll(() => page.getByTestId('stop-dot').textContent()).toContain(label);
 }
@@ -120,11 +120,40 @@ describe('track settings and playback', () => {
     expect((await loggedCalls(sim, 'QueryLocation')).length).toBe(before);
   });
 
-  test('playing at 快, the address in the panel moves on with the icon', async () => {
+  test('the stop picker opens on the stored 1天 in its band; 确定 without turning keeps it', async () => {
+    const { page } = await yesterdayOf(DRIVER, 1, { KEXOTrackStopDot: '13' });
+    await waitDrawn(page);
+    await visitSettings(page, async () => {
+      expect(await page.getByTestId('stop-dot').textContent()).toContain('1天');
+      await page.getByText('停留标志').tap();
+      const sheet = page.getByRole('dialog', { name: '停留标志' });
+      await settled(page);
+      // What the wheel shows in the middle of its band, where the picked row stands.
+      const middle = await sheet.locator('.set-wheel').evaluate((wheel) => {
+        const box = wheel.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit?.textContent?.trim();
+      });
+      expect(middle).toBe('1天');
+      await shot(page, 'track_stop_picker_stored');
+      await sheet.locator('.set-ok').tap();
+      await expect.poll(() => page.getByTestId('stop-dot').textContent()).toContain('1天');
+      expect(await page.evaluate(() => (window as any).__app.Prefs.getInt('KEXOTrackStopDot', -1))).toBe(13);
+    });
+  });
+
+  test('playing at 快, the address in the panel moves on with the icon; a long one takes two whole lines', async () => {
     const { page } = await yesterdayOf(DRIVER);
     await waitDrawn(page);
     const address = page.locator('.trace-row', { hasText: '地址：' }).locator('.trace-row-value');
     await expect.poll(() => address.textContent(), { timeout: 10_000 }).not.toBe('');
+    // The service's addresses are wider than the row: they wrap onto a second line, nothing cut.
+    const fit = await address.evaluate((el) => ({
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1,
+    }));
+    expect(fit).toEqual({ lines: 2, cut: false });
+    await shot(page, 'track_panel_long_address');
     const atStart = await address.textContent();
     expect(await page.getByTestId('trace-speed').textContent()).toBe('快');
     await page.getByRole('button', { name: '播放' }).tap();
@@ -161,5 +190,66 @@ describe('track settings and playback', () => {
     expect(sent.params.time_end - sent.params.time_begin).toBeLessThanOrEqual(604800);
     expect(sent.params.time_end).toBeGreaterThanOrEqual(dayStart(1));
     expect(sent.params.time_end).toBeLessThan(dayStart(1) + 60);
+  });
+
+  test('a finger holding the slider at 中 keeps the thumb where it put it while playback runs; on release playback goes on from there', async () => {
+    const { page } = await yesterdayOf(DRIVER);
+    await waitDrawn(page);
+    await page.locator('.trace-speed').tap();
+    await expect.poll(() => page.getByTestId('trace-speed').textContent()).toBe('中');
+    await page.getByRole('button', { name: '播放' }).tap();
+    await page.waitForFunction(() => (window as any).__app.track.playIndex >= 1, undefined, { timeout: 10_000 });
+
+    const slider = page.getByLabel('播放进度');
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // The thumb's centre runs from half a thumb in from the left end to half a thumb in from the right.
+    const thumb = 16;
+    const xAt = (v: number) => box.x + thumb / 2 + v * (box.width - thumb);
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const from = await page.evaluate(() => (window as any).__app.track.sliderValue as number);
+    await finger('touchStart', xAt(from));
+    for (let i = 1; i <= 8; i++) await finger('touchMove', xAt(from + ((0.5 - from) * i) / 8));
+    const held = await page.evaluate(() => (window as any).__app.track.sliderValue as number);
+    expect(held).toBeGreaterThan(0.45);
+    expect(held).toBeLessThan(0.55);
+    // Two more steps of playback while the finger stays down: the thumb stays where it is.
+    const index = await page.evaluate(() => (window as any).__app.track.playIndex as number);
+    await page.waitForFunction((i) => (window as any).__app.track.playIndex >= i + 2, index, { timeout: 10_000 });
+    expect(Number(await slider.inputValue())).toBeCloseTo(held, 3);
+    await shot(page, 'track_slider_held');
+    await finger('touchEnd', xAt(0.5));
+    await cdp.detach();
+    const after = await page.evaluate(() => {
+      const c = (window as any).__app.track;
+      return { index: c.playIndex as number, n: c.linePoints.length as number, playing: c.isPlaying as boolean };
+    });
+    const target = Math.trunc(held * (after.n - 1));
+    expect(after.playing).toBe(true);
+    expect(after.index).toBeGreaterThanOrEqual(target);
+    expect(after.index).toBeLessThanOrEqual(target + 2);
+    // Playback goes on from there, and the thumb with it.
+    await page.waitForFunction((t) => (window as any).__app.track.playIndex > t, target, { timeout: 10_000 });
+    expect(Number(await slider.inputValue())).toBeGreaterThan(held - 0.01);
+    await page.getByRole('button', { name: '暂停' }).tap();
+  });
+
+  test('on a day of Wi-Fi and base-station fixes only, the hint draws its copy of the settings button over the button itself', async () => {
+    // Five days back the device had no GPS fix.
+    const { page } = await yesterdayOf(DRIVER, 5);
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage', 'DialogTipPage'], 20_000);
+    await settled(page);
+    const centre = async (l: ReturnType<Page['locator']>) => {
+      const b = (await l.boundingBox())!;
+      return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+    };
+    const copy = await centre(page.locator('.trace-tip-button'));
+    const button = await centre(page.locator('.trace-page').getByRole('button', { name: '轨迹设置', includeHidden: true }));
+    expect(copy).toEqual(button);
+    await shot(page, 'track_wifi_only_tip');
+    await page.locator('.trace-tip-button').tap();
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
   });
 });

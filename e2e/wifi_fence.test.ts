@@ -75,6 +75,21 @@ describe('Wi-Fi fences', () => {
     await poll(() => page.locator('.wifi-row .fence-name').allTextContents()).toEqual(['老家WIFI', '办公室']);
   });
 
+  test('an add without an answer, confirmed again, makes one fence', async () => {
+    const page = await wifiList();
+    await page.locator('.wifi-add').click();
+    await page.locator('.wifi-dialog-name').fill('办公室');
+    // The service makes the fence, but answers only after the app has stopped waiting.
+    await sim.control('fault', { module: 'fence', func: 'Add', delayMs: 6500, times: 1 });
+    await page.locator('.wifi-dialog-confirm').click();
+    await poll(() => toasts(page)).toContain('网络超时，请刷新确认结果');
+    await page.locator('.wifi-dialog-confirm').click();
+    await page.locator('.wifi-dialog').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await toasts(page)).toContain('围栏已保存');
+    expect(await loggedCalls(sim, 'Add')).toHaveLength(1);
+    await poll(() => page.locator('.wifi-row .fence-name').allTextContents()).toEqual(['家里WIFI', '办公室']);
+  });
+
   test('without Wi-Fi the add icon only tells the user; a refused delete is reported and keeps the row', async () => {
     const page = await wifiList();
     await sim.control('wifi', { name: null, bssid: null });

@@ -50,7 +50,12 @@ test('npm run native regenerates the native projects from a fresh build without 
   git(copy, 'add', '-A');
   git(copy, 'commit', '-qm', 'as committed');
 
-  const sync = spawnSync('node', ['-e', "import('./scripts/native.mjs').then((m) => m.buildAndSync())"], { cwd: copy, encoding: 'utf8' });
+  const server = 'https://gps.example.com';
+  const sync = spawnSync('node', ['-e', "import('./scripts/native.mjs').then((m) => m.buildAndSync())"], {
+    cwd: copy,
+    encoding: 'utf8',
+    env: { ...process.env, VITE_SERVER_URL: server },
+  });
   expect(sync.status, `${sync.stdout}\n${sync.stderr}`).toBe(0);
 
   expect(git(copy, 'status', '--porcelain', '--untracked-files=all')).toBe('');
@@ -58,4 +63,7 @@ test('npm run native regenerates the native projects from a fresh build without 
   const built = readFileSync(join(copy, 'dist', 'index.html'), 'utf8');
   expect(readFileSync(join(copy, 'android', 'app', 'src', 'main', 'assets', 'public', 'index.html'), 'utf8')).toBe(built);
   expect(readFileSync(join(copy, 'ios', 'App', 'App', 'public', 'index.html'), 'utf8')).toBe(built);
+  // ... made for the service address given.
+  const scripts = readdirSync(join(copy, 'android', 'app', 'src', 'main', 'assets', 'public', 'assets')).filter((f) => f.endsWith('.js'));
+  expect(scripts.some((f) => readFileSync(join(copy, 'android', 'app', 'src', 'main', 'assets', 'public', 'assets', f), 'utf8').includes(server))).toBe(true);
 }, 300_000);

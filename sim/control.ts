@@ -8,6 +8,7 @@ import { DEFAULT_NEW_VERSION, type Fault, type NewVersion, type SimState } from 
 import { login } from './user_calls.ts';
 import { setPhoneWifi } from './phone_wifi.ts';
 import { clearH5Hits, h5Hits, h5TablePage } from './h5_pages.ts';
+import { fencesControl } from './fence_calls.ts';
 import { locControl } from './loc_calls.ts';
 
 // The test control API under "/__sim/": the clock, faults, switches, the call log, a quick login, and
@@ -222,6 +223,8 @@ export function handleControl(state: SimState, req: ControlRequest, query: strin
         const loc = locControl(state, simei);
         return loc ? jsonReply(200, loc) : jsonReply(404, { ok: false, error: 'no such device' });
       }
+      case 'GET fences':
+        return jsonReply(200, fencesControl(state, new URLSearchParams(query).get('simei') ?? ''));
       case 'GET stalled':
         // The start of a page whose end never comes: the browser keeps loading it.
         return {

@@ -2,7 +2,7 @@ import { BAD_PARAMS, NO_SUCH_DEVICE } from './codes.ts';
 import type { SeedAccount } from './data.ts';
 import { ParamError, optInt, optText, optTextList, reqObject, reqText, type Params } from './params.ts';
 import { fail, loginOf, ok, type CallContext, type Reply } from './reply.ts';
-import { deviceInAccount } from './state.ts';
+import { deviceInAccount, type SimState } from './state.ts';
 
 // The fence module: circle, polygon, district and Wi-Fi fences per device, kept as the app sent
 // them (geometry in WGS-84 millionths of a degree, or the phone's GCJ-02 for Wi-Fi fences), so a
@@ -69,6 +69,13 @@ export function fenceStore(account: SeedAccount[]): FenceStore {
     stores.set(account, store);
   }
   return store;
+}
+
+/** What the service holds for one device, for tests that wait for a late change to land. */
+export function fencesControl(state: SimState, simei: string): Array<Record<string, unknown>> {
+  return fenceStore(state.accounts)
+    .fences.filter((f) => f.simei === simei)
+    .map((f) => ({ sfid: f.sfid, name: f.name, fence_switch: f.fence_switch }));
 }
 
 function isObj(v: unknown): v is Params {

@@ -692,3 +692,18 @@ describe('command line', () => {
     }
   }, 20_000);
 });
+
+describe('update package', () => {
+  it('serves the package an update offer can point at, whole and with its length', async () => {
+    const res = await fetch(`${sim.url}/download/kexo.apk`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(Number(res.headers.get('content-length'))).toBe(body.length);
+    expect(body.length).toBeGreaterThan(256 * 1024);
+    expect(body.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004');
+    const again = Buffer.from(await (await fetch(`${sim.url}/download/kexo.apk`)).arrayBuffer());
+    expect(again.equals(body)).toBe(true);
+    expect((await fetch(`${sim.url}/download/other.apk`)).status).toBe(404);
+  });
+});

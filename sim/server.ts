@@ -14,9 +14,10 @@ import { serveStatic } from './static_files.ts';
 import { h5SitePage } from './h5_pages.ts';
 import { buyModeService } from './loc_calls.ts';
 import { parseTileQuery, TileCache } from './tiles.ts';
+import { updatePackage } from './update_package.ts';
 
 // A local stand-in of the tracking service: the RPC endpoint "/mapi", the tile server
-// "/title/", the built app, and a control API for tests under "/__sim/".
+// "/title/", the built app, an update package to download, and a control API for tests under "/__sim/".
 //   node --import tsx sim/server.ts --port 8787 [--dist dist] [--host 127.0.0.1]
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -138,6 +139,8 @@ async function route(state: SimState, tiles: TileCache, distDir: string, req: In
   }
   const privacy = privacyPage(pathname);
   if (privacy) return privacy;
+  const download = updatePackage(pathname);
+  if (download) return download;
   return h5SitePage(pathname, url.search) ?? serveStatic(distDir, pathname);
 }
 

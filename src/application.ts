@@ -5,7 +5,7 @@ import { readCarrierCodes } from './platform/carrier';
 import { Credentials } from './platform/credentials';
 import { currentOs, readDeviceFacts } from './platform/device';
 import { Prefs } from './platform/preferences';
-import { LogD } from './util/log_util';
+import { LogD, LogW } from './util/log_util';
 import { tr, zhMap } from './language/messages';
 
 export enum HLMapType {
@@ -468,7 +468,14 @@ export class Application {
 
   static async getpassword(): Promise<RememberedLogin> {
     await Application.credentialWrites;
-    const raw = await Credentials.read(CREDENTIAL_ENTRY);
+    let raw: string | null;
+    try {
+      raw = await Credentials.read(CREDENTIAL_ENTRY);
+    } catch (e) {
+      // An unreadable store reads as nothing remembered; the log keeps why.
+      LogW(`记住的登录无法读取: ${String(e)}`);
+      return {};
+    }
     if (!raw) return {};
     try {
       const value: unknown = JSON.parse(raw);

@@ -1,6 +1,7 @@
 import { Application } from './application';
 import { BuildConfig } from './build_config';
-import { readDeviceFacts } from './platform/device';
+import { readPhoneFacts } from './platform/device';
+import { LogW } from './util/log_util';
 
 /** The phone facts, read once after the user accepted the privacy agreement. */
 export class DeviceInfo {
@@ -16,10 +17,10 @@ export class DeviceInfo {
   }
 
   static async deviceInfo(): Promise<Record<string, unknown>> {
-    const facts = readDeviceFacts();
+    const facts = await readPhoneFacts();
     const ios = facts.os !== 'android';
     return {
-      brand: ios ? facts.model : `${facts.brand} ${facts.model}`,
+      brand: ios ? facts.deviceName || facts.model : `${facts.brand} ${facts.model}`,
       systemVersion: facts.systemVersion,
       Platform: ios ? 'IOS' : 'Android',
       isPhysicalDevice: facts.isPhysicalDevice,
@@ -30,7 +31,14 @@ export class DeviceInfo {
   }
 
   static async deviceInfoInit(): Promise<void> {
-    const info = await DeviceInfo.deviceInfo();
+    let info: Record<string, unknown>;
+    try {
+      info = await DeviceInfo.deviceInfo();
+    } catch (e) {
+      // Unknown facts stay "": the login sends none, and push falls back to the alias channel.
+      LogW(`设备信息无法读取: ${String(e)}`);
+      return;
+    }
     DeviceInfo.uuid = typeof info.uuid === 'string' ? info.uuid : '';
     DeviceInfo.brand = String(info.brand ?? '');
     DeviceInfo.systemVersion = String(info.systemVersion ?? '');

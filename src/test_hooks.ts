@@ -14,6 +14,7 @@ import { PackageInstaller } from './platform/package_installer';
 import { scriptPermissions } from './platform/permissions';
 import { Prefs } from './platform/preferences';
 import { SdkLog } from './platform/sdk_log';
+import { scriptPushId, type PushChannel } from './platform/push';
 import { OneTap, resetOneTapScript, scriptOneTap } from './platform/one_tap';
 import { Scanner } from './platform/scanner';
 import { AppTitleBar, NavigationTitle } from './widget/app_title_bar';
@@ -32,6 +33,8 @@ class ProbeController extends BaseController {}
 declare global {
   interface Window {
     __app?: Record<string, unknown>;
+    /** Registration ids the makers' push SDKs answer from the start of the run (set before the app loads). */
+    __pushIds?: Partial<Record<PushChannel, string>>;
   }
 }
 
@@ -40,6 +43,7 @@ export function installTestHooks(): void {
   // Every event posted on the bus, in order, from the first screen on.
   const busEvents: BusEvent[] = [];
   eventBus.on((event) => busEvents.push(event));
+  for (const [channel, id] of Object.entries(window.__pushIds ?? {})) scriptPushId(channel as PushChannel, id);
   window.__app = {
     busEvents,
     PackageInstaller,
@@ -53,6 +57,8 @@ export function installTestHooks(): void {
     CrashReporting,
     Prefs,
     SdkLog,
+    /** The makers' push SDKs: the registration id or token each answers. */
+    push: { script: scriptPushId },
     /** Web pages: open one as a screen would; what its "Toaster" showed; what went to the system. */
     openWebPage: (title: string, url: string, simei = '') => void openWebViewPage(title, url, simei),
     openWebPageInto: (title: string, url: string, simei = '') => void openWebViewPageInto(title, url, simei),

@@ -18,7 +18,8 @@ function Row({ label, children, tall }: { label: string; children: ReactNode; ta
   );
 }
 
-function Copyable({ value }: { value: string }): ReactNode {
+/** A value with its copy button; the toast says whether the clipboard took it. */
+export function Copyable({ value }: { value: string }): ReactNode {
   return (
     <>
       <span>{value}</span>
@@ -26,7 +27,7 @@ function Copyable({ value }: { value: string }): ReactNode {
         <button
           type="button"
           aria-label={`${tr('复制')}${value}`}
-          onClick={() => void setClipboardText(value).then(() => toastShow(tr('复制成功')))}
+          onClick={() => void setClipboardText(value).then((copied) => toastShow(tr(copied ? '复制成功' : '复制失败')))}
           style={{ background: 'none', border: 0, padding: 0, display: 'flex', cursor: 'pointer' }}
         >
           <img src="images/copy_icon.png" alt="" style={{ width: 16, height: 16 }} />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../application';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
-import { OUTCOME_UNKNOWN } from '../devicelist/outcome_unknown';
+import { LATE_CHANGE_MS, OUTCOME_UNKNOWN } from '../devicelist/outcome_unknown';
 import { fakeServer, unreachable } from '../mine/controller/test_server';
 import { resetAppForTest } from '../test_reset';
 import { setLogSink } from '../util/log_util';
@@ -197,6 +197,59 @@ test.each([
   expect(server.funcs()).toEqual([isModify ? 'fence/Modify' : 'fence/Add']);
   expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
   expect(closed).not.toHaveBeenCalled();
+});
+
+describe('a create saved again after one without an answer', () => {
+  const sentFence = (add: { params?: Record<string, any> }, sw?: string) => ({ sfid: 's9', ...add.params, fence_switch: sw ?? add.params!.fence_switch, simei: undefined });
+
+  async function timedOut(reply: (first: { params?: Record<string, any> }) => Record<string, unknown> | ReturnType<typeof unreachable>) {
+    vi.useFakeTimers();
+    const reloadList = vi.fn();
+    const e = new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, isModify: false, simei: 'd', reloadList });
+    e.name = '测试围栏';
+    const closed = vi.fn();
+    e.close = closed;
+    let first: { params?: Record<string, any> } | undefined;
+    const server = fakeServer((r) => {
+      if (r.func === 'Add' && !first) return ((first = r), unreachable());
+      if (r.func === 'Get') return reply(first!);
+      return undefined;
+    });
+    await e.save();
+    expect(reloadList).toHaveBeenCalledTimes(1);
+    return { e, closed, server };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    ['the device holds it: it is not sent again and the editor closes', (a: any) => ({ errcode: 0, items: [sentFence(a)] }), ['fence/Add', 'fence/Get'], '围栏已保存'],
+    ['the device does not hold it: it is sent again', () => ({ errcode: 0, items: [] }), ['fence/Add', 'fence/Get', 'fence/Add'], '操作成功'],
+    ['the device holds it with another kind: the fence asked for is sent', (a: any) => ({ errcode: 0, items: [sentFence(a, 'e_fence_out')] }), ['fence/Add', 'fence/Get', 'fence/Add'], '操作成功'],
+    ["the device's fences cannot be read: nothing is sent", () => unreachable(), ['fence/Add', 'fence/Get'], OUTCOME_UNKNOWN],
+  ])('%s', async (_case, reply, calls, said) => {
+    const { e, closed, server } = await timedOut(reply);
+    Toasts.reset();
+    const again = e.save();
+    // What the device holds is read only once a late create would have landed.
+    await vi.advanceTimersByTimeAsync(LATE_CHANGE_MS - 1);
+    expect(server.funcs()).toEqual(['fence/Add']);
+    await vi.advanceTimersByTimeAsync(1);
+    await again;
+    expect(server.funcs()).toEqual(calls);
+    expect(server.sent[1].params).toEqual({ simei: 'd', limit_size: 20, type: ['e_type_circle', 'e_type_city', 'e_type_polygon'] });
+    expect(Toasts.shown.at(-1)).toBe(said);
+    expect(closed).toHaveBeenCalledTimes(said === OUTCOME_UNKNOWN ? 0 : 1);
+  });
+
+  test('an editor closed while it waits sends nothing more', async () => {
+    const { e, server } = await timedOut(() => ({ errcode: 0, items: [] }));
+    const again = e.save();
+    e.dispose();
+    await again;
+    await vi.advanceTimersByTimeAsync(LATE_CHANGE_MS);
+    expect(server.funcs()).toEqual(['fence/Add']);
+  });
 });
 
 describe('positions that cannot be drawn', () => {

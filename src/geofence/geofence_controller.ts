@@ -1,7 +1,8 @@
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { DevDetailModel } from '../base/dev_detail_model';
-import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
+import { lateLanding, toastOutcomeUnknown, type LateLanding } from '../devicelist/outcome_unknown';
+import { LoadingOverlay } from '../framework/loading_overlay';
 import { tr } from '../language/messages';
 import { isAndroid } from '../platform/device';
 import { DistrictSearch } from '../platform/district_search';
@@ -13,8 +14,9 @@ import { GpsUtils } from '../util/gps_util';
 import { LogW } from '../util/log_util';
 import { MapUtilTool } from '../util/map_util_tool';
 import { onTheGlobe } from '../util/world_position';
-import { THEME_BLUE, getColorFromHex, getDeviceImgPath, screenH, screenW, toastShow } from '../util/ui_util';
-import { Circle, City, FenceItems, FenceSwitch, Ofence, Poit, Polygon, handleWriteReply, toMicroDegrees } from './geofencelist/fence_model';
+import { THEME_BLUE, getColorFromHex, getDeviceImgPath, linkLoadingShow, screenH, screenW, toastShow } from '../util/ui_util';
+import { Circle, City, FenceFormatError, FenceItems, FenceSwitch, GetFenceListModel, Ofence, Poit, Polygon, handleWriteReply, toMicroDegrees } from './geofencelist/fence_model';
+import { FENCE_TYPES, PAGE_SIZE } from './geofencelist/geofence_list_controller';
 import type { GeofencePageArgs } from './geofencelist/geofence_args';
 
 export const GeofenceType = {
@@ -99,6 +101,13 @@ export function normaliseDistrict(city: string, area: string): { city: string; a
   return { city, area: area === '' ? undefined : area };
 }
 
+/** Whether a listed fence is the one a create sent: the same name, kind, shape and geometry. */
+export function isFenceSent(fence: FenceItems, sent: Record<string, unknown>): boolean {
+  if (fence.name !== sent.name || fence.type !== sent.type || fence.fence_switch !== sent.fence_switch) return false;
+  const geometry = (o: unknown) => JSON.stringify(Ofence.fromJson((o ?? {}) as Record<string, unknown>).toJson());
+  return fence.ofence !== undefined && geometry(fence.ofence.toJson()) === geometry(sent.ofence);
+}
+
 /**
  * The fence editor: shape and alarm kind, the drawing on the Baidu map and the two write
  * requests. Positions are held as the map draws them (GCJ-02 degrees) and converted to WGS-84
@@ -133,6 +142,8 @@ export class GeofenceController extends BaseController {
   private districts: BMFPolygon[] = [];
   /** Closes the editor: undefined after a save, "geoFenceBack" by its own back arrow. */
   close: (result?: string) => void = () => {};
+  /** Set when a create got no answer: the fence may have been made, then or a little later. */
+  private unanswered: LateLanding | undefined;
 
   constructor(private readonly args: GeofencePageArgs) {
     super();
@@ -501,9 +512,52 @@ export class GeofenceController extends BaseController {
   async addFence(ofence: Ofence): Promise<void> {
     const params: Record<string, unknown> = { fence_switch: this.settingType, name: this.name, type: this.geofenceType, ofence: ofence.toJson() };
     if (this.args.simei) params.simei = [this.args.simei];
+    if (this.unanswered) {
+      // A save again after one without an answer: the first may have made the fence. What the
+      // device holds is looked at once that one would have landed; the fence is sent only when
+      // it is not there.
+      const held = await this.heldAfterUnanswered(params);
+      if (held === undefined) return toastOutcomeUnknown();
+      this.unanswered = undefined;
+      if (held) {
+        toastShow(tr('围栏已保存'));
+        this.close();
+        return;
+      }
+    }
     this.requestMap = { module: 'fence', func: 'Add', params };
-    // Without an answer the fence may or may not be saved: the user is told, the editor stays.
-    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: () => toastOutcomeUnknown() });
+    // Without an answer the fence may or may not be saved: the user is told, the editor stays,
+    // and the list below shows what the server holds.
+    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), {
+      errorCallback: (code) => {
+        toastOutcomeUnknown();
+        if (code !== -1) return;
+        this.unanswered ??= lateLanding();
+        this.args.reloadList?.();
+      },
+    });
+  }
+
+  /**
+   * Whether the device holds the fence of `params` once an unanswered create would have landed;
+   * undefined when its fences could not be read.
+   */
+  private async heldAfterUnanswered(params: Record<string, unknown>): Promise<boolean | undefined> {
+    linkLoadingShow(0);
+    await this.unanswered?.landed;
+    LoadingOverlay.dismiss();
+    if (this.isClosed) return undefined;
+    let held: boolean | undefined;
+    this.requestMap = { module: 'fence', func: 'Get', params: { simei: this.args.simei, limit_size: PAGE_SIZE, type: FENCE_TYPES } };
+    await this.postMethod((reply) => {
+      if (reply.errcode !== 0) return;
+      try {
+        held = (GetFenceListModel.fromJson(reply, PAGE_SIZE).items ?? []).some((f) => isFenceSent(f, params));
+      } catch (e) {
+        if (!(e instanceof FenceFormatError)) throw e;
+      }
+    });
+    return held;
   }
 
   async modifyFence(ofence: Ofence): Promise<void> {
@@ -520,11 +574,18 @@ export class GeofenceController extends BaseController {
       color_id: fence?.color_id ?? null,
     };
     this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
-    // Without an answer the fence may or may not be saved: the user is told, the editor stays.
-    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), { errorCallback: () => toastOutcomeUnknown() });
+    // Without an answer the fence may or may not be saved: the user is told, the editor stays,
+    // and the list below shows what the server holds. Sending the same change again is harmless.
+    await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), {
+      errorCallback: (code) => {
+        toastOutcomeUnknown();
+        if (code === -1) this.args.reloadList?.();
+      },
+    });
   }
 
   override onClose(): void {
+    this.unanswered?.cut();
     this.map = null;
     this.circle = null;
     this.polygon = null;

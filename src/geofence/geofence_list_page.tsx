@@ -54,7 +54,8 @@ export function GeofenceListPage({ simei }: GeofenceListPageProps): ReactElement
   }, [controller, simei]);
 
   const openEditor = async (args: Omit<GeofencePageArgs, 'centre' | 'simei'>) => {
-    const result = await NavKey.navKey.currentState?.pushNamed(GEOFENCE_PAGE_ROUTE, { ...args, centre: startCentre(), simei });
+    const reloadList = () => controller.reloadAfterUnknown('fence');
+    const result = await NavKey.navKey.currentState?.pushNamed(GEOFENCE_PAGE_ROUTE, { ...args, centre: startCentre(), simei, reloadList });
     if (result === undefined) void controller.getfenceList(simei, () => {});
   };
 

@@ -1,5 +1,5 @@
 import { CascadePicker } from 'antd-mobile';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { NavKey } from '../framework/nav_key';
 import { useRoute } from '../framework/route_context';
 import { Updater, usePageController } from '../framework/use_controller';
@@ -150,6 +150,7 @@ function RadiusPanel({ controller }: { controller: GeofenceController }): ReactE
     <Updater controller={controller} id={GeofenceIds.page}>
       {() => {
         const text = controller.radiusText;
+        const shown = Math.min(MAX_RADIUS, Math.max(MIN_RADIUS, controller.radius));
         return (
           <div className="geofence-radius" style={{ left: screenW(12), right: screenW(12), top: screenH(10) }}>
             <div className="geofence-radius-labels">
@@ -158,7 +159,7 @@ function RadiusPanel({ controller }: { controller: GeofenceController }): ReactE
             </div>
             <div className="geofence-radius-row">
               <button type="button" className="geofence-minus" aria-label="-" onClick={() => void controller.setRadius(reduceRadius(controller.radius))}>
-                −
+                <img src="images/slider_reduce.png" alt="" />
               </button>
               <input
                 className="geofence-slider"
@@ -166,11 +167,13 @@ function RadiusPanel({ controller }: { controller: GeofenceController }): ReactE
                 min={MIN_RADIUS}
                 max={MAX_RADIUS}
                 step="any"
-                value={Math.min(MAX_RADIUS, Math.max(MIN_RADIUS, controller.radius))}
+                value={shown}
+                // The track is blue up to the thumb, which the browser draws on its own.
+                style={{ '--fill': (shown - MIN_RADIUS) / (MAX_RADIUS - MIN_RADIUS) } as CSSProperties}
                 onChange={(e) => void controller.setRadius(Number(e.target.value))}
               />
               <button type="button" className="geofence-plus" aria-label="+" onClick={() => void controller.setRadius(addRadius(controller.radius))}>
-                +
+                <img src="images/slider_add.png" alt="" />
               </button>
             </div>
           </div>

@@ -1,5 +1,6 @@
 import { BaseController } from '../base/base_controller';
 import { CursorPaging } from '../base/cursor_paging';
+import { UnknownOutcomeReads } from '../devicelist/outcome_unknown';
 import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { LogW } from '../util/log_util';
@@ -77,6 +78,7 @@ export class LocationModelController extends BaseController {
    * only its own choice: a choice made on one card must not travel with another card's mode.
    */
   private readonly chosenByMode = new Map<number, number>();
+  private readonly unknownReads = new UnknownOutcomeReads();
   // Only the latest read of each list is taken: an older reply arriving late is dropped.
   private modeRead = 0;
   private rtlsRead = 0;
@@ -88,6 +90,10 @@ export class LocationModelController extends BaseController {
     this.startUp?.(this);
   }
 
+  override onClose(): void {
+    this.unknownReads.cancel();
+  }
+
   private post(func: string, params: Record<string, unknown>, callback: (reply: Reply) => void, onNoReply?: (code: number) => void): Promise<void> {
     this.requestMap = { module: 'loc', func, params };
     return this.postMethod(callback, onNoReply ? { errorCallback: onNoReply } : {});
@@ -95,14 +101,15 @@ export class LocationModelController extends BaseController {
 
   /**
    * What a change does when no reply came: without one (-1) it may or may not have been made,
-   * so that is said and what it changed is read again; a call refused before it was handled
-   * (too frequent) was not made.
+   * so that is said and what it changed is read again, now and once more when the change would
+   * have landed had the service been slow; a call refused before it was handled (too frequent)
+   * was not made.
    */
-  private noReply(reload: () => void, then?: () => void): (code: number) => void {
+  private noReply(what: 'modes' | 'rtls' | 'cycles', reload: () => void, then?: () => void): (code: number) => void {
     return (code) => {
       if (code === -1) {
         toastShow(tr(OUTCOME_UNKNOWN));
-        reload();
+        this.unknownReads.reload(what, reload);
       } else {
         toastRefusal(undefined);
       }
@@ -186,6 +193,7 @@ export class LocationModelController extends BaseController {
         }
       },
       this.noReply(
+        'modes',
         () => void this.getLocMode(() => {}),
         () => callBack?.(-1),
       ),
@@ -223,7 +231,7 @@ export class LocationModelController extends BaseController {
         if (succeeded(reply)) toastShow(tr('设置成功'));
         else toastRefusal(reply);
       },
-      this.noReply(() => void this.getRtlsMode(this.rtlsTaken)),
+      this.noReply('rtls', () => void this.getRtlsMode(this.rtlsTaken)),
     );
   }
 
@@ -294,7 +302,7 @@ export class LocationModelController extends BaseController {
           toastMessageOf(reply);
         }
       },
-      this.noReply(this.reloadCycleList),
+      this.noReply('cycles', this.reloadCycleList),
     );
   }
 
@@ -313,7 +321,7 @@ export class LocationModelController extends BaseController {
           toastMessageOf(reply);
         }
       },
-      this.noReply(this.reloadCycleList, () => callback(-1)),
+      this.noReply('cycles', this.reloadCycleList, () => callback(-1)),
     );
   }
 
@@ -335,7 +343,7 @@ export class LocationModelController extends BaseController {
         this.update([CYCLE_MODE_LIST]);
         callback(0);
       },
-      this.noReply(this.reloadCycleList),
+      this.noReply('cycles', this.reloadCycleList),
     );
   }
 

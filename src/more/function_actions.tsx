@@ -62,16 +62,18 @@ export function runFunctionAction(action: FunctionAction, page: ActionPage): voi
       showSelfCheck(selfCheckValues(simei, controller.home()));
       return;
     case 'history': {
+      // Nothing without the home map's detail of the device; one without an icon type draws the
+      // device with the first icon (a car).
       const detail = controller.home()?.selectedDetail;
-      const carImage = detail?.detail?.car_image;
-      if (carImage === undefined) return;
+      if (!detail) return;
+      const carImage = detail.detail?.car_image ?? 0;
       pushNamed('/DrawTraceOverlayPage', {
         carIcon: MapUtilTool.getCarImage(carImage, 'e_line_on'),
         carImage,
         // The tab's device: the stored selection may be another device by now.
         simei,
         title: page.title,
-        lastTime: detail?.last_pos?.time ?? 0,
+        lastTime: detail.last_pos?.time ?? 0,
       });
       return;
     }

@@ -1,32 +1,54 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { nativeShell } from './device';
 
 /**
  * Protected credential storage for the remembered login. On a phone the entries live in the
- * platform keystore (Keychain / Android Keystore) through the app's secure-storage plugin; on
- * the web they are encrypted with AES-GCM under a non-extractable key kept in IndexedDB, so
- * nothing readable is ever written to the page's storage.
+ * platform keystore (Keychain on iOS, a Keystore-encrypted store on Android) through the
+ * secure-storage plugin; on the web they are encrypted with AES-GCM under a non-extractable key
+ * kept in IndexedDB, so nothing readable is ever written to the page's storage. A read or write
+ * the store could not do rejects: the caller decides what the user is told.
  */
 export interface CredentialBackend {
+  /** The entry's text, null when there is none. */
   read(name: string): Promise<string | null>;
   write(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;
 }
 
-interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/**
+ * The plugin keeps entries as text under its key prefix. Its iOS items stay on this phone
+ * (no iCloud sync, not restored from another phone's backup): a password is not carried off.
+ */
+export class SecureStorageBackend implements CredentialBackend {
+  private prepared: Promise<void> | null = null;
+
+  async read(name: string): Promise<string | null> {
+    await this.prepare();
+    return SecureStorage.getItem(name);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    await this.prepare();
+    await SecureStorage.setItem(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.prepare();
+    await SecureStorage.removeItem(name);
+  }
+
+  private prepare(): Promise<void> {
+    this.prepared ??= (async () => {
+      await SecureStorage.setSynchronize(false);
+      await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    })().catch((e: unknown) => {
+      // A failed preparation is tried again by the next call.
+      this.prepared = null;
+      throw e;
+    });
+    return this.prepared;
+  }
 }
-
-const nativeSecureStorage = registerPlugin<SecureStoragePlugin>('SecureStorage');
-
-const nativeBackend: CredentialBackend = {
-  async read(name) {
-    return (await nativeSecureStorage.get({ key: name })).value;
-  },
-  write: (name, value) => nativeSecureStorage.set({ key: name, value }),
-  remove: (name) => nativeSecureStorage.remove({ key: name }),
-};
 
 const DB_NAME = 'app-credentials';
 const STORE = 'entries';
@@ -106,8 +128,9 @@ export class MemoryCredentialBackend implements CredentialBackend {
   }
 }
 
-function defaultBackend(): CredentialBackend {
-  if (Capacitor.isNativePlatform()) return nativeBackend;
+/** The store of the platform the app runs on. */
+export function platformCredentialBackend(): CredentialBackend {
+  if (nativeShell()) return new SecureStorageBackend();
   if (typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle) return new WebCryptoBackend();
   // Without a secure store nothing is remembered across starts.
   return new MemoryCredentialBackend();
@@ -116,21 +139,18 @@ function defaultBackend(): CredentialBackend {
 let backend: CredentialBackend | null = null;
 
 export const Credentials = {
-  use(b: CredentialBackend): void {
+  /** Replaces the platform's store (tests); null goes back to the platform's. */
+  use(b: CredentialBackend | null): void {
     backend = b;
   },
-  /** An absent or unreadable entry reads as null. */
-  async read(name: string): Promise<string | null> {
-    try {
-      return await (backend ??= defaultBackend()).read(name);
-    } catch {
-      return null;
-    }
+  /** An absent entry reads as null; an unreadable store rejects. */
+  read(name: string): Promise<string | null> {
+    return (backend ??= platformCredentialBackend()).read(name);
   },
-  async write(name: string, value: string): Promise<void> {
-    await (backend ??= defaultBackend()).write(name, value);
+  write(name: string, value: string): Promise<void> {
+    return (backend ??= platformCredentialBackend()).write(name, value);
   },
-  async remove(name: string): Promise<void> {
-    await (backend ??= defaultBackend()).remove(name);
+  remove(name: string): Promise<void> {
+    return (backend ??= platformCredentialBackend()).remove(name);
   },
 };

@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 
 /**
- * Facts about the phone. On a phone they come from the platform; in the browser they are the
- * browser's own values. Tests (and the test build, through `window.__deviceOverride`) may
+ * Facts about the phone. On a phone they come from the device plugin (`readPhoneFacts`); in the
+ * browser they are the browser's own values. Tests (and the test build, through `window.__deviceOverride`) may
  * pretend to be an Android phone of a given maker or an iPhone.
  */
 export type OsName = 'android' | 'ios' | 'web';
@@ -11,6 +12,8 @@ export interface DeviceFacts {
   os: OsName;
   brand: string;
   model: string;
+  /** The name the user gave the phone (iOS); "" where the platform gives none. */
+  deviceName: string;
   manufacturer: string;
   systemVersion: string;
   isPhysicalDevice: boolean;
@@ -49,6 +52,7 @@ function browserFacts(): DeviceFacts {
     os,
     brand: 'Browser',
     model: ua.includes('Mobile') ? 'Mobile' : 'Desktop',
+    deviceName: '',
     manufacturer: '',
     systemVersion: (ua.match(/(?:Android|OS) ([\d._]+)/)?.[1] ?? '').replace(/_/g, '.'),
     isPhysicalDevice: os !== 'web',
@@ -61,6 +65,32 @@ function browserFacts(): DeviceFacts {
 export function readDeviceFacts(): DeviceFacts {
   const fromWindow = typeof window !== 'undefined' && import.meta.env.VITE_TEST_HOOKS === '1' ? window.__deviceOverride : undefined;
   return { ...browserFacts(), ...fromWindow, ...override };
+}
+
+/**
+ * The facts as the phone's system gives them: in a shell from the device plugin, in the browser
+ * the browser's. Rejects when the shell could not answer.
+ */
+export async function readPhoneFacts(): Promise<DeviceFacts> {
+  const shell = nativeShell();
+  if (!shell) return readDeviceFacts();
+  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+  const facts: DeviceFacts = {
+    os: shell,
+    // The plugin names the maker but not the brand; on the makers' own phones they agree.
+    brand: info.manufacturer,
+    model: info.model,
+    deviceName: info.name ?? '',
+    manufacturer: info.manufacturer,
+    systemVersion: info.osVersion,
+    isPhysicalDevice: !info.isVirtual,
+    // The identifier of this app on this phone (Android: per signing key, iOS: per vendor).
+    uuid: id.identifier,
+    incremental: '',
+    locale: browserLocale(),
+  };
+  const fromWindow = typeof window !== 'undefined' && import.meta.env.VITE_TEST_HOOKS === '1' ? window.__deviceOverride : undefined;
+  return { ...facts, ...fromWindow, ...override };
 }
 
 export function currentOs(): OsName {

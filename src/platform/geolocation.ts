@@ -1,8 +1,10 @@
+import { Geolocation as GeolocationPlugin } from '@capacitor/geolocation';
+import { nativeShell } from './device';
 import { SdkLog } from './sdk_log';
 
 /**
- * The phone's position. On a phone and in the browser it comes from the platform's geolocation,
- * which gives WGS-84: the map layers shift it to GCJ-02 themselves, as the vendors' location SDKs
+ * The phone's position. In a phone shell it comes from the geolocation plugin, in the browser
+ * from the browser's geolocation; both give WGS-84: the map layers shift it to GCJ-02 themselves, as the vendors' location SDKs
  * (set to GCJ-02) would. Tests script it: `Geolocation.scriptForTest()` cuts the platform off and
  * `Geolocation.emitForTest(fix)` hands a fix to every watcher.
  */
@@ -31,22 +33,79 @@ type Listener = (fix: GeoFix) => void;
 
 const watchers = new Set<Listener>();
 
+/** A position as both sources give it. */
+interface PositionLike {
+  timestamp: number;
+  coords: { latitude: number; longitude: number; accuracy: number; heading: number | null; speed: number | null };
+}
+
+interface PositionFailure {
+  code: number;
+  message: string;
+  PERMISSION_DENIED: number;
+}
+
+/** The browser's geolocation calls, which the plugin's are fitted to. */
+interface PositionSource {
+  getCurrentPosition(success: (p: PositionLike) => void, error?: (e: PositionFailure) => void, options?: PositionOptions): void;
+  watchPosition(success: (p: PositionLike) => void, error?: (e: PositionFailure) => void, options?: PositionOptions): number;
+  clearWatch(id: number): void;
+}
+
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+
+/** The plugin's failure in the browser's terms; its code names a refused permission. */
+function pluginFailure(e: unknown): PositionFailure {
+  const { code, message } = (typeof e === 'object' && e !== null ? e : {}) as { code?: unknown; message?: unknown };
+  const denied = code === 'OS-PLUG-GLOC-0003';
+  return { code: denied ? PERMISSION_DENIED : POSITION_UNAVAILABLE, message: typeof message === 'string' ? message : String(e), PERMISSION_DENIED };
+}
+
+/** The plugin's watches, by the number handed out for them, until their plugin id is known. */
+const pluginWatches = new Map<number, Promise<string>>();
+let nextPluginWatch = 1;
+
+const pluginSource: PositionSource = {
+  getCurrentPosition(success, error, options) {
+    GeolocationPlugin.getCurrentPosition(options).then(success, (e: unknown) => error?.(pluginFailure(e)));
+  },
+  watchPosition(success, error, options) {
+    const id = nextPluginWatch++;
+    const started = GeolocationPlugin.watchPosition(options ?? {}, (position, e) => {
+      if (!pluginWatches.has(id)) return;
+      if (position) success(position);
+      else if (e) error?.(pluginFailure(e));
+    });
+    pluginWatches.set(id, started);
+    started.catch((e: unknown) => error?.(pluginFailure(e)));
+    return id;
+  },
+  clearWatch(id) {
+    const started = pluginWatches.get(id);
+    pluginWatches.delete(id);
+    void started?.then((callbackId) => GeolocationPlugin.clearWatch({ id: callbackId })).catch(() => undefined);
+  },
+};
+
 /** A watch as the platform holds it: a refusal ends it there, a later grant starts it again. */
 interface PlatformWatch {
   listener: Listener;
   options: WatchOptions;
   id: number | undefined;
-  geo: globalThis.Geolocation | undefined;
+  geo: PositionSource | undefined;
 }
 const platformWatches = new Set<PlatformWatch>();
 let scripted = false;
 let scriptedCurrent: GeoFix | undefined;
 
-function platform(): globalThis.Geolocation | undefined {
-  return !scripted && typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+function platform(): PositionSource | undefined {
+  if (scripted) return undefined;
+  if (nativeShell()) return pluginSource;
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 }
 
-function fixOf(p: GeolocationPosition): GeoFix {
+function fixOf(p: PositionLike): GeoFix {
   const c = p.coords;
   return {
     latitude: c.latitude,

@@ -1,9 +1,13 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import { nativeShell } from './device';
 import { SdkLog } from './sdk_log';
 
 /**
- * The phone makers' push services. Their SDKs and the native halves of the vivo and Honor
- * bridges are not in this build: each layer records what the app asked and answers with the
- * registration id or token a test scripted (none by default, as on a phone without one).
+ * The push services. Apple push runs in the iOS shell through the push-notifications plugin,
+ * which asks for the alert permission and hands over the APNs device token. The Android makers'
+ * SDKs and the native halves of the vivo and Honor bridges are not in this build: each of those
+ * layers records what the app asked and answers with the registration id or token a test
+ * scripted (none by default, as on a phone without one); so does Apple push outside iOS.
  */
 export type PushChannel = 'huawei' | 'vivo' | 'honor' | 'apns';
 
@@ -83,24 +87,61 @@ export interface ApnsHandlers {
   onResume: (payload: Record<string, unknown>) => void;
 }
 
-/** The APNs connector of iOS. */
+/**
+ * The APNs connector of iOS. In the iOS shell the token comes from the plugin's registration,
+ * which follows the permission request; elsewhere only a scripted token arrives.
+ */
 export class ApnsConnector {
   private tokenListener: ((token: string | undefined) => void) | undefined;
   handlers: ApnsHandlers | undefined;
+  private readonly native = nativeShell() === 'ios';
 
   configure(handlers: ApnsHandlers): void {
     this.handlers = handlers;
     SdkLog.record('apns', 'configure');
+    if (!this.native) return;
+    void PushNotifications.addListener('pushNotificationReceived', (n) => this.handlers?.onMessage(payloadOf(n)));
+    // A tap on a notification opens or resumes the app; the plugin does not say which.
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => this.handlers?.onResume(payloadOf(action.notification)));
   }
 
   onToken(listener: (token: string | undefined) => void): void {
     this.tokenListener = listener;
+    if (this.native) {
+      void PushNotifications.addListener('registration', (token) => this.tokenListener?.(token.value || undefined));
+      void PushNotifications.addListener('registrationError', (e) => {
+        SdkLog.record('apns', 'registrationError', e.error);
+        this.tokenListener?.(undefined);
+      });
+      return;
+    }
     if (scriptedIds.apns) queueMicrotask(() => this.tokenListener?.(scriptedIds.apns));
   }
 
-  requestNotificationPermissions(options: { sound: boolean; alert: boolean; badge: boolean }): void {
+  /**
+   * Asks for the permission to alert, sound and badge (iOS asks for all three together), then
+   * registers with APNs: the device token identifies the phone whatever the user answered.
+   * Resolves whether the alerts were allowed.
+   */
+  async requestNotificationPermissions(options: { sound: boolean; alert: boolean; badge: boolean }): Promise<boolean> {
     SdkLog.record('apns', 'requestNotificationPermissions', options);
+    if (!this.native) return false;
+    let granted = false;
+    try {
+      granted = (await PushNotifications.requestPermissions()).receive === 'granted';
+      await PushNotifications.register();
+    } catch (e) {
+      SdkLog.record('apns', 'registrationError', String(e));
+      this.tokenListener?.(undefined);
+    }
+    return granted;
   }
+}
+
+/** A notification as the app's handlers read it: its "notification" with title and body, then its data. */
+function payloadOf(n: { title?: string; body?: string; data?: unknown }): Record<string, unknown> {
+  const data = typeof n.data === 'object' && n.data !== null ? (n.data as Record<string, unknown>) : {};
+  return { ...data, notification: { title: n.title, body: n.body } };
 }
 
 export const XiaomiPush = {

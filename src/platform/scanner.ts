@@ -1,3 +1,5 @@
+import { nativeShell } from './device';
+import { Permissions } from './permissions';
 import { SdkLog } from './sdk_log';
 
 /**
@@ -90,6 +92,13 @@ export class ScannerController {
     attached.add(this);
     if (scripted) return;
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return;
+    // In a phone shell the camera permission is the app's, asked through the camera plugin; the
+    // web view then opens the camera without a question of its own.
+    if (nativeShell() && (await Permissions.request('camera')) !== 'granted') {
+      SdkLog.record('scanner', 'cameraRefused', 'permission');
+      return;
+    }
+    if (this.disposed) return;
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });

@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './device';
 
 /**
  * A small SQLite database behind one interface: sql.js (SQLite in WebAssembly) in the browser,
- * kept in IndexedDB between runs; the platform's SQLite plugin on a phone. Statements take
+ * kept in IndexedDB between runs; the community SQLite plugin in a phone shell. Statements take
  * bound parameters only. Both engines load lazily, so neither weighs on the first screen.
  */
 export type SqlValue = string | number | null;
@@ -21,7 +21,7 @@ const opened = new Map<string, Promise<SqlDatabase>>();
 export function openSqlDatabase(name: string): Promise<SqlDatabase> {
   let db = opened.get(name);
   if (!db) {
-    db = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorSQLite')
+    db = nativeShell()
       ? import('./sqlite_native').then((m) => m.openNativeDatabase(name))
       : import('./sqlite_web').then((m) => m.openWebDatabase(name));
     opened.set(name, db);

@@ -1,25 +1,24 @@
-import { registerPlugin } from '@capacitor/core';
-import type { SqlDatabase, SqlRow, SqlValue } from './sqlite';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import type { SqlDatabase, SqlRow } from './sqlite';
 
 /**
- * The phone's SQLite plugin, as far as the image cache uses it. The plugin ships with the
- * phone builds only; in the browser this layer is never loaded (see sqlite.ts).
+ * The phone's SQLite, through the community SQLite plugin: one plain database file per name in
+ * the app's own storage. Only the phone shells load this layer (see sqlite.ts).
  */
-interface NativeSqlitePlugin {
-  createConnection(options: { database: string }): Promise<void>;
-  open(options: { database: string }): Promise<void>;
-  run(options: { database: string; statement: string; values: SqlValue[] }): Promise<void>;
-  query(options: { database: string; statement: string; values: SqlValue[] }): Promise<{ values?: SqlRow[] }>;
-}
-
-const CapacitorSQLite = registerPlugin<NativeSqlitePlugin>('CapacitorSQLite');
+const sqlite = new SQLiteConnection(CapacitorSQLite);
 
 export async function openNativeDatabase(name: string): Promise<SqlDatabase> {
-  await CapacitorSQLite.createConnection({ database: name });
-  await CapacitorSQLite.open({ database: name });
+  // The shell keeps its connections when the web view reloads, and this side then knows none:
+  // the consistency check closes those left over, so that the database is opened afresh.
+  const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+  const known = (await sqlite.isConnection(name, false)).result === true;
+  const db = consistent && known ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  if ((await db.isDBOpen()).result !== true) await db.open();
   return {
-    run: (statement, values = []) => CapacitorSQLite.run({ database: name, statement, values: [...values] }),
-    all: async (statement, values = []) => (await CapacitorSQLite.query({ database: name, statement, values: [...values] })).values ?? [],
+    run: async (statement, values = []) => {
+      await db.run(statement, [...values]);
+    },
+    all: async (statement, values = []) => ((await db.query(statement, [...values])).values ?? []) as SqlRow[],
     // The plugin writes every statement through to the file.
     flush: async () => undefined,
   };

@@ -1,11 +1,15 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { nativeShell } from './device';
 import { SdkLog } from './sdk_log';
 
 /**
  * Hands an address to the system: a web address opens in the browser, an app's own scheme
- * (weixin://, alipays://, amapuri://, ...) opens that app. The browser can only open web
- * addresses (in a new tab); it has no way to tell whether an app scheme would open anything,
- * so those are reported as not launchable. Every call is recorded under "url_launcher" with
- * its address and answer. Tests script the answer with `scriptUrlLauncher`.
+ * (weixin://, alipays://, amapuri://, ...) opens that app. In a phone shell the app-launcher
+ * plugin asks the system, which alone knows what is installed; a web view would only navigate
+ * itself. The browser can only open web addresses (in a new tab); it has no way to tell whether
+ * an app scheme would open anything, so those are reported as not launchable. Every call is
+ * recorded under "url_launcher" with its address and answer. Tests script the answer with
+ * `scriptUrlLauncher`.
  */
 export type LaunchAnswer = boolean | Error;
 export type LaunchScript = (url: string, method: 'canLaunch' | 'launch') => LaunchAnswer;
@@ -31,7 +35,7 @@ function scripted(url: string, method: 'canLaunch' | 'launch'): boolean {
 /** Whether something on this system can open the address. */
 export async function canLaunch(url: string): Promise<boolean> {
   if (script) return scripted(url, 'canLaunch');
-  const result = isWebAddress(url);
+  const result = nativeShell() ? (await AppLauncher.canOpenUrl({ url })).value : isWebAddress(url);
   SdkLog.record('url_launcher', 'canLaunch', { url, result });
   return result;
 }
@@ -40,7 +44,9 @@ export async function canLaunch(url: string): Promise<boolean> {
 export async function launch(url: string): Promise<boolean> {
   if (script) return scripted(url, 'launch');
   let result = false;
-  if (isWebAddress(url) && typeof window !== 'undefined') {
+  if (nativeShell()) {
+    result = (await AppLauncher.openUrl({ url })).completed;
+  } else if (isWebAddress(url) && typeof window !== 'undefined') {
     // A blocked pop-up comes back as null: nothing was opened. "noopener" would always give
     // null, so the new tab's link back to the app is cut by hand.
     const opened = window.open(url, '_blank');

@@ -163,6 +163,25 @@ describe('the package download on Android', () => {
     expect(SdkLog.of('package_installer').at(-1)).toMatchObject({ method: 'install', args: id });
   });
 
+  test('a download service that will not start is a failed download, not a wrong address', async () => {
+    const download = vi.spyOn(PackageInstaller, 'download').mockRejectedValue(new Error('UNIMPLEMENTED "FileTransfer" plugin is not implemented on android'));
+    const overlay = await shownWith(offer({ is_force: true }));
+    await overlay.setUpdateConfirm();
+    expect(Toasts.shown).toEqual(['下载失败，请重试']);
+    expect([overlay.shown, overlay.updateLabel, overlay.downloading]).toEqual([true, '立即更新', false]);
+    download.mockRestore();
+  });
+
+  test('a completed package the installer could not take is told', async () => {
+    const install = vi.spyOn(PackageInstaller, 'install').mockRejectedValue(new Error('Activity not found'));
+    const overlay = await shownWith(offer({ is_force: true }));
+    await overlay.setUpdateConfirm();
+    PackageInstaller.emit({ id: overlay.downloadId, percent: 100, status: DownloadStatus.complete });
+    expect(install).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(Toasts.shown).toEqual(['安装失败，请重试']));
+    install.mockRestore();
+  });
+
   test('"取消更新" during a download stops it, hides the overlay and its later reports change nothing', async () => {
     const overlay = await shownWith(offer());
     await overlay.setUpdateConfirm();

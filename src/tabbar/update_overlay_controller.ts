@@ -6,7 +6,7 @@ import { tr } from '../language/messages';
 import { RequestUtil, type Reply } from '../net/request_util';
 import { AppStore } from '../platform/app_store';
 import { isAndroid } from '../platform/device';
-import { DownloadStatus, PackageInstaller, isPackageUrl, type DownloadReport } from '../platform/package_installer';
+import { DownloadStatus, PackageInstaller, PackageUrlError, isPackageUrl, type DownloadReport } from '../platform/package_installer';
 import { Permissions, type PermissionName } from '../platform/permissions';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { admitAddress } from '../util/address_check';
@@ -23,6 +23,8 @@ const PACKAGE_FILE = 'kexo.apk';
 const NOTIFICATION_PERMISSION_RELEASE = 13;
 
 export const STORAGE_NOTICE = '为了您能正常使用，请到手机设置->应用中允许读写文件权限，以便为您提供更好的服务';
+/** The downloaded package could not be handed to the system installer. */
+export const INSTALL_FAILED_TEXT = '安装失败，请重试';
 export const NOTIFICATION_NOTICE = '为了您能正常使用，请开启通知权限，以便为您提供更好的服务';
 
 /**
@@ -156,7 +158,8 @@ export class UpdateOverlayController extends PageController {
     } catch (e) {
       LogW(`下载安装包失败: ${String(e)}`);
       this.downloading = false;
-      toastShow(tr('下载地址有误'));
+      // Only the address check speaks of the address; a download service that would not start is a failed download.
+      toastShow(tr(e instanceof PackageUrlError ? '下载地址有误' : '下载失败，请重试'));
       this.update();
     }
   }
@@ -177,8 +180,12 @@ export class UpdateOverlayController extends PageController {
     this.update();
   }
 
+  /** A package the installer could not be given is told: the next check offers it again. */
   installApk(id: number): void {
-    PackageInstaller.install(id);
+    PackageInstaller.install(id).catch((e: unknown) => {
+      LogW(`安装包无法交给安装程序: ${String(e)}`);
+      toastShow(tr(INSTALL_FAILED_TEXT));
+    });
   }
 
   /**

@@ -6,7 +6,6 @@ import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
 import { Compass } from '../platform/compass';
 import type { AmapController } from '../util/amap/amap_controller';
-import { AmapManager } from '../util/amap/amap_manager';
 import { MapType } from '../util/amap/amap_types';
 import { AmapView } from '../util/amap/amap_view';
 import { BdMapManager } from '../util/bdmap/bd_map_manager';
@@ -91,26 +90,16 @@ export function BaseRealTimePage({ simei }: { simei: string }): ReactNode {
   useEffect(() => {
     controller.getDetailAction();
     if (window.__app) window.__app.follow = controller;
-    let lastHeading = 0;
-    const offCompass = Compass.listen((h) => {
-      if (Math.abs(h - lastHeading) <= 0.2) return;
-      lastHeading = h;
-      void controller.showPhone(h);
-    });
-    const start = setTimeout(() => void AmapManager.startAmapLocation(() => void controller.showPhone(lastHeading), { realTime: true }), 200);
-    return () => {
-      clearTimeout(start);
-      offCompass();
-      void AmapManager.stopAmapLocation();
-    };
+    // The compass runs from the start; the phone's location once the map exists.
+    return Compass.listen((h) => controller.onHeading(h));
   }, [controller]);
 
   const provider = Application.getmapTypeValue();
   const [mapView] = useState<ReactElement>(() => {
     if (provider === HLMapType.BaiduMap) {
       return BdMapManager.createBdMapContainer((c) => {
-        controller.map = new BmfTrackMap(c);
-        controller.poll(true);
+        controller.attachMap(new BmfTrackMap(c));
+        controller.startPhoneLocation(true);
       });
     }
     const tile = provider !== HLMapType.GaoDeMap;
@@ -121,8 +110,8 @@ export function BaseRealTimePage({ simei }: { simei: string }): ReactNode {
       const map = new AmapTrackMap(c, tile ? 'tile' : 'gaode');
       // The tile-server provider draws its own tiles here too, not the bare base map.
       map.addTiles(Application.getmapType());
-      controller.map = map;
-      controller.poll(true);
+      controller.attachMap(map);
+      controller.startPhoneLocation(false);
     };
     return <AmapView mapType={tile ? MapType.Navi : MapType.Standard} zoomLevel={17} tilt={0} showZoomControl={false} showCompass={false} centerCoordinate={{ latitude: 29, longitude: 119 }} onMapCreated={created} />;
   });
@@ -168,7 +157,7 @@ export function BaseRealTimePage({ simei }: { simei: string }): ReactNode {
                 </div>
                 <div className="follow-bottom">
                   <div className="follow-pill" style={{ backgroundImage: `url(${getmapPath('getdistensebgimage')})` }} data-testid="follow-distance">
-                    当前距离设备{kmText(controller.trackingDistance)}km
+                    {controller.phoneKnown ? `当前距离设备${kmText(controller.trackingDistance)}km` : '当前距离设备--'}
                   </div>
                   <button type="button" className="follow-button follow-cancel" onClick={openCancel}>
                     取消实时追踪
@@ -185,7 +174,15 @@ export function BaseRealTimePage({ simei }: { simei: string }): ReactNode {
                     {controller.stateText}
                   </span>
                   <span className="follow-distance">
-                    距离您<b>{kmText(controller.idleDistance)}</b>km
+                    {controller.idleDistance !== null ? (
+                      <>
+                        距离您<b>{kmText(controller.idleDistance)}</b>km
+                      </>
+                    ) : (
+                      <>
+                        距离您<b>--</b>
+                      </>
+                    )}
                   </span>
                 </div>
                 <Line label="设备名称" value={controller.imei} />

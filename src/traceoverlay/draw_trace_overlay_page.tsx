@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Application, HLMapType } from '../application';
 import { AppRouteObserver, type RouteAware } from '../framework/app_route_observer';
 import { NavKey } from '../framework/nav_key';
@@ -169,9 +169,10 @@ export function DrawTraceOverlayPage({ args }: { args: DrawTraceOverlayArgs }): 
     return c;
   });
   const checked = useRef(false);
+  const settingsButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
-    controller.openTip = () => void showDialogTipPage();
+    controller.openTip = () => void showDialogTipPage(() => settingsButton.current);
     if (window.__app) window.__app.track = controller;
     const aware: RouteAware = { didPopNext: () => applyChangedSettings(controller) };
     if (route) AppRouteObserver.routeObserver.subscribe(aware, route);
@@ -235,7 +236,7 @@ export function DrawTraceOverlayPage({ args }: { args: DrawTraceOverlayArgs }): 
             <Updater controller={controller} id={TrackIds.topBar}>
               {() => <TopBar controller={controller} />}
             </Updater>
-            <RightButtons controller={controller} />
+            <RightButtons controller={controller} settingsButton={settingsButton} />
             <TrackPopup controller={controller} />
             <Updater controller={controller} id={TrackIds.bottom}>
               {() => (controller.popupShown ? null : <BottomPanel controller={controller} name={args.title} />)}
@@ -273,7 +274,7 @@ function TopBar({ controller }: { controller: TrajectoryController }): ReactElem
   );
 }
 
-function RightButtons({ controller }: { controller: TrajectoryController }): ReactElement {
+function RightButtons({ controller, settingsButton }: { controller: TrajectoryController; settingsButton: RefObject<HTMLButtonElement> }): ReactElement {
   const settings = () => {
     controller.showBottomPup();
     void import('./trahistory_set_up_page').then((m) => m.pushTrahistorySetUpPage());
@@ -284,18 +285,18 @@ function RightButtons({ controller }: { controller: TrajectoryController }): Rea
         <img src={getDeviceImgPath(controller.is2dMap ? 'weixin_loaction' : '2dmapimage')} alt="" />
       </button>
       <div className="trace-right-line" />
-      <button type="button" aria-label={tr('轨迹设置')} onClick={settings}>
+      <button type="button" ref={settingsButton} aria-label={tr('轨迹设置')} onClick={settings}>
         <img src={getmapPath('icon_map_shezhi')} alt="" />
       </button>
     </div>
   );
 }
 
-function Row({ label, value, width }: { label: string; value: string; width: number }): ReactElement {
+function Row({ label, value, width, lines = 1 }: { label: string; value: string; width: number; lines?: 1 | 2 }): ReactElement {
   return (
     <div className="trace-row">
       <span className="trace-row-label">{label}</span>
-      <span className="trace-row-value" style={{ maxWidth: width }}>
+      <span className={lines === 2 ? 'trace-row-value trace-row-value-two' : 'trace-row-value'} style={{ maxWidth: width }}>
         {value}
       </span>
     </div>
@@ -325,9 +326,13 @@ function BottomPanel({ controller, name }: { controller: TrajectoryController; n
                 step={0.001}
                 aria-label={tr('播放进度')}
                 value={controller.sliderValue}
+                onPointerDown={() => controller.holdSlider()}
                 onChange={(e) => controller.changeSliderValue(Number(e.target.value))}
-                onPointerUp={(e) => controller.changeSliderEnd(Number((e.target as HTMLInputElement).value))}
-                onKeyUp={(e) => controller.changeSliderEnd(Number((e.target as HTMLInputElement).value))}
+                // Where the finger left the thumb: the controller's value, which playback leaves
+                // alone while the thumb is held (the element's may have been redrawn meanwhile).
+                onPointerUp={() => controller.changeSliderEnd(controller.sliderValue)}
+                onPointerCancel={() => controller.changeSliderEnd(controller.sliderValue)}
+                onKeyUp={() => controller.changeSliderEnd(controller.sliderValue)}
               />
             )}
           </Updater>
@@ -341,7 +346,7 @@ function BottomPanel({ controller, name }: { controller: TrajectoryController; n
           <Row label={tr('时间：')} value={controller.currentTime !== 0 ? UIUtil.getDate(String(controller.currentTime)) : ''} width={width / 2 - screenW(30)} />
           <Row label={tr('速度：')} value={speedText(controller.currentSpeed)} width={width / 2 - screenW(115)} />
         </div>
-        <Row label={tr('地址：')} value={controller.currentAddress} width={width - screenW(80)} />
+        <Row label={tr('地址：')} value={controller.currentAddress} width={width - screenW(80)} lines={2} />
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { PickerView } from 'antd-mobile';
 import { useState, type ReactElement } from 'react';
 import { Application } from '../application';
 import { NavKey } from '../framework/nav_key';
@@ -109,7 +110,7 @@ export function TrahistorySetUpPage(): ReactElement {
           className="set-row"
           style={{ height: screenH(45) }}
           onClick={() => {
-            setPicked(stopDot);
+            setPicked(Math.min(Math.max(stopDot, 0), STOP_DOT_OPTIONS.length - 1));
             setSheet('stop');
           }}
         >
@@ -131,13 +132,17 @@ export function TrahistorySetUpPage(): ReactElement {
       {sheet !== 'none' && <div className="set-barrier" onClick={() => setSheet('none')} />}
       {sheet === 'stop' && (
         <div className="set-sheet" role="dialog" aria-label={tr('停留标志')}>
-          <div className="set-wheel" style={{ height: screenH(208) }}>
-            {STOP_DOT_OPTIONS.map((o, i) => (
-              <button type="button" key={o.k} className={`set-wheel-row${i === picked ? ' set-wheel-on' : ''}`} onClick={() => setPicked(i)}>
-                {o.v}
-              </button>
-            ))}
-          </div>
+          {/* The wheel opens on the stored stop; its band is marked by two lines 100 in from each side. */}
+          <PickerView
+            className="set-wheel"
+            columns={[STOP_DOT_OPTIONS.map((o, i) => ({ label: o.v, value: String(i) }))]}
+            value={[String(picked)]}
+            onChange={(v) => {
+              const index = Number(v[0]);
+              if (Number.isInteger(index)) setPicked(index);
+            }}
+            style={{ '--height': `${screenH(208)}px`, '--item-height': '40px' }}
+          />
           <div className="set-buttons">
             <button type="button" className="set-cancel" onClick={() => setSheet('none')}>
               {tr('取消')}

@@ -7,6 +7,7 @@ import type { PickerViewProps } from 'antd-mobile';
 import { Toasts } from '../framework/toast';
 import { LoadingOverlay } from '../framework/loading_overlay';
 import { tr } from '../language/messages';
+import './ui_util.css';
 
 type PickerValue = NonNullable<PickerViewProps['value']>[number];
 
@@ -239,7 +240,7 @@ function TimeSelectSheet({ onSelect, onCancel, onClosed }: TimeSheetProps): Reac
       visible,
       position: 'bottom',
       closeOnMaskClick: false,
-      maskStyle: { backgroundColor: 'rgba(0,0,0,0.12)' },
+      maskClassName: 'time-sheet-mask',
       // The sheet is the screen's width with its margins inside it, not added to it.
       bodyStyle: { backgroundColor: 'transparent', padding: '0 8px 8px', boxSizing: 'border-box' },
       afterClose: onClosed,

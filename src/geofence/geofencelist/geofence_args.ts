@@ -11,6 +11,8 @@ export interface GeofencePageArgs {
   index?: number;
   isModify: boolean;
   simei: string;
+  /** Loads the opener's list again after a save that got no answer. */
+  reloadList?: () => void;
 }
 
 /** What the editor's own back arrow returns; the list then does not reload. */
@@ -25,5 +27,6 @@ export function geofenceArgsOf(args: unknown): GeofencePageArgs {
   const fenceList = a.fenceList instanceof GetFenceListModel ? a.fenceList : undefined;
   const index = typeof a.index === 'number' && Number.isInteger(a.index) ? a.index : undefined;
   const isModify = a.isModify === true && fenceList?.items?.[index ?? -1] !== undefined;
-  return { centre, fenceList, index, isModify, simei: typeof a.simei === 'string' ? a.simei : '' };
+  const reloadList = typeof a.reloadList === 'function' ? a.reloadList : undefined;
+  return { centre, fenceList, index, isModify, simei: typeof a.simei === 'string' ? a.simei : '', reloadList };
 }

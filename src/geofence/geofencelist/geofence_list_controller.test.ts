@@ -5,7 +5,7 @@ import { UserInfoModel } from '../../login/model/user_info_model';
 import { heldServer } from '../../devicelist/test_support';
 import { fakeServer, unreachable } from '../../mine/controller/test_server';
 import { setLogSink } from '../../util/log_util';
-import { OUTCOME_UNKNOWN } from '../../devicelist/outcome_unknown';
+import { LATE_CHANGE_MS, OUTCOME_UNKNOWN } from '../../devicelist/outcome_unknown';
 import { GetFenceListModel, Ofence } from './fence_model';
 import { GeofenceListController } from './geofence_list_controller';
 import { resetAppForTest } from '../../test_reset';
@@ -188,6 +188,59 @@ describe('a change that got no answer', () => {
     await vi.waitFor(() => expect(server.funcs().at(-1)).toBe('fence/Get'));
     expect(server.sent.at(-1)!.params).toMatchObject({ simei: 'd1', type: types });
     expect(Toasts.shown).toContain(OUTCOME_UNKNOWN);
+  });
+
+  test('a change without an answer reads the list once more when it would have landed; a closed page reads nothing more', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const closes of [false, true]) {
+        const controller = await loaded('a');
+        // The delete lands on the service only after the read made at its time-out.
+        const reads = [list('a'), list()];
+        const server = fakeServer((r) => (r.func === 'Get' ? reads.shift() : unreachable()));
+        await controller.deleteItem(controller.items[0]);
+        await vi.waitFor(() => expect(server.funcs()).toEqual(['fence/Del', 'fence/Get']));
+        expect(controller.items.map((f) => f.sfid)).toEqual(['a']);
+        if (closes) controller.dispose();
+        await vi.advanceTimersByTimeAsync(LATE_CHANGE_MS);
+        expect(server.funcs()).toEqual(closes ? ['fence/Del', 'fence/Get'] : ['fence/Del', 'fence/Get', 'fence/Get']);
+        if (!closes) expect(controller.items).toEqual([]);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a Wi-Fi fence added again after an add without an answer', () => {
+  const office = () => Ofence.fromJson({ pointwifi: { lat: 1, lon: 2, wifi: [{ name: 'Office', ssid: 'a45e60123456' }] } });
+  const wifiFence = (name: string, ssid: string) => ({ sfid: 'w1', name, type: 'e_type_pointwifi', ofence: { pointwifi: { lat: 3, lon: 4, wifi: [{ name: 'Office', ssid }] } } });
+
+  test.each([
+    ['the list holds it (the phone has moved since): it is not added again', [wifiFence('办公室', 'a45e60123456')], ['fence/Add', 'fence/Get', 'fence/Get'], '围栏已保存'],
+    ['the list holds another access point of that name: it is added', [wifiFence('办公室', '000000000000')], ['fence/Add', 'fence/Get', 'fence/Get', 'fence/Add'], '操作成功'],
+  ])('%s', async (_case, items, calls, said) => {
+    vi.useFakeTimers();
+    try {
+      const controller = new GeofenceListController();
+      let added = 0;
+      const server = fakeServer((r) => (r.func === 'Get' ? { errcode: 0, items } : added++ === 0 ? unreachable() : undefined));
+      const done = vi.fn();
+      await controller.addWifiFence('d1', '办公室', office(), done);
+      Toasts.reset();
+      const again = controller.addWifiFence('d1', '办公室', office(), done);
+      // The list is read once the first add would have landed, not before.
+      await vi.advanceTimersByTimeAsync(LATE_CHANGE_MS - 1);
+      expect(server.funcs()).toEqual(['fence/Add', 'fence/Get']);
+      await vi.advanceTimersByTimeAsync(1);
+      await again;
+      expect(server.funcs().slice(0, calls.length)).toEqual(calls);
+      expect(server.funcs().filter((f) => f === 'fence/Add')).toHaveLength(calls.filter((f) => f === 'fence/Add').length);
+      expect(Toasts.shown).toContain(said);
+      expect(done).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

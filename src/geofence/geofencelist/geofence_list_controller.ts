@@ -1,9 +1,11 @@
 import { BaseController } from '../../base/base_controller';
 import { CursorPaging } from '../../base/cursor_paging';
-import { toastOutcomeUnknown } from '../../devicelist/outcome_unknown';
+import { UnknownOutcomeReads, lateLanding, toastOutcomeUnknown, type LateLanding } from '../../devicelist/outcome_unknown';
+import { LoadingOverlay } from '../../framework/loading_overlay';
+import { tr } from '../../language/messages';
 import { replyMessage } from '../../net/reply_message';
 import { LogW } from '../../util/log_util';
-import { toastShow } from '../../util/ui_util';
+import { linkLoadingShow, toastShow } from '../../util/ui_util';
 import { FenceFormatError, FenceItems, FenceSwitch, FenceType, GetFenceListModel, Ofence, handleWriteReply } from './fence_model';
 
 type Json = Record<string, unknown>;
@@ -14,8 +16,9 @@ export const GeofenceListIds = {
   wifiList: 'WifiFenceList',
 } as const;
 
-const FENCE_TYPES = [FenceType.circle, FenceType.city, FenceType.polygon];
-const PAGE_SIZE = 20;
+/** The fence kinds of the fence list (the Wi-Fi fences have a list of their own). */
+export const FENCE_TYPES = [FenceType.circle, FenceType.city, FenceType.polygon];
+export const PAGE_SIZE = 20;
 
 /**
  * A reply read up to the page asked for; one that could not be read as fences is refused: the
@@ -69,6 +72,9 @@ export class GeofenceListController extends BaseController {
   wifiLoadFailed = false;
   /** The device of the lists, as the last load named it. */
   private simei = '';
+  private readonly unknownReads = new UnknownOutcomeReads();
+  /** Set when a Wi-Fi fence add got no answer: the fence may have been made. */
+  private wifiUnanswered: LateLanding | undefined;
   private readonly fenceSlot: ListSlot = {
     types: FENCE_TYPES,
     ids: [GeofenceListIds.list, GeofenceListIds.deleteMode],
@@ -168,14 +174,30 @@ export class GeofenceListController extends BaseController {
    * Sends a change. Without an answer it may or may not have been made: the user is told so and
    * the list is loaded again, so that it shows what the server now holds.
    */
-  private postChange(list: 'fence' | 'wifi', callback: (reply: Json) => void): Promise<void> {
+  private postChange(list: 'fence' | 'wifi', callback: (reply: Json) => void, onNoAnswer?: () => void): Promise<void> {
     return this.postMethod(callback, {
-      errorCallback: () => {
+      errorCallback: (code) => {
         toastOutcomeUnknown();
-        if (list === 'fence') void this.getfenceList(this.simei, () => {});
-        else void this.getWifiFenceList(this.simei, () => {});
+        if (code === -1) onNoAnswer?.();
+        this.reloadAfterUnknown(list);
       },
     });
+  }
+
+  /**
+   * Loads a list again after a change to it went unanswered, also one sent by another page (the
+   * editor's create): now, and again once a change still on its way would have landed.
+   */
+  reloadAfterUnknown(list: 'fence' | 'wifi'): void {
+    this.unknownReads.reload(list, () => {
+      if (list === 'fence') void this.getfenceList(this.simei, () => {});
+      else void this.getWifiFenceList(this.simei, () => {});
+    });
+  }
+
+  override onClose(): void {
+    this.unknownReads.cancel();
+    this.wifiUnanswered?.cut();
   }
 
   private heldBySfid(sfid: string | undefined, items: FenceItems[]): FenceItems | undefined {
@@ -273,11 +295,38 @@ export class GeofenceListController extends BaseController {
     return this.loadPage(this.wifiSlot, simei, callback, more);
   }
 
+  /**
+   * Adds a Wi-Fi fence. After an add without an answer, the next one first waits until that one
+   * would have landed and reads the list: a fence of the same name on the same access point is
+   * the first add's, and is not made twice.
+   */
   async addWifiFence(simei: string, name: string, ofence: Ofence, callback: () => void): Promise<void> {
+    if (this.wifiUnanswered) {
+      linkLoadingShow(0);
+      await this.wifiUnanswered.landed;
+      LoadingOverlay.dismiss();
+      if (this.isClosed) return;
+      // This read is the later one of the unanswered add: one that came after it would overtake it.
+      this.unknownReads.drop('wifi');
+      let read = false;
+      await this.getWifiFenceList(simei, () => (read = true));
+      if (!read) return toastOutcomeUnknown();
+      this.wifiUnanswered = undefined;
+      const ssid = ofence.pointwifi?.wifi?.[0]?.ssid;
+      if (this.wifiItems.some((f) => f.name === name && f.ofence?.pointwifi?.wifi?.[0]?.ssid === ssid)) {
+        toastShow(tr('围栏已保存'));
+        callback();
+        return;
+      }
+    }
     const params: Json = { name, type: FenceType.pointwifi, ofence: ofence.toJson(), fence_switch: FenceSwitch.inOut };
     if (simei !== '') params.simei = [simei];
     this.requestMap = { module: 'fence', func: 'Add', params };
-    await this.postChange('wifi', (reply) => handleWriteReply(reply, callback));
+    await this.postChange(
+      'wifi',
+      (reply) => handleWriteReply(reply, callback),
+      () => (this.wifiUnanswered ??= lateLanding()),
+    );
   }
 
   /** `item` is sent as given (the page builds it). */

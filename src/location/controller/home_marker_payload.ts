@@ -105,16 +105,19 @@ export function fillBubbleFields(payload: DevDetailModel, detail: SelectDeviceDe
   payload.powerImage = getmapPath(powerImageName(detail.acc_power ?? '', detail.power ?? 0));
   payload.speed = speedText(detail.last_pos?.speed ?? 0);
   payload.dayMileage = mileageText(detail.day_distance ?? 0);
+  // A refresh hands the last bubble's texts over (keepBubbleFields): a line the device no
+  // longer reports is cleared here, or the old one would stay.
   if (acc === 'e_acc_close') payload.accState = tr('ACC：关闭');
   else if (acc !== 'e_acc_empty') payload.accState = tr('ACC：开启');
+  else payload.accState = '';
   payload.mode = `${tr('定位模式：')}${detail.mode_fun === 'e_mode_rtls' ? tr('实时定位') : (detail.detail?.mode_name ?? '')}`;
   payload.staticTime = `${stateText}${tr('时长：')}${UIUtil.constructTime(detail.state_time ?? 0)}`;
   payload.commTime = `${tr('通讯时间：')}${UIUtil.getDate(String(detail.last_com_time ?? 0))}`;
-  if ((detail.altitude ?? 0) > 0) payload.altitude = `${tr('海拔：')}${detail.altitude}${tr('米')}`;
+  payload.altitude = (detail.altitude ?? 0) > 0 ? `${tr('海拔：')}${detail.altitude}${tr('米')}` : '';
   if (turnsWithHeading(type)) payload.direction = String(detail.last_pos?.direction ?? 0);
   payload.title = detail.detail?.car_number ? detail.detail.car_number : String(imei);
   payload.titleImage = MapUtilTool.getStateImage(state);
-  if (detail.history === 1) payload.historyTrack = tr('轨迹');
+  payload.historyTrack = detail.history === 1 ? tr('轨迹') : '';
   payload.devDetail = tr('详情');
   payload.navigation = tr('导航');
 }

@@ -566,6 +566,8 @@ export const homePageExtension = {
     this.selectedLon = undefined;
     this.distance = 0;
     this.showPopWidget = false;
+    // The title bar shows the selection too: it lets the old device go with it.
+    this.update([HomeIds.title]);
     this.update([HomeIds.getRunInfo]);
   },
 

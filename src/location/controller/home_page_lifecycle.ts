@@ -159,7 +159,9 @@ export const homePageLifecycle = {
 
   /** The route above the tab shell was popped. */
   didPopNext(this: HomePageController): void {
-    this.isCovered = false;
+    // Closing a page opened from another tab uncovers that tab, not the map: a later resume
+    // must not start the loop behind it.
+    this.isCovered = this.changeTabIndex !== 0;
     LogD('pop进入首页 LocationPage;#');
     if (this.changeTabIndex === 0) {
       if (Application.familySwitched) {

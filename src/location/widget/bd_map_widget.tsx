@@ -25,7 +25,10 @@ interface BDMapChildWidgetProps {
   onTraffic: (on: boolean) => void;
 }
 
-/** Android: device positions sit a little below the middle of the screen, under their bubble. */
+/**
+ * Device positions sit a little below the middle of the screen, so that the bubble above one
+ * clears the layer buttons at the top of the map; on every system, as the bubble is drawn alike.
+ */
 function targetScreenPoint(): { x: number; y: number } {
   return { x: getScreenWidthPx() / 2, y: getScreenHeightPx() / 2 + 30 * getPixelRatio() };
 }
@@ -65,7 +68,7 @@ function BDMapChildWidget({ controller, onMapCreated, onDistance, onTraffic }: B
     bd.setMapDidLoadCallback({
       callback: () => {
         LogD('MapDidLoad-地图加载回调');
-        if (!ios) applyTarget(bd);
+        applyTarget(bd);
       },
     });
     bd.setMapRegionDidChangeWithReasonCallback({

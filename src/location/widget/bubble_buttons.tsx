@@ -12,16 +12,16 @@ export function onBubbleButton(controller: HomePageController, code: number): vo
   if (!navigator) return;
   if (code === 1) {
     const detail = controller.selectedDetail;
-    const carImage = detail?.detail?.car_image;
-    // Without an icon type the page could not draw the device.
-    if (carImage === undefined) return;
+    if (!detail) return;
+    // A detail without an icon type draws the device with the first icon (a car).
+    const carImage = detail.detail?.car_image ?? 0;
     const name = detail?.detail?.car_number;
     const args = {
       carIcon: MapUtilTool.getCarImage(carImage, 'e_line_on'),
       carImage,
       simei: controller.homeSimei,
-      title: name ? name : detail?.imei !== undefined ? String(detail.imei) : '',
-      lastTime: detail?.last_pos?.time ?? 0,
+      title: name ? name : detail.imei !== undefined ? String(detail.imei) : '',
+      lastTime: detail.last_pos?.time ?? 0,
     };
     void navigator.pushNamed('/DrawTraceOverlayPage', args);
   } else if (code === 2) {

@@ -1,6 +1,6 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Application, HLMapType } from '../../application';
-import { MyEventBus } from '../../event_bus';
+import { eventBus, MyEventBus } from '../../event_bus';
 import { NavKey } from '../../framework/nav_key';
 import { useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
@@ -114,6 +114,8 @@ export function CommentMapRightWidget({ controller, onDistance, onStreetView, on
   useUpdate(controller, HomeIds.right);
   const choice = useRef<MapChoice | null>(null);
   choice.current ??= new MapChoice();
+  // The top bar's "卫星" changes the layer too: the chooser offers the layer in use.
+  useEffect(() => eventBus.on((event) => typeof event.is2dMap === 'boolean' && choice.current!.set({ is2dMap: event.is2dMap })), []);
   const [, rebuild] = useState(0);
   const side = screenW(35);
 

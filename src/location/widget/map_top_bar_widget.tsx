@@ -1,7 +1,7 @@
 import { Swiper } from 'antd-mobile';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Application } from '../../application';
-import { MyEventBus } from '../../event_bus';
+import { eventBus, MyEventBus } from '../../event_bus';
 import { NavKey } from '../../framework/nav_key';
 import { useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
@@ -90,6 +90,8 @@ function NoticeBanner({ controller, onNotice }: { controller: HomePageController
 export function MapTopBarWidget({ controller, onTraffic, onStreetView, onNotice }: MapTopBarWidgetProps): ReactNode {
   useUpdate(controller, HomeIds.topBar);
   const [is2dMap, setIs2dMap] = useState(() => Application.getmapType());
+  // The map chooser changes the layer too: the button shows the layer in use, whoever chose it.
+  useEffect(() => eventBus.on((event) => typeof event.is2dMap === 'boolean' && setIs2dMap(event.is2dMap)), []);
   const [, rebuild] = useState(0);
   const square = screenW(22);
   const glyph = screenW(15);

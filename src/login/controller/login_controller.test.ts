@@ -179,6 +179,17 @@ describe('the login reply', () => {
     expect(Toasts.shown).toEqual(['账号密码不能为空', '账号密码不能为空']);
   });
 
+  test('a remembered login the phone could not keep is told, and the login goes on', async () => {
+    credentials.write = async () => {
+      throw new Error('osError: the keystore refused');
+    };
+    replies.push(ok);
+    const run = await loginOn('android', 'Xiaomi');
+    await vi.waitFor(() => expect(Toasts.shown).toEqual(['账号密码未能保存，下次登录需重新输入']));
+    expect(run.results).toEqual([0]);
+    expect(Application.getLoginModel().sid).toBe('s1');
+  });
+
   test('the remembered password never reaches the preferences store', async () => {
     replies.push(ok);
     const run = await loginOn('android', 'Xiaomi');

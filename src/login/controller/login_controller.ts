@@ -3,6 +3,7 @@ import { DeviceInfo } from '../../device_info';
 import { PageController } from '../../framework/controller';
 import { RequestUtil } from '../../net/request_util';
 import { currentOs } from '../../platform/device';
+import { tr } from '../../language/messages';
 import { LogD, LogW } from '../../util/log_util';
 import { linkLoadingShow, toastShow } from '../../util/ui_util';
 import { UserInfoModel } from '../model/user_info_model';
@@ -33,6 +34,8 @@ export function loginKindLabel(kind: string): string {
 }
 
 export const MALFORMED_LOGIN_TEXT = '服务器数据异常，请稍后重试';
+/** The phone's protected store refused the remembered login: the next start will not fill it in. */
+export const REMEMBER_FAILED_TEXT = '账号密码未能保存，下次登录需重新输入';
 
 /** The login could not be stored: the next start would not know it. */
 export const LOGIN_NOT_STORED_TEXT = '登录失败，登录信息未能保存';
@@ -166,10 +169,14 @@ export class LoginController extends PageController {
       const model = UserInfoModel.fromJson(reply);
       this.userInfoModel = model;
       this.loginKinds = model.flag ?? [];
-      void Application.savepassWord({
+      Application.savepassWord({
         userName: account,
         passWord: this.keepPassword ? this.password : '',
         selectKeepPassWord: this.keepPassword,
+      }).catch((e: unknown) => {
+        // The login itself stands; only the next start will not find it filled in.
+        LogW(`记住的登录无法保存: ${String(e)}`);
+        toastShow(tr(REMEMBER_FAILED_TEXT));
       });
       if (this.loginKinds.length >= 2) {
         callback(1);

@@ -66,7 +66,7 @@ export class PushStartup {
     connector.onToken((token) => {
       if (token) this.controller.iosToken = token;
     });
-    connector.requestNotificationPermissions({ sound: true, alert: true, badge: true });
+    void connector.requestNotificationPermissions({ sound: true, alert: true, badge: true });
   }
 
   private async getPushRegisterId(maker: string): Promise<void> {

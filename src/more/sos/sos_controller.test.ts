@@ -30,7 +30,8 @@ test.each([
 
 test.each([
   ['empty fields are left out, the order kept', ['138', '', '139'], ['138', '139']],
-  ['spaces count as a number, untrimmed', [' ', '138 '], [' ', '138 ']],
+  ['spaces, dashes and brackets between the digits are dropped', ['138 0000 1111', '0755-8888－6666', '(0755) 88886666', '+86 138-0000-1111'], ['13800001111', '075588886666', '075588886666', '+8613800001111']],
+  ['a field of spaces is no number', [' ', '\u3000', '138 '], ['138']],
   ['nothing typed', ['', ''], []],
 ])('a save sends: %s', (_, rows, sent) => {
   expect(numbersToSave(rows)).toEqual(sent);
@@ -40,8 +41,10 @@ test.each([
   ['numbers, empty rows between them', ['13800138000', '', '110', '+8613800138000'], undefined],
   ['letters', ['13800138000', 'abc'], '号码2只能填写数字，可以+开头'],
   ['a typo in the middle', ['1380013800O'], '号码1只能填写数字，可以+开头'],
-  ['only spaces', ['', ' '], '号码2只能填写数字，可以+开头'],
-  ['a space inside', ['138 0013 8000'], '号码1只能填写数字，可以+开头'],
+  ['only spaces', ['', ' '], undefined],
+  ['numbers in groups', ['138 0013 8000', '0755-8888-6666', '+86 (138) 0013-8000'], undefined],
+  ['a dot inside', ['138.0013.8000'], '号码1只能填写数字，可以+开头'],
+  ['a "+" after a space', ['86 +138'], '号码1只能填写数字，可以+开头'],
   ['a "+" not at the start', ['86+138'], '号码1只能填写数字，可以+开头'],
   ['a "+" alone', ['+'], '号码1只能填写数字，可以+开头'],
   ['more digits than a number has', ['1'.repeat(21)], '号码1只能填写数字，可以+开头'],

@@ -14,9 +14,18 @@ export function remarkRow(count: number): number {
   return count <= 3 ? count - 1 : 2;
 }
 
-/** The numbers a save sends: every field that is not empty, as typed, in row order. */
+/**
+ * A field as the number it stands for: numbers are written in groups ("138 0000 1111",
+ * "0755-8888-6666", "(0755) 88886666"), and the device dials only the digits, so the spaces,
+ * dashes and brackets between them are dropped.
+ */
+export function phoneNumberOf(text: string): string {
+  return text.replace(/[\s\-\u2010-\u2015\u2212\uFF0D()（）]/g, '');
+}
+
+/** The numbers a save sends: every field that holds more than separators, as its number, in row order. */
 export function numbersToSave(rows: readonly string[]): string[] {
-  return rows.filter((text) => text !== '');
+  return rows.map(phoneNumberOf).filter((number) => number !== '');
 }
 
 /** What a phone number can hold: digits, after a "+" for an international one. */
@@ -27,7 +36,7 @@ const PHONE_NUMBER = /^\+?\d{1,20}$/;
  * when every filled row does. A typo in an emergency number must not be stored unnoticed.
  */
 export function numberRefusal(rows: readonly string[]): string | undefined {
-  const at = rows.findIndex((text) => text !== '' && !PHONE_NUMBER.test(text));
+  const at = rows.map(phoneNumberOf).findIndex((number) => number !== '' && !PHONE_NUMBER.test(number));
   return at < 0 ? undefined : `${tr('号码')}${at + 1}${tr('只能填写数字，可以+开头')}`;
 }
 

@@ -99,7 +99,7 @@ describe('real-time follow', () => {
   });
 
   test.each([
-    ['leaving while tracking cancels it on the server', false, [5, 0]],
+    ['leaving while tracking sends nothing', false, [5]],
     ['the end of the countdown cancels nothing', true, [5]],
   ])('%s', async (_name, runOut, intervals) => {
     await startFor('1');
@@ -152,9 +152,34 @@ describe('real-time follow', () => {
     c.getDetailAction();
     await vi.advanceTimersByTimeAsync(10);
     expect(c.detailModel).not.toBeNull();
-    expect([c.idleDistance, c.addressText]).toEqual([0, '']);
+    expect([c.idleDistance, c.addressText]).toEqual([null, '']);
     await c.showPhone(0);
-    expect(c.idleDistance).toBe(0);
+    expect(c.idleDistance).toBe(null);
     expect(warnings).toHaveLength(1);
+  });
+
+  test('without the phone\'s position each report still brings the device\'s time and position type; no distance is made up', async () => {
+    Application.phoneLat = undefined;
+    Application.phoneLon = undefined;
+    await startFor('10');
+    for (let i = 1; i <= 2; i++) {
+      position = { lat: 22543100 + i * 500, lon: 114057900 + i * 500 };
+      await vi.advanceTimersByTimeAsync(5_000);
+    }
+    expect(c.commTimeText).not.toBe('');
+    expect(c.locTypeCode).toBe('e_gps');
+    expect(c.imei).toBe('轨迹车');
+    expect([c.phoneKnown, c.trackingDistance]).toEqual([false, 0]);
+  });
+
+  test('a phone fix that comes before the map is drawn once the map exists; one mark', async () => {
+    c.map = null;
+    await c.showPhone(0);
+    expect(map.markers).toHaveLength(0);
+    c.attachMap(map);
+    await vi.advanceTimersByTimeAsync(50);
+    const phone = map.markers.filter((m) => !m.removed && m.customMap.title === '11111111');
+    expect(phone).toHaveLength(1);
+    expect(phone[0].point).toEqual({ latitude: 22.54, longitude: 114.05 });
   });
 });

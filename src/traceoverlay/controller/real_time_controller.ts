@@ -4,7 +4,9 @@ import { SelectDeviceDetailModel } from '../../detail/model/select_device_detail
 import { NavKey } from '../../framework/nav_key';
 import { tr } from '../../language/messages';
 import { RunInfoModel, type MarkerItem } from '../../location/model/run_info_model';
-import type { LatLng } from '../../util/amap/amap_types';
+import { AmapManager } from '../../util/amap/amap_manager';
+import type { AmapLocation, LatLng } from '../../util/amap/amap_types';
+import { BdMapManager } from '../../util/bdmap/bd_map_manager';
 import { GpsUtils } from '../../util/gps_util';
 import { latLonToAddress } from '../../util/location_permission_util';
 import { MapUtilTool } from '../../util/map_util_tool';
@@ -16,6 +18,8 @@ import { LogW } from '../../util/log_util';
 export const REAL_TIME_PAGE = 'RealTimePage';
 const POLL_MS = 5000;
 const LIVE_COLOUR = 0xff0de139;
+/** The Gaode view starts the phone's location this long after its map exists. */
+const AMAP_LOCATION_DELAY_MS = 200;
 
 /** The minutes of the duration field, or the message that refuses it. */
 export function parseFollowMinutes(text: string): { minutes: number } | { message: string } {
@@ -65,7 +69,8 @@ export class BaseRealTimeController extends BaseController {
   imei = '';
   commTimeText = '';
   addressText = '';
-  idleDistance = 0;
+  /** Metres from the phone to the device of the card; null while either position is unknown. */
+  idleDistance: number | null = null;
   locTypeCode: string | null = null;
   timeText = '';
   /** Seconds left of the tracking. */
@@ -78,16 +83,29 @@ export class BaseRealTimeController extends BaseController {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private countDownTimer: ReturnType<typeof setInterval> | null = null;
   private polling = false;
-  private cancelled = false;
-  private ended = false;
   /** Number of the last poll sent (the bench reads it). */
   pollCount = 0;
+  /** The heading last applied to the phone's mark. */
+  lastHeading = 0;
+  private locationStart: ReturnType<typeof setTimeout> | null = null;
+  private amapFix: ((fix: AmapLocation) => void) | null = null;
+  private baiduFix: (() => void) | null = null;
+  /** A phone position has reached the page (the tracking pill's distance waits for one). */
+  private phoneShown = false;
+  private addingPhone = false;
 
+  /** Whether the phone's position is known; no distance is shown before. */
+  get phoneKnown(): boolean {
+    return Application.phoneLat !== undefined && Application.phoneLon !== undefined;
+  }
+
+  /**
+   * Leaving sends nothing: the device goes on reporting until the server's tracking time ends.
+   * Only the page's own timers and its own location stream stop.
+   */
   onClose(): void {
     this.stopTimers();
-    // Leaving while the server still has the device report every 5 s would keep it doing so for
-    // up to a day: the tracking is cancelled.
-    if (this.isTracking && !this.cancelled && !this.ended) this.sendCancel();
+    this.stopPhoneLocation();
   }
 
   private stopTimers(): void {
@@ -95,6 +113,55 @@ export class BaseRealTimeController extends BaseController {
     if (this.countDownTimer !== null) clearInterval(this.countDownTimer);
     this.pollTimer = null;
     this.countDownTimer = null;
+  }
+
+  /**
+   * The map view exists: it takes the device and the phone's mark. A phone position known
+   * before the map existed is drawn at once rather than waiting for the next fix.
+   */
+  attachMap(map: TrackMap): void {
+    if (this.isClosed) return;
+    this.map = map;
+    this.poll(true);
+    if (Application.phoneLat !== undefined && Application.phoneLon !== undefined) void this.showPhone(this.lastHeading);
+  }
+
+  /** The phone's location through the shown map's own SDK, once its map exists. */
+  startPhoneLocation(baidu: boolean): void {
+    if (this.isClosed) return;
+    this.stopPhoneLocation();
+    if (baidu) {
+      const fix = () => void this.showPhone(this.lastHeading);
+      this.baiduFix = fix;
+      void BdMapManager.setlocationOptions().then(() => {
+        if (this.baiduFix !== fix) return;
+        BdMapManager.getLoationResult(fix);
+        void BdMapManager.startlocation();
+      });
+      return;
+    }
+    this.locationStart = setTimeout(() => {
+      this.locationStart = null;
+      const fix = () => void this.showPhone(this.lastHeading);
+      this.amapFix = fix;
+      void AmapManager.startAmapLocation(fix, { realTime: true });
+    }, AMAP_LOCATION_DELAY_MS);
+  }
+
+  private stopPhoneLocation(): void {
+    if (this.locationStart !== null) clearTimeout(this.locationStart);
+    this.locationStart = null;
+    if (this.amapFix) void AmapManager.stopAmapLocation(this.amapFix);
+    if (this.baiduFix) void BdMapManager.stopLocation(this.baiduFix);
+    this.amapFix = null;
+    this.baiduFix = null;
+  }
+
+  /** A compass heading: the phone's mark turns when it moved by more than 0.2 degrees. */
+  onHeading(heading: number): void {
+    if (Math.abs(heading - this.lastHeading) <= 0.2) return;
+    this.lastHeading = heading;
+    void this.showPhone(heading);
   }
 
   // ---- device card ------------------------------------------------------------------------
@@ -128,9 +195,7 @@ export class BaseRealTimeController extends BaseController {
     const lon = m.last_pos?.lon;
     const placed = lat !== undefined && lon !== undefined && possiblePosition(lat, lon);
     if (placed) {
-      if (Application.phoneLat !== undefined && Application.phoneLon !== undefined) {
-        this.idleDistance = GpsUtils.distanceBetween(Application.phoneLat, Application.phoneLon, lat / 1e6, lon / 1e6);
-      }
+      this.idleDistance = distanceFromPhone(lat / 1e6, lon / 1e6);
       this.update([REAL_TIME_PAGE]);
       latLonToAddress(lat / 1e6, lon / 1e6, (address) => {
         this.addressText = address;
@@ -190,7 +255,6 @@ export class BaseRealTimeController extends BaseController {
       this.update([REAL_TIME_PAGE]);
       if (this.remaining > 0) return;
       // The server's tracking ends by its own time: nothing to cancel.
-      this.ended = true;
       this.stopTimers();
       NavKey.navKey.currentState?.popUntil('/IndexPage');
     }, 1000);
@@ -198,14 +262,8 @@ export class BaseRealTimeController extends BaseController {
 
   /** The cancel dialog's confirm: back to the tab shell, then the cancel on the server. */
   cancelTracking(): void {
-    this.cancelled = true;
     this.stopTimers();
     NavKey.navKey.currentState?.popUntil('/IndexPage');
-    this.sendCancel();
-  }
-
-  private sendCancel(): void {
-    this.cancelled = true;
     void this.trackingAction(0, () => {}, { cancel: true });
   }
 
@@ -270,12 +328,15 @@ export class BaseRealTimeController extends BaseController {
     };
   }
 
-  /** Each report while tracking: the followed device's distance, name, time and position type. */
+  /**
+   * Each report while tracking: the followed device's name, time and position type as they come,
+   * and its distance once the phone's position is known.
+   */
   reportPoll(item: MarkerItem): void {
     const lat = item.last_pos?.latb;
     const lon = item.last_pos?.lonb;
-    if (Application.phoneLat === undefined || Application.phoneLon === undefined || lat === undefined || lon === undefined) return;
-    this.trackingDistance = GpsUtils.distanceBetween(Application.phoneLat, Application.phoneLon, lat, lon);
+    const distance = lat !== undefined && lon !== undefined ? distanceFromPhone(lat, lon) : null;
+    if (distance !== null) this.trackingDistance = distance;
     this.imei = item.car_number ? item.car_number : item.imei !== undefined ? String(item.imei) : this.imei;
     this.commTimeText = UIUtil.getDate(String(item.last_pos?.time ?? 0));
     this.locTypeCode = item.last_pos?.type ?? null;
@@ -288,20 +349,43 @@ export class BaseRealTimeController extends BaseController {
     const lon = Application.phoneLon;
     if (lat === undefined || lon === undefined) return;
     const device = this.detailModel?.last_pos;
-    // The idle card's distance waits for the phone's first fix when the detail came first.
-    if (!this.isTracking && this.idleDistance === 0 && device?.lat !== undefined && device.lon !== undefined && possiblePosition(device.lat, device.lon)) {
-      this.idleDistance = GpsUtils.distanceBetween(lat, lon, device.lat / 1e6, device.lon / 1e6);
+    // The idle card's distance waits for the phone's first fix when the detail came first; the
+    // tracking pill shows one as soon as the phone's position is known.
+    if (!this.isTracking && this.idleDistance === null && device?.lat !== undefined && device.lon !== undefined && possiblePosition(device.lat, device.lon)) {
+      this.idleDistance = distanceFromPhone(device.lat / 1e6, device.lon / 1e6);
+      this.update([REAL_TIME_PAGE]);
+    } else if (this.isTracking && !this.phoneShown) {
       this.update([REAL_TIME_PAGE]);
     }
+    this.phoneShown = true;
     if (!this.map) return;
     const p = { latitude: lat, longitude: lon };
-    const payload = { icon: 'images/icon_user_location.png', markerW: '30', markerH: '30', imei: 0, direction: String(heading), title: '' };
+    const payload = phonePayload(heading);
     if (this.myLocationMarker && !this.myLocationMarker.removed) {
       this.myLocationMarker.setPosition(p);
       this.myLocationMarker.setPayload(payload);
       return;
     }
+    // One mark: fixes and headings that come while it is being added move it once it is there.
+    if (this.addingPhone) return;
+    this.addingPhone = true;
     const [m] = await this.map.addMarkers([{ point: p, customMap: { title: '11111111' }, payload, anchorV: 0.5 }]);
+    this.addingPhone = false;
     this.myLocationMarker = m ?? null;
+    const now = { latitude: Application.phoneLat ?? lat, longitude: Application.phoneLon ?? lon };
+    if (m && (now.latitude !== lat || now.longitude !== lon || this.lastHeading !== heading)) {
+      m.setPosition(now);
+      m.setPayload(phonePayload(this.lastHeading));
+    }
   }
+}
+
+/** Metres from the phone's last position to a point, or null while the phone's position is unknown. */
+function distanceFromPhone(latitude: number, longitude: number): number | null {
+  if (Application.phoneLat === undefined || Application.phoneLon === undefined) return null;
+  return GpsUtils.distanceBetween(Application.phoneLat, Application.phoneLon, latitude, longitude);
+}
+
+function phonePayload(heading: number): Record<string, unknown> {
+  return { icon: 'images/icon_user_location.png', markerW: '30', markerH: '30', imei: 0, direction: String(heading), title: '' };
 }

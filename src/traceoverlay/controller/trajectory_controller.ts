@@ -163,6 +163,8 @@ export class TrajectoryController extends BaseController {
   currentAddress = '';
   playIndex = 0;
   sliderValue = 0;
+  /** A finger holds the slider's thumb (between its press and its release). */
+  sliderHeld = false;
   isPlaying = false;
   playTimer: ReturnType<typeof setInterval> | null = null;
   playPeriod = 0.3;
@@ -586,7 +588,7 @@ export class TrajectoryController extends BaseController {
     const n = this.linePoints.length;
     if (n < 2 || this.playIndex >= n - 1) {
       this.endPlayback();
-      this.changeSliderValue(0);
+      if (!this.sliderHeld) this.changeSliderValue(0);
       this.setBottomContent();
       this.update([TrackIds.bottom]);
       return;
@@ -599,7 +601,8 @@ export class TrajectoryController extends BaseController {
     this.map?.centre(at);
     if (this.iconType >= 0 && this.iconType <= 2) this.deviceMarker?.setPayload(this.devicePayload(h));
     if (this.playIndex === n - 1) this.endPlayback();
-    this.changeSliderValue(this.playIndex / n);
+    // A finger on the thumb holds it where it put it; the release says where playback goes on.
+    if (!this.sliderHeld) this.changeSliderValue(this.playIndex / n);
     this.setBottomContent();
     this.update([TrackIds.bottom]);
   }
@@ -622,12 +625,18 @@ export class TrajectoryController extends BaseController {
     this.update([TrackIds.bottom]);
   }
 
+  /** A finger (or the mouse) is down on the slider: playback no longer moves the thumb. */
+  holdSlider(): void {
+    this.sliderHeld = true;
+  }
+
   changeSliderValue(value: number): void {
     this.sliderValue = value;
     this.update([TrackIds.slider]);
   }
 
   changeSliderEnd(value: number): void {
+    this.sliderHeld = false;
     this.sliderValue = value;
     const n = this.linePoints.length;
     if (n > 0) {

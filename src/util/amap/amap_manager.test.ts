@@ -176,4 +176,17 @@ describe('AmapManager', () => {
     Geolocation.emitForTest({ latitude: 22.5, longitude: 114 });
     expect(fixes).toHaveLength(5);
   });
+
+  test('a page stops only the stream it started: once the screen below started its own, the page\'s stop leaves it running', async () => {
+    const page: number[] = [];
+    const below: number[] = [];
+    const pageFix = (fix: { latitude: number }) => page.push(fix.latitude);
+    await AmapManager.startAmapLocation(pageFix);
+    await AmapManager.startAmapLocation((fix) => below.push(fix.latitude));
+    await AmapManager.stopAmapLocation(pageFix);
+    Geolocation.emitForTest({ latitude: 22.5, longitude: 114 });
+    expect([page.length, below.length]).toEqual([0, 1]);
+    await AmapManager.stopAmapLocation();
+    expect(Geolocation.watchCount).toBe(0);
+  });
 });

@@ -39,6 +39,8 @@ export class AmapManager {
   static realTimeLocationCount = 0;
 
   private static stopWatch: (() => void) | null = null;
+  /** The callback of the running stream: a page stops only the stream it started. */
+  private static streamCallback: ((fix: AmapLocation) => void) | null = null;
 
   static resetForTest(): void {
     AmapManager.distancePolyline = null;
@@ -48,6 +50,7 @@ export class AmapManager {
     AmapManager.realTimeLocationCount = 0;
     AmapManager.stopWatch?.();
     AmapManager.stopWatch = null;
+    AmapManager.streamCallback = null;
   }
 
   /** Privacy declarations, the location client and the platform's API key, in that order. */
@@ -68,6 +71,7 @@ export class AmapManager {
   static async startAmapLocation(callback: (fix: AmapLocation) => void, named: { realTime?: boolean } = {}): Promise<void> {
     LogD('高德开启动定位');
     AmapManager.stopWatch?.();
+    AmapManager.streamCallback = callback;
     AmapManager.stopWatch = Geolocation.watchPosition(
       (raw) => {
         const [latitude, longitude] = GpsUtils.toGCJ02Point(raw.latitude, raw.longitude);
@@ -83,9 +87,15 @@ export class AmapManager {
     );
   }
 
-  static async stopAmapLocation(): Promise<void> {
+  /**
+   * Ends the stream. Given the callback a page started its stream with, it ends only that one:
+   * the screen below may already have started its own when the page's route went.
+   */
+  static async stopAmapLocation(callback?: (fix: AmapLocation) => void): Promise<void> {
+    if (callback !== undefined && callback !== AmapManager.streamCallback) return;
     AmapManager.stopWatch?.();
     AmapManager.stopWatch = null;
+    AmapManager.streamCallback = null;
     LogD('高德地图停止连续定位');
   }
 

@@ -41,11 +41,14 @@ export class BdMapManager {
   static texturesPolyline: BMFPolyline | null = null;
   /** Accepted fixes since the app started; never reset. */
   static locationCount = 0;
+  /** The fix handler registered last: a page stops only the location it registered for. */
+  private static resultCallback: ((fix: BaiduLocation) => void) | null = null;
 
   static resetForTest(): void {
     BdMapManager.polyline = null;
     BdMapManager.texturesPolyline = null;
     BdMapManager.locationCount = 0;
+    BdMapManager.resultCallback = null;
     void BdMapManager.myLocPlugin.stopLocation();
     BdMapManager.myLocPlugin.seriesLocationCallback({ callback: () => {} });
   }
@@ -107,13 +110,19 @@ export class BdMapManager {
     LogD(`定位结果：${started}`);
   }
 
-  static async stopLocation(): Promise<void> {
+  /**
+   * Stops the location. Given the handler a page registered, it stops only while that handler is
+   * the current one: the screen below may already have registered and started its own.
+   */
+  static async stopLocation(callback?: (fix: BaiduLocation) => void): Promise<void> {
+    if (callback !== undefined && callback !== BdMapManager.resultCallback) return;
     const stopped = await BdMapManager.myLocPlugin.stopLocation();
     LogD(`停止连续定位：${stopped}`);
   }
 
   /** One fix handler (a later call replaces it); 0/0 is dropped, every 10th fix is stored. */
   static getLoationResult(callback: (fix: BaiduLocation) => void): void {
+    BdMapManager.resultCallback = callback;
     BdMapManager.myLocPlugin.seriesLocationCallback({
       callback: (fix) => {
         const latitude = fix.latitude ?? 0;

@@ -718,5 +718,8 @@ export class NativeMap implements MarkerHost {
     for (const shape of [...this.shapes]) shape.remove();
     this.destroyed = true;
     this.leaflet.remove();
+    // A zoom animation still running ends by a timer of its own, which then moves the panes that
+    // are gone; marked as ended, it finds nothing left to do.
+    (this.leaflet as unknown as { _animatingZoom: boolean })._animatingZoom = false;
   }
 }
