@@ -64,6 +64,8 @@ describe('alarm list', () => {
 
     await scrollToEnd(page);
     await poll(() => page.locator('.alarm-card').count()).toBe(40);
+    // The page is in: the footer offers the next one again.
+    await poll(() => page.locator('.alarm-message-page .pull-list-footer').textContent()).toBe('上拉加载更多');
     const [, more] = await gets();
     const times = await page.locator('.alarm-time').allTextContents();
     expect([...times].sort().reverse()).toEqual(times);
@@ -98,13 +100,11 @@ describe('alarm list', () => {
     const filtered = (await gets())[1];
     expect(filtered.params.type).toHaveLength(1);
     await poll(async () => new Set(await page.locator('.alarm-name').allTextContents())).toEqual(new Set([name]));
-    // A single delete asks first.
+    // A single delete goes at once, without a confirmation.
     await longPress(page, '.alarm-card >> nth=0');
     await page.getByText('删除该报警消息').tap();
-    await page.getByText('确定删除该报警消息?').waitFor();
-    expect(await loggedCalls(sim, 'Del')).toHaveLength(0);
-    await page.getByRole('dialog').getByText('确定', { exact: true }).click();
     await waitToast(page, '删除成功');
+    expect(await page.getByText('确定删除该报警消息?').count()).toBe(0);
     const [del] = await loggedCalls(sim, 'Del');
     expect(Object.keys(del.params)).toEqual(['fence', 'time', 'simei', 'type']);
     expect((await gets()).at(-1)!.params.type).toEqual(filtered.params.type);

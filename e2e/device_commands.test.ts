@@ -189,6 +189,23 @@ describe('device icon', () => {
     await page.waitForFunction((imei) => JSON.parse((window as any).__app.home().markerMap.get(String(imei)).object).icon === 'images/device/niuniu2.png', STILL.imei, { timeout: 15_000 });
     expect(realErrors(errors)).toEqual([]);
   });
+
+  test('a save answered after the page was left closes nothing the user has opened since', async () => {
+    const { page } = await withDevice(STILL);
+    await open(page, '/ChangeImagePage');
+    await page.locator('.icon-row', { hasText: '牛' }).click();
+    await sim.control('fault', { module: 'device', func: 'SetDetail', delayMs: 2500, times: 1 });
+    const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"func":"SetDetail"'), { timeout: 15_000 });
+    await page.locator('.change-image-page header').getByRole('button', { name: '保存' }).click();
+    await expect.poll(async () => (await calls('SetDetail')).length).toBe(1);
+    await page.evaluate(() => history.back());
+    await waitForRoutes(page, ['/IndexPage']);
+    await open(page, '/MileageStatisticsPage');
+    await answered;
+    // The outcome is told; the page opened since stays.
+    await toast(page, '修改成功').waitFor();
+    expect(await page.evaluate(() => (window as any).__app.routes())).toEqual(['/IndexPage', '/MileageStatisticsPage']);
+  });
 });
 
 describe('mileage statistics', () => {
@@ -305,6 +322,31 @@ describe('operation records that fail or do not move on', () => {
     expect((await calls('GetLog')).at(-1)!.params).toEqual({ limit_size: 20 });
     await expect.poll(() => rows.count()).toBe(20);
     expect(realErrors(errors)).toEqual([expect.stringContaining('status of 500')]);
+  });
+});
+
+describe('operation records whose next page brings nothing', () => {
+  test.each([
+    ['without the list key', { errcode: 0, error_message: '' }],
+    ['with an empty list', { errcode: 0, error_message: '', items: [] }],
+  ])('a next page %s is asked once for four pull-ups', async (_case, reply) => {
+    const { page, errors } = await loggedInPhone(browser, sim, opened);
+    await open(page, '/OperationRecordPage', { title: '操作记录' });
+    const rows = page.locator('.record-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    await sim.control('fault', { module: 'device', func: 'GetLog', reply });
+    const list = '.operation-record-list';
+    const more = async () => (await calls('GetLog')).filter((c) => c.params.last_time !== undefined);
+    await pullUp(page, list);
+    await expect.poll(async () => (await more()).length).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      await expect.poll(() => page.locator('.refresh-list-footer').textContent()).not.toBe('加载中...');
+      await pullUp(page, list);
+    }
+    await expect.poll(() => page.locator('.refresh-list-footer').textContent()).not.toBe('加载中...');
+    expect(await more()).toHaveLength(1);
+    expect(await rows.count()).toBe(20);
+    expect(realErrors(errors)).toEqual([]);
   });
 });
 

@@ -159,6 +159,8 @@ describe('device detail', () => {
     // The server's reason stands in the error view; the network text is for requests without an answer.
     await page.locator('.device-select-detail').getByText('设备不存在了').waitFor();
     expect(await page.getByText('网络竟然崩溃了').count()).toBe(0);
+    expect(await page.getByText('别紧张，试试看刷新页面~').count()).toBe(0);
+    expect(await page.locator('.device-select-detail img[src*="net_error_image"]').count()).toBe(0);
     await page.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => page.getByLabel('设备名称：', { exact: true }).inputValue(), { timeout: 10_000 }).toBe('电动车小蓝');
   });
@@ -185,7 +187,7 @@ describe('search', () => {
 });
 
 describe('recycle bin', () => {
-  test('a device in the bin is restored into a chosen group and is back on the map', async () => {
+  test('devices in the bin are restored, to the first group without a tap and to a tapped one, and are back on the map; a delete cancelled goes back to the menu', async () => {
     const { page } = await phone();
     await waitForMarkers(page, 5);
     await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/RecyclePage'));
@@ -196,20 +198,45 @@ describe('recycle bin', () => {
     await toasted(page, '请选择设备');
     await page.getByText('设备号：868120300019001').click();
     await page.getByRole('button', { name: '回收站操作' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.getByText('删除后，设备需要重新入库').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    // The alert has gone; the menu it was opened from is still there.
+    await waitForRoutes(page, ['/IndexPage', '/RecyclePage', 'PopupWindow']);
+    expect(await loggedCalls(sim, 'DelToParent')).toEqual([]);
     await page.getByRole('menuitem', { name: '恢复至原账号' }).click();
     const choice = page.getByRole('dialog', { name: '恢复至原账号' });
     await choice.getByRole('option', { name: '宠物与家人' }).waitFor();
     // Pulling up on the dialog's groups asks for those after the last one held.
     await pullUp(page, '[role="dialog"] .refresh-list', { inset: 20, distance: 120 });
     await expect.poll(async () => (await loggedCalls(sim, 'GetFamilyList')).at(-1)!.params.last_gid, { timeout: 10_000 }).toBe('g1000104');
-    await choice.getByRole('button', { name: '确定' }).click();
-    await toasted(page, '请选择分组');
-    await choice.getByRole('option', { name: '宠物与家人' }).click();
+    // No group tapped: the first one of the list.
     await choice.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.recycle-list [role="listitem"]').count(), { timeout: 10_000 }).toBe(1);
-    expect((await loggedCalls(sim, 'ReSumeRecycle'))[0].params).toEqual({ sgid: 'g1000103', simei: ['1400019001'] });
+    expect((await loggedCalls(sim, 'ReSumeRecycle'))[0].params).toEqual({ sgid: 'g1000101', simei: ['1400019001'] });
+
+    await page.getByText('设备号：868120300019002').click();
+    await page.getByRole('button', { name: '回收站操作' }).click();
+    await page.getByRole('menuitem', { name: '恢复至原账号' }).click();
+    await choice.getByRole('option', { name: '宠物与家人' }).click();
+    await choice.getByRole('button', { name: '确定' }).click();
+    await page.locator('.recycle-page').getByText('暂无数据').waitFor();
+    expect((await loggedCalls(sim, 'ReSumeRecycle'))[1].params).toEqual({ sgid: 'g1000103', simei: ['1400019002'] });
     await page.locator('.recycle-page [aria-label="返回"]').click();
-    await waitForMarkers(page, 6);
+    await waitForMarkers(page, 7);
+  });
+
+  test('a delete confirmed closes its alert and the menu and reloads the bin', async () => {
+    const { page } = await phone();
+    await page.evaluate(() => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/RecyclePage'));
+    await page.getByText('设备号：868120300019002').click();
+    await page.getByRole('button', { name: '回收站操作' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.getByText('删除后，设备需要重新入库').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await waitForRoutes(page, ['/IndexPage', '/RecyclePage']);
+    await expect.poll(() => page.locator('.recycle-list [role="listitem"]').count(), { timeout: 10_000 }).toBe(1);
+    expect((await loggedCalls(sim, 'DelToParent'))[0].params).toEqual({ del_type: 'e_del_to_root', simei: ['1400019002'] });
   });
 });
 

@@ -142,6 +142,42 @@ describe('the group list', () => {
   });
 });
 
+describe('a group\'s device rows', () => {
+  test('a name of more than three lines is cut; the state and battery after it are shown whole', async () => {
+    const { page } = await phone();
+    await openGroupList(page);
+    const name = '深圳市福田区物流配送车队夜班城市配送第二分队'.repeat(4);
+    await sim.control('fault', {
+      func: 'GetDeviceList',
+      times: 1,
+      reply: { errcode: 0, items: [{ simei: '1400010005', sgid: 'g1000103', imei: 868120300010005, car_number: name, state: 'e_line_on', power: 80, start_dev_time: 1, state_begin_time: 1 }], total: 1, all_total: 1, line_total: 1, sleep_total: 0 },
+    });
+    await openGroup(page, '宠物与家人(2台)');
+    await inPlace(page, '.group-device-list-page');
+    const row = page.locator('.dl-device-list [role="listitem"]').first();
+    const stateText = row.locator('span', { hasText: /^ \[运动  电量:80%\]$/ });
+    // Drawn, not clipped: the state's box lies inside the row and inside every box that clips it.
+    const state = (await stateText.boundingBox())!;
+    const rowBox = (await row.boundingBox())!;
+    expect(state.y + state.height).toBeLessThanOrEqual(rowBox.y + rowBox.height + 0.5);
+    expect(state.y).toBeGreaterThanOrEqual(rowBox.y - 0.5);
+    const clippedBy = await stateText.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && !up.matches('[role="listitem"]'); up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5 || box.left < clip.left - 0.5 || box.right > clip.right + 0.5) return up.className;
+      }
+      return '';
+    });
+    expect(clippedBy).toBe('');
+    // The name itself is cut after three lines.
+    const cut = await row.locator('.dl-device-name').evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+    expect(cut).toBe(true);
+    await screenshot(page, 'long_device_name');
+  });
+});
+
 describe('the state tabs', () => {
   /** A finger swiping right across the middle of an element. */
   async function swipeRight(page: Page, selector: string): Promise<void> {

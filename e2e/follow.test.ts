@@ -134,3 +134,49 @@ describe('real-time follow', () => {
     await expect.poll(lastSwitch).toBe('startLocation');
   });
 });
+
+describe('real-time follow opened before the home map has its map', () => {
+  test('the covered home map neither refreshes nor locates; once the page is closed it does both, and the phone\'s moves reach its mark', async () => {
+    // The map code is held back until the follow page is up, so both maps are made under it.
+    let release!: () => void;
+    let held!: Promise<void>;
+    const { page, context } = await loggedInPhone(browser, sim, opened, {
+      login: { account: 'track', password: '123456' },
+      geolocation: true,
+      beforeLoad: async (ctx) => {
+        held = new Promise<void>((resolve) => {
+          void ctx.route('**/assets/native_map-*.js', async (route) => {
+            resolve();
+            await new Promise<void>((r) => (release = r));
+            await route.continue();
+          });
+        });
+      },
+    });
+    await held;
+    // The page's clock from here on: the home map's delayed starts run on it.
+    await page.clock.install();
+    await page.evaluate((s) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/BaseRealTimePage', { simei: s }), FOLLOWED);
+    await waitForRoutes(page, ['/IndexPage', '/BaseRealTimePage']);
+    release();
+    await page.waitForFunction(() => (window as any).__app.home()?.amapController !== undefined, undefined, { timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('follow-card').textContent(), { timeout: 10_000 }).toContain('轨迹车');
+    const home = () => page.evaluate(() => ({ locating: (window as any).__app.home().locating, loop: (window as any).__app.home().loopRunning }));
+    const refreshes = async () => (await loggedCalls(sim, 'GetRunInfo')).filter((c) => !Array.isArray(c.params.simei)).length;
+    // Past every delayed start of a new map (the first load's and the location's).
+    await page.clock.runFor(1500);
+    expect(await home()).toEqual({ locating: undefined, loop: false });
+    expect(await refreshes()).toBe(0);
+
+    await page.locator('.follow-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+    await page.clock.runFor(1500);
+    expect(await home()).toEqual({ locating: 'amap', loop: true });
+    await expect.poll(refreshes).toBeGreaterThan(0);
+    // The phone moves to another city: the home map's own stream takes the fix to its mark.
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__app.home().myLocationMarker?.coordinate.latitude), { timeout: 10_000 })
+      .toBeCloseTo(31.23, 1);
+  });
+});

@@ -165,7 +165,9 @@ describe('geofence editor', () => {
     await waitForRoutes(page, ['/IndexPage', '/GeofenceListPage']);
     expect(await toasts(page)).toContain('操作成功');
     const [modify] = await loggedCalls(sim, 'Modify');
-    expect(modify.params.item).toMatchObject({ fence_switch: 'e_fence_out', name: '老家', type: 'e_type_circle', sfid: 'sf1004', color: 'FF4CAF50', color_id: 4 });
+    expect(modify.params.item).toMatchObject({ fence_switch: 'e_fence_out', name: '老家', type: 'e_type_circle', sfid: 'sf1004' });
+    // The editor sends the fence's shape and alarm only, not the colour it read.
+    expect(Object.keys(modify.params.item)).toEqual(['fence_switch', 'name', 'type', 'ofence', 'sfid']);
     expect(modify.params.item.ofence).toEqual({ circle: { lat: 22537700, lon: 114061200, radius: 500 } });
     await poll(() => page.locator('.fence-row', { hasText: '老家' }).locator('.fence-info').textContent()).toBe('类型：圆形围栏   |   报警：出围栏');
     expect(await page.locator('.fence-row', { hasText: '老家' }).locator('.adm-switch-checked').count()).toBe(1);

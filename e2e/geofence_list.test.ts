@@ -71,6 +71,22 @@ describe('geofence list', () => {
     await poll(() => page.locator('.fence-row', { hasText: '公司' }).locator('.adm-switch-checked').count()).toBe(1);
   });
 
+  test('a switch refused as too frequent says nothing and reloads nothing; the next tap goes through', async () => {
+    const page = await fencePhone(CAR);
+    await sim.control('fault', { module: 'fence', func: 'Modify', errcode: 0x1004001d, error_message: '请求过于频繁', times: 1 });
+    const row = page.locator('.fence-row', { hasText: '公司' });
+    await row.locator('.fence-switch').click();
+    await confirm(page);
+    await poll(async () => (await loggedCalls(sim, 'Modify')).length).toBe(1);
+    await row.locator('.fence-switch').click();
+    await confirm(page);
+    await page.waitForFunction(() => (window as any).__app.Toasts.shown.includes('设置成功'));
+    // Only a call without an answer has an unknown outcome; this one was turned away unmade.
+    expect(await page.evaluate(() => (window as any).__app.Toasts.shown)).not.toContain('网络超时，请刷新确认结果');
+    expect(await loggedCalls(sim, 'Get')).toHaveLength(1);
+    await poll(() => row.locator('.adm-switch-checked').count()).toBe(0);
+  });
+
   test('at ten fences "创建围栏" refuses; a batch delete removes the marked rows', async () => {
     const page = await fencePhone(TRUCK);
     expect(await names(page)).toHaveLength(10);
@@ -115,10 +131,14 @@ describe('geofence list', () => {
     expect((await loggedCalls(sim, 'Del'))[0].params).toEqual({ sfid: 'sf1002' });
   });
 
-  test('a refused list is an error with "刷新", not "no fences"; the reload shows the ten and the limit holds', async () => {
+  test('a refused list shows the server\'s reason with "刷新", not "no fences" nor a lost network; the reload shows the ten and the limit holds', async () => {
     await sim.control('fault', { module: 'fence', func: 'Get', errcode: 0x10160099, error_message: '系统繁忙', times: 1 });
-    const page = await fencePhone(TRUCK, 'text=网络竟然崩溃了');
+    const page = await fencePhone(TRUCK, '.fence-body .net-error-page');
+    await page.locator('.fence-body').getByText('系统繁忙').waitFor();
     expect(await page.getByText('当前暂无围栏~').count()).toBe(0);
+    expect(await page.getByText('网络竟然崩溃了').count()).toBe(0);
+    expect(await page.getByText('别紧张，试试看刷新页面~').count()).toBe(0);
+    expect(await page.locator('.fence-body img[src*="net_error_image"]').count()).toBe(0);
     expect(await toasts(page)).toContain('系统繁忙');
     expect(await page.locator('.fence-create').count()).toBe(0);
     await shot(page, 'geofence_list_refused');

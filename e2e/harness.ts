@@ -83,6 +83,8 @@ export interface PhoneOptions {
   device?: Record<string, unknown>;
   /** Runs in the page before the app's own scripts, on every load (e.g. to note when something appears). */
   init?: () => void;
+  /** Runs on the new context before the app is loaded (e.g. to hold back one of its files). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A phone-sized page (390 x 844) that collects console errors. */
@@ -118,6 +120,7 @@ export async function openPhone(browser: Browser, sim: Sim, options: PhoneOption
     await page.addInitScript((device) => ((window as any).__deviceOverride = device), options.device);
   }
   if (options.init) await page.addInitScript(options.init);
+  await options.beforeLoad?.(context);
   await page.goto(`${sim.url}/`);
   return { context, page, errors };
 }
@@ -186,6 +189,8 @@ export async function routesSettled(page: Page, timeout = 10_000): Promise<void>
     () => {
       const layers = [...document.querySelectorAll('.nav-page, .nav-popup')];
       if (layers.some((l) => !l.classList.contains('entered'))) return false;
+      // A layer takes touches once its shield is gone.
+      if (document.querySelector('.nav-shield')) return false;
       return !document.getAnimations().some((a) => a.playState === 'running' && layers.includes((a.effect as KeyframeEffect | null)?.target as Element));
     },
     undefined,
@@ -419,13 +424,15 @@ export interface LoggedInOptions {
   geolocation?: boolean;
   /** Pretend to be this phone (as `PhoneOptions.device`). */
   device?: Record<string, unknown>;
+  /** As `PhoneOptions.beforeLoad`. */
+  beforeLoad?: PhoneOptions['beforeLoad'];
 }
 
 /** A phone logged in past the first-run screens, on the tab shell; its context goes into `opened`. */
 export async function loggedInPhone(browser: Browser, sim: Sim, opened: BrowserContext[], options: LoggedInOptions = {}) {
   const login = await sim.control('login', options.login ?? {});
   const model = { ...login, ...options.model };
-  const p = await openPhone(browser, sim, { device: options.device, prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', ...options.prefs, userInfoModel: JSON.stringify(model) } });
+  const p = await openPhone(browser, sim, { device: options.device, beforeLoad: options.beforeLoad, prefs: { isFirst: 'false', ISLOGIN: 'true', agreePrivacy: 'true', ...options.prefs, userInfoModel: JSON.stringify(model) } });
   opened.push(p.context);
   if (options.geolocation) {
     await p.context.grantPermissions(['geolocation']);

@@ -284,7 +284,7 @@ describe('real-time location mode', () => {
     await spaceDialog.getByLabel('输入距离200~1000米').fill('800');
     await spaceDialog.getByRole('button', { name: '确定' }).click();
     await poll(() => chosen.textContent()).toBe('定距模式(800米)');
-    const refusals = [{ reply: { errcode: 1 } }, { http500: true, error_message: '' }, { reply: { error_message: '' } }];
+    const refusals = [{ reply: { errcode: 1 } }, { http500: true, error_message: '' }, { reply: { error_message: '' } }, { errcode: 0x10040000, error_message: '   ' }];
     for (const [i, refusal] of refusals.entries()) {
       await sim.control('fault', { module: 'loc', func: 'SetRtlsMode', ...refusal, times: 1 });
       await confirm.click();
@@ -297,7 +297,9 @@ describe('real-time location mode', () => {
     await toastShown(page, '设置结果未知，已重新读取');
     await waitForCalls(sim, 'GetRtlsMode', 2);
     await poll(() => chosen.textContent()).toBe('定距模式(500米)');
-    expect((await sentParams('SetRtlsMode')).length).toBe(4);
+    expect((await sentParams('SetRtlsMode')).length).toBe(5);
+    // A message of blanks said nothing: no blank toast.
+    expect((await page.evaluate(() => (window as any).__app.Toasts.shown as string[])).filter((t) => t.trim() === '')).toEqual([]);
     // The browser's note of the HTTP 500, and the time-out the client raises to crash reporting.
     expect(realErrors(errors)).toEqual([expect.stringContaining('status of 500'), expect.stringContaining('ErrorEntity: 响应超时')]);
   });

@@ -352,6 +352,32 @@ describe('map views', () => {
     expect(await banner.count()).toBe(newer.length > 0 ? 1 : 0);
   });
 
+  test('a notice reply to a query sent before the × was tapped does not bring the banner back', async () => {
+    const { page } = await homePhone();
+    const banner = page.locator('.home-banner');
+    await page.locator('.home-map-cover').waitFor({ state: 'detached' });
+    const older = '新版轨迹回放上线，支持速度分色显示';
+    // The older of the two notices on screen: closing it leaves the newer one to show.
+    await page.waitForFunction((title) => {
+      const slot = document.querySelector('.home-banner');
+      const box = slot?.getBoundingClientRect();
+      return !!box && [...slot!.querySelectorAll('.home-banner-title')].some((t) => t.textContent === title && Math.abs(t.getBoundingClientRect().top - box.top) < box.height / 2);
+    }, older, { timeout: 15_000 });
+    // Two queries in flight, as at a start that asks twice: the first is answered late, the
+    // second at once, and its reply lifts the loading cover.
+    await sim.control('fault', { module: 'message', func: 'QueryMessage', delayMs: 4000, times: 1 });
+    const late = page.evaluate(() => (window as any).__app.home().queryMessage());
+    await waitForCalls(sim, 'QueryMessage', 2);
+    await page.evaluate(() => (window as any).__app.home().queryMessage());
+    await page.getByRole('button', { name: '关闭公告' }).click();
+    await banner.waitFor({ state: 'detached' });
+    // (On a machine slow enough for the banner to have turned to the newer notice in between,
+    // the late reply would find nothing newer to show either way.)
+    await late;
+    expect(await page.evaluate(() => (window as any).__app.home().isShowMessage)).toBe(false);
+    expect(await banner.count()).toBe(0);
+  });
+
   test('pausing the app stops the refresh; showing it again restarts it at once', async () => {
     const { page } = await homePhone();
     await waitForGaodeMarkers(page, DEMO_DEVICES);

@@ -156,7 +156,7 @@ describe('the Mine tab', () => {
     await context.close();
   });
 
-  test('a refused logout keeps the login; one that cannot reach the server still ends it on the phone', async () => {
+  test('a refused logout keeps the login, and so does one without an answer', async () => {
     const { page, context } = await mineTab();
     await sim.control('fault', { module: 'user', func: 'LoginOut', errcode: 0x10160099, error_message: '退出失败，请稍后再试', times: 1 });
     const logout = async () => {
@@ -168,11 +168,13 @@ describe('the Mine tab', () => {
     expect(await routes(page)).toEqual(['/IndexPage']);
     expect(await app(page, 'app.Application.getLoginStatus()')).toBe(true);
 
-    await sim.control('fault', { module: 'user', func: 'LoginOut', notJson: true, times: 1 });
+    // No answer within the app's time limit: whether the server ended the login is unknown.
+    await sim.control('fault', { module: 'user', func: 'LoginOut', delayMs: 8000, reply: { errcode: 0, error_message: '' }, times: 1 });
     await logout();
-    await waitForRoutes(page, ['/LoginPage']);
-    expect(await app(page, 'app.Application.getLoginStatus()')).toBe(false);
-    expect(await app(page, 'app.Application.getLoginModel().sid')).toBeUndefined();
+    await page.getByText('网络超时，请刷新确认结果').waitFor();
+    expect(await routes(page)).toEqual(['/IndexPage']);
+    expect(await app(page, 'app.Application.getLoginStatus()')).toBe(true);
+    expect(await app(page, 'app.Application.getLoginModel().sid')).toBeTruthy();
     await context.close();
   });
 
@@ -232,6 +234,13 @@ describe('account security', () => {
     ]);
     await settled(page);
     await shot(page, 'account-security');
+    // The account's whole log, on a page without a title.
+    await folderRow(page, '账号操作记录').click();
+    await waitForRoutes(page, ['/IndexPage', 'AccountSecurityPage', 'AccountOperationRecordPage']);
+    await page.locator('[data-route="AccountOperationRecordPage"] .record-row').first().waitFor();
+    expect((await page.locator('[data-route="AccountOperationRecordPage"] header').innerText()).trim()).toBe('');
+    await page.goBack();
+    await waitForRoutes(page, ['/IndexPage', 'AccountSecurityPage']);
     await folderRow(page, '回收站').click();
     await waitForRoutes(page, ['/IndexPage', 'AccountSecurityPage', 'RecyclePage']);
     await page.locator('[data-route="RecyclePage"] header').getByText('回收站').waitFor();
@@ -260,8 +269,8 @@ describe('account security', () => {
     await page.getByRole('tab', { name: '系统' }).click();
     await mineRow(page, '账号安全').click();
     await folderRow(page, '注销账号').click();
-    const cancel = page.getByRole('dialog', { name: '提示' });
-    await cancel.getByText('确定注销账号?').waitFor();
+    const cancel = page.getByRole('dialog', { name: 'Tips' });
+    await cancel.getByText('Confirm account cancellation?').waitFor();
     await settled(page);
     await shot(page, 'account-cancel-dialog');
     await cancel.getByRole('button', { name: '确定' }).click();

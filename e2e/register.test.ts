@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openLoginScreen, openPhone, settledShot, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { openLoginScreen, openPhone, routes, routesSettled, settledShot, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 
 let sim: Sim;
 let browser: Browser;
@@ -166,6 +166,24 @@ describe('password recovery', () => {
     await login.getByRole('checkbox', { name: '同意协议' }).click();
     await typeLogin(page, 'demo', 'n3w-pass');
     await waitForRoutes(page, ['/IndexPage']);
+    await context.close();
+  });
+
+  test('left by back while the phone is probed, the recovery page offers no sheet over the login screen', async () => {
+    const { page, context } = await loginScreen();
+    await page.getByRole('button', { name: '忘记密码' }).click();
+    const forget = route(page, 'ForgetPasswordPage');
+    await forget.getByLabel('手机号').fill('13900000001');
+    await sim.control('fault', { module: 'user', func: 'FindPass', delayMs: 2500, times: 1 });
+    const answered = page.waitForResponse((r) => r.url().includes('/mapi') && (r.request().postData() ?? '').includes('"func":"FindPass"'), { timeout: 15_000 });
+    await forget.locator('.sms-code-button').click();
+    await expect.poll(async () => (await calls('FindPass')).length).toBe(1);
+    await page.evaluate(() => history.back());
+    await waitForRoutes(page, ['/LoginPage']);
+    await answered;
+    await page.waitForFunction(() => !(window as any).__app.LoadingOverlay.current.visible, undefined, { timeout: 10_000 });
+    await routesSettled(page);
+    expect(await routes(page)).toEqual(['/LoginPage']);
     await context.close();
   });
 
@@ -351,6 +369,24 @@ describe('one-tap verification', () => {
     });
     await expect.poll(() => route(page, '/LoginPage').getByLabel('账号', { exact: true }).inputValue()).toBe('13700001111');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a registration answered without the number is still a registration: "注册成功" and the login screen', async () => {
+    const { page, context } = await loginScreen();
+    await withOneTap(page, { phone: '13755556666' });
+    await sim.control('fault', { module: 'user', func: 'Register', reply: { errcode: 0, error_message: '' }, times: 1 });
+    await page.getByRole('button', { name: '注册账号' }).click();
+    const auth = page.getByRole('dialog', { name: '一键登录授权' });
+    await auth.getByRole('checkbox', { name: '同意授权协议' }).click();
+    await auth.getByRole('button', { name: '本机号码一键注册' }).click();
+    const register = route(page, 'RegisterPage');
+    await register.getByLabel('密码', { exact: true }).fill('tap123');
+    await register.getByLabel('确认密码').fill('tap123');
+    await register.getByRole('button', { name: '注册' }).click();
+    await waitForRoutes(page, ['/LoginPage']);
+    await page.getByText('注册成功').waitFor();
+    expect(await toasts(page)).not.toContain('注册失败，请稍后重试');
     await context.close();
   });
 

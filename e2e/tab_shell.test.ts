@@ -80,6 +80,10 @@ describe('back button', () => {
     await waitForRoutes(page, ['/IndexPage']);
     expect(await warnings(page)).toBe(0);
 
+    // Both presses at one moment of the page's clock: a loaded machine may let more than a
+    // second of the wall's pass between them.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.goBack();
     await page.goBack();
     await page.locator('.app-exited').waitFor();

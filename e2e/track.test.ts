@@ -30,7 +30,8 @@ async function openTrack(page: Page, simei: string, lastTime: number) {
     ([s, t]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DrawTraceOverlayPage', { simei: s, carIcon: 'car1', carImage: 0, title: '轨迹车', lastTime: t }),
     [simei, lastTime] as const,
   );
-  await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
+  // The page may put its question up at once: it is on the stack, with or without it.
+  await page.waitForFunction(() => (window as any).__app.routes().slice(0, 2).join('|') === '/IndexPage|/DrawTraceOverlayPage', undefined, { timeout: 10_000 });
 }
 
 /** What the track map shows: run colours of the line, markers by type. */
@@ -195,7 +196,7 @@ describe('track history', () => {
     await expect.poll(async () => (await drawn(page))!.types['2'] ?? 0).toBeGreaterThan(0);
   });
 
-  test('a track 3 days old asks to jump there; a device without track storage opens the recharge dialog', async () => {
+  test('a track 3 or 180 days old asks to jump there, one 181 days old has none; a device without track storage opens the recharge dialog', async () => {
     const { page } = await trackPhone();
     await openTrack(page, DRIVER, dayStart(3) + 100);
     await expect.poll(() => page.locator('.dialog-util-card').textContent()).toContain(`最近一次轨迹时间是${ymd(3)},是否跳转到那天？`);
@@ -203,6 +204,15 @@ describe('track history', () => {
     await page.locator('.dialog-util-cancel').click();
     await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
     expect(await loggedCalls(sim, 'QueryLocation')).toEqual([]);
+    await page.locator('.trace-page [aria-label="返回"]').click();
+    await waitForRoutes(page, ['/IndexPage']);
+
+    // 180 days is still offered; a day more is not.
+    await openTrack(page, DRIVER, dayStart(180));
+    await expect.poll(() => page.locator('.dialog-util-card').textContent()).toContain(`最近一次轨迹时间是${ymd(180)},是否跳转到那天？`);
+    expect(await toasts(page)).not.toContain('无轨迹数据');
+    await page.locator('.dialog-util-cancel').click();
+    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
     await page.locator('.trace-page [aria-label="返回"]').click();
     await waitForRoutes(page, ['/IndexPage']);
 

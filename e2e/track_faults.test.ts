@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, settled, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, pickWheel, routes, routesSettled, settled, shot, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK, dayStart, ymd } from './test_clock';
 import { TRACK, DRIVER, WEEK } from './track_account';
 
@@ -251,5 +252,48 @@ describe('track settings and playback', () => {
     await shot(page, 'track_wifi_only_tip');
     await page.locator('.trace-tip-button').tap();
     await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
+  });
+});
+
+describe('the track page left before its calendar opens', () => {
+  test('the days with data answering after a back open no calendar over the tab shell', async () => {
+    const { page } = await yesterdayOf(DRIVER);
+    await waitDrawn(page);
+    // The calendar's code is in already: only the reply stands between the tap and the calendar.
+    const chunk = readdirSync(`${inject('distDir')}/assets`).find((f) => /^calenda_page-.*\.js$/.test(f));
+    expect(chunk).toBeDefined();
+    await page.evaluate(`import(${JSON.stringify(`${sim.url}/assets/${chunk}`)}).then(() => undefined)`);
+    await page.evaluate(() => ((window as any).__leftTrack = (window as any).__app.track));
+    await sim.control('fault', { module: 'location', func: 'QueryTrackDate', delayMs: 2500, times: 1 });
+    await page.getByTestId('trace-range').tap();
+    await expect.poll(async () => (await loggedCalls(sim, 'QueryTrackDate')).length).toBe(1);
+    await page.locator('[data-route="/DrawTraceOverlayPage"] header [aria-label="返回"]').tap();
+    await waitForRoutes(page, ['/IndexPage']);
+    // The reply has been handled by the page's controller.
+    await page.waitForFunction(() => (window as any).__leftTrack.trackDateModel !== null, undefined, { timeout: 10_000 });
+    await routesSettled(page);
+    expect(await routes(page)).toEqual(['/IndexPage']);
+  });
+
+  test('the settings whose code comes after a back do not open over the tab shell', async () => {
+    const { page } = await yesterdayOf(DRIVER);
+    await waitDrawn(page);
+    let release!: () => void;
+    const held = new Promise<string>((resolve) => {
+      void page.route('**/assets/trahistory_set_up_page-*.js', async (route) => {
+        resolve(route.request().url());
+        await new Promise<void>((r) => (release = r));
+        await route.continue();
+      });
+    });
+    await page.getByRole('button', { name: '轨迹设置' }).tap();
+    const chunk = await held;
+    await page.locator('[data-route="/DrawTraceOverlayPage"] header [aria-label="返回"]').tap();
+    await waitForRoutes(page, ['/IndexPage']);
+    release();
+    // The same module, asked for after the page's own import: it resolves after the page went on.
+    await page.evaluate(`import(${JSON.stringify(chunk)}).then(() => undefined)`);
+    await routesSettled(page);
+    expect(await routes(page)).toEqual(['/IndexPage']);
   });
 });

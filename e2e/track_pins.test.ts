@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedInPhone, type Sim, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedInPhone, type Sim, withSimAndBrowser } from './harness';
 import { TEST_CLOCK } from './test_clock';
 import { DRIVER, TRACK } from './track_account';
 
@@ -45,16 +45,26 @@ describe('track pins', () => {
       ([s, t]) => void (window as any).__app.NavKey.navKey.currentState.pushNamed('/DrawTraceOverlayPage', { simei: s, carIcon: 'car1', carImage: 0, title: '轨迹车', lastTime: t }),
       [DRIVER, lastTime] as const,
     );
-    await waitForRoutes(page, ['/IndexPage', '/DrawTraceOverlayPage']);
+    // The page may put its question up before the stack is ever seen without it.
+    await page.waitForFunction(() => (window as any).__app.routes().slice(0, 2).join('|') === '/IndexPage|/DrawTraceOverlayPage', undefined, { timeout: 10_000 });
     await page.locator('.dialog-util-card').getByText('最近一次轨迹时间是', { exact: false }).waitFor({ timeout: 15_000 });
     await page.locator('.dialog-util-confirm').click();
     await page.waitForFunction(() => {
       const c = (window as any).__app.track;
       return c?.isFinish && c.map?.controller?.native?.markers().some((m: any) => JSON.parse(m.owner?.title ?? '{}').markerType === 0);
     }, undefined, { timeout: 15_000 });
-    const point = await startPoint(page);
-    // The pin is 44 high: with its tip on the point, its head is about 34 above it.
-    await page.touchscreen.tap(point.x, point.y - 34);
-    await expect.poll(() => page.locator('[data-testid="trace-pop"] .trace-pop-title').textContent({ timeout: 1000 }).catch(() => null), { timeout: 10_000 }).toBe('起点');
+    const title = () => page.locator('[data-testid="trace-pop"] .trace-pop-title').textContent({ timeout: 1000 }).catch(() => null);
+    // The pin is 44 high: with its tip on the point, its head is about 34 above it. Where the
+    // point is is read again before each tap: the page may still have moved its map in between.
+    await expect
+      .poll(
+        async () => {
+          const point = await startPoint(page);
+          await page.touchscreen.tap(point.x, point.y - 34);
+          return title();
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe('起点');
   });
 });

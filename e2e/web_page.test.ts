@@ -88,15 +88,62 @@ describe('service web pages', () => {
     expect(await page.locator('header').textContent()).toContain('设备平台服务');
     await shot(page, 'web-page-recharge');
 
+    await routesSettled(page);
+    // Whether the bar is still on screen at the moment the page leaves the screen.
+    await page.evaluate(() => {
+      const w = window as any;
+      new MutationObserver(() => {
+        if (w.__barAtClose === undefined && !document.querySelector('[data-route="WebViewPage"]')) {
+          w.__barAtClose = document.querySelector('.snack-bar')?.textContent ?? null;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await frame.locator('#pay').click();
     await page.locator('.snack-bar', { hasText: '支付成功' }).waitFor();
     await shot(page, 'web-page-toaster');
     await waitForRoutes(page, ['/LoginPage']);
     expect(await app(page).snacks()).toEqual(['支付成功']);
+    // The page said "done" and closed: its bar goes on showing on the screen below.
+    await page.waitForFunction(() => (window as any).__barAtClose !== undefined);
+    expect(await page.evaluate(() => (window as any).__barAtClose)).toBe('支付成功');
     // A page of another origin cannot be stopped before it navigates: the return address was
     // reached, and the page closed on it.
     expect(await hitPaths()).toEqual(['/mobile/vas/recharge', '/mobile/sim/pay/return']);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('without the address table the recharge page, on the app\'s own origin and sandboxed, keeps its link rules and its "Toaster"', async () => {
+    const { page, context, errors } = await phone();
+    await page.evaluate(() => void ((window as any).__app.Application.platformUrl = undefined));
+    const url = await app(page).platformRechargeUrl('1400010001');
+    expect(url.startsWith(`${sim.url}/mobile/vas/recharge?`)).toBe(true);
+    await app(page).open('设备平台服务', url);
+    const frame = frameOf(page);
+    expect(await textOf(frame, '#page')).toBe('增值服务充值');
+    // Its scripts cannot reach the app: the page runs in an opaque origin.
+    expect(await frame.locator('body').evaluate(() => window.origin)).toBe('null');
+    await frame.locator('#pay').click();
+    await page.locator('.snack-bar', { hasText: '支付成功' }).waitFor();
+    await waitForRoutes(page, ['/LoginPage']);
+    expect(await app(page).snacks()).toEqual(['支付成功']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a sandboxed page of the app\'s own origin that moves on to another site: that site\'s messages count for nothing', async () => {
+    const { page, context } = await phone();
+    await app(page).open('增值服务', `${sim.url}/mobile/vas/recharge?toast=${encodeURIComponent('本站提示')}`);
+    await page.locator('.snack-bar', { hasText: '本站提示' }).waitFor();
+    const frame = frameOf(page);
+    // Its messages carry the same opaque origin as the app's page did.
+    await frame.locator('body').evaluate((_, to) => (window as any).h5Go(to), `${sim.h5Url}/mobile/vas/recharge?toast=${encodeURIComponent('外站提示')}`);
+    await expect.poll(() => textOf(frame, '#query')).toContain('toast=外站提示');
+    expect(await textOf(frame, '#state')).toBe('已发送提示');
+    await frame.locator('body').evaluate((_, to) => (window as any).h5Go(to), `${sim.h5Url}/mobile/sim/pay/return`);
+    await expect.poll(() => textOf(frame, '#page')).toBe('支付完成');
+    expect(await app(page).snacks()).toEqual(['本站提示']);
+    expect(await routes(page)).toEqual(['/LoginPage', 'WebViewPage']);
     await context.close();
   });
 
@@ -127,6 +174,7 @@ describe('service web pages', () => {
     await app(page).open('SIM卡充值', `${other}/mobile/kexosimRecharge?name=renewal&result=${encodeURIComponent('充值成功')}`);
     const frame = frameOf(page);
     expect(await textOf(frame, '#page')).toBe('SIM卡充值');
+    await routesSettled(page);
     await frame.locator('#pay').click();
     await waitForRoutes(page, ['/LoginPage']);
     expect(await app(page).snacks()).toEqual(['充值成功']);
@@ -158,6 +206,7 @@ describe('service web pages', () => {
     expect(await textOf(alarm, '#query')).toContain('simei=1400010001');
     expect(await page.locator('[data-route="WebViewPageInto"] header').textContent()).toContain('报警设置');
     // "完成" goes to the H5 site's return address: the inner page closes.
+    await routesSettled(page);
     await alarm.locator('#done').click();
     await waitForRoutes(page, ['/LoginPage', 'WebViewPage']);
     // The page underneath went back to where it was before its own return link.
@@ -169,6 +218,8 @@ describe('service web pages', () => {
     const { page, context } = await phone();
     await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?step=1`);
     const frame = frameOf(page);
+    // A tap inside the page's frame while the page still slides in meets the page's shield.
+    await routesSettled(page);
     await frame.locator('#next').click();
     await expect.poll(() => textOf(frame, '#query')).toBe('step=2');
 
@@ -191,6 +242,8 @@ describe('service web pages', () => {
     const { page, context } = await phone();
     await app(page).open('增值服务', `${sim.h5Url}/mobile/vas/recharge?step=1`);
     const frame = frameOf(page);
+    // A tap inside the page's frame while the page still slides in meets the page's shield.
+    await routesSettled(page);
     await frame.locator('#next').click();
     await expect.poll(() => textOf(frame, '#query')).toBe('step=2');
     // The browser's back is the system back key here (Playwright's goBack waits for the top page to navigate).

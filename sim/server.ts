@@ -18,7 +18,8 @@ import { updatePackage } from './update_package.ts';
 
 // A local stand-in of the tracking service: the RPC endpoint "/mapi", the tile server
 // "/title/", the built app, an update package to download, and a control API for tests under "/__sim/".
-//   node --import tsx sim/server.ts --port 8787 [--dist dist] [--host 127.0.0.1]
+//   node --import tsx sim/server.ts --port 8787 [--h5-port 8788] [--dist dist] [--host 127.0.0.1]
+// The web pages' origin is the second port, any free one without --h5-port.
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MAX_BODY_BYTES = 1 << 20;
@@ -208,13 +209,14 @@ function parseArgs(argv: string[]): SimOptions {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
-    if ((arg === '--port' || arg === '--dist' || arg === '--host') && value === undefined) {
+    if ((arg === '--port' || arg === '--h5-port' || arg === '--dist' || arg === '--host') && value === undefined) {
       throw new Error(`${arg} needs a value`);
     }
-    if (arg === '--port') {
+    if (arg === '--port' || arg === '--h5-port') {
       const port = Number(value);
-      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad --port ${value}`);
-      options.port = port;
+      if (!/^\d+$/.test(value) || port > 65535) throw new Error(`bad ${arg} ${value}`);
+      if (arg === '--port') options.port = port;
+      else options.h5Port = port;
       i++;
     } else if (arg === '--dist') {
       options.distDir = path.resolve(value);
@@ -223,7 +225,7 @@ function parseArgs(argv: string[]): SimOptions {
       options.host = value;
       i++;
     } else {
-      throw new Error(`unknown argument ${arg}; usage: sim/server.ts --port N [--dist DIR] [--host ADDR]`);
+      throw new Error(`unknown argument ${arg}; usage: sim/server.ts --port N [--h5-port N] [--dist DIR] [--host ADDR]`);
     }
   }
   return options;
@@ -260,8 +262,13 @@ if (isMainModule()) {
       }, 250).unref();
     },
     (err: unknown) => {
-      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(`sim: port ${options.port} is in use; choose another with --port`);
-      else console.error('sim: could not start:', err);
+      const e = err as NodeJS.ErrnoException & { port?: number };
+      if (e.code === 'EADDRINUSE') {
+        const h5 = e.port !== undefined && e.port === options.h5Port && e.port !== options.port;
+        console.error(`sim: port ${h5 ? options.h5Port : options.port} is in use; choose another with ${h5 ? '--h5-port' : '--port'}`);
+      } else {
+        console.error('sim: could not start:', err);
+      }
       process.exit(1);
     },
   );

@@ -10,6 +10,7 @@ import { isAndroid } from './platform/device';
 import { MapSdk } from './platform/map_sdk';
 import { Prefs } from './platform/preferences';
 import { MyApp, createAppNavigator } from './my_app';
+import { installRpcHandlers } from './rpc_handlers';
 import './app.css';
 
 // antd-mobile's imperative toasts and dialogs render through the same React root API as the app.
@@ -21,6 +22,7 @@ unstableSetRender((node, container) => {
 
 async function main(): Promise<void> {
   installGuardedZone(window);
+  installRpcHandlers();
   await AppShell.lockPortrait();
   await Prefs.open();
   if (Application.isAgreePrivacy()) {

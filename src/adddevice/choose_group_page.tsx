@@ -6,7 +6,7 @@ import { showDialog } from '../util/dialog_util';
 import { Divider, THEME_BLUE, argbToCss, screenH, screenSize, screenW, toastShow } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { RefreshList } from '../widget/refresh_list';
-import { useRoute } from '../framework/route_context';
+import { useOwnRoute, useRoute } from '../framework/route_context';
 import { AddDeviceController, AddDeviceIds, type AddResult } from './add_device_controller';
 
 const PULL_DOWN_DELAY_MS = 1000;
@@ -62,9 +62,14 @@ function NewGroupDialog({ controller, name }: { controller: AddDeviceController;
   );
 }
 
-/** Where the scanned or typed devices go: a chosen group, or a new one. */
-export function ChooseGroupPage({ imeiList }: { imeiList: readonly number[] }): ReactNode {
+/**
+ * Where the scanned or typed devices go: a chosen group, or a new one. What device/Add answered
+ * goes to `onAdded` also when the user has left this page meanwhile: the devices went in all
+ * the same, and the add page says which did not.
+ */
+export function ChooseGroupPage({ imeiList, onAdded }: { imeiList: readonly number[]; onAdded: (result: AddResult) => void }): ReactNode {
   const controller = usePageController(() => new AddDeviceController());
+  const own = useOwnRoute();
   // The typed name outlives the dialog, so a cancelled name is offered again.
   const name = useRef({ value: '' });
   const blue = argbToCss(THEME_BLUE);
@@ -74,7 +79,10 @@ export function ChooseGroupPage({ imeiList }: { imeiList: readonly number[] }): 
   }, [controller]);
 
   const confirm = () =>
-    void controller.addDeviceToChooseGroup(imeiList, (result: AddResult) => NavKey.navKey.currentState?.pop(result));
+    void controller.addDeviceToChooseGroup(imeiList, (result: AddResult) => {
+      own.close();
+      onAdded(result);
+    });
 
   return (
     <div className="page choose-group-page" style={{ background: '#F5F5F5' }}>
@@ -91,7 +99,7 @@ export function ChooseGroupPage({ imeiList }: { imeiList: readonly number[] }): 
       <RefreshList
         label={tr('选择分组')}
         onRefresh={() => {
-          setTimeout(() => void controller.requestGroupList(), PULL_DOWN_DELAY_MS);
+          setTimeout(own.guard(() => void controller.requestGroupList()), PULL_DOWN_DELAY_MS);
         }}
         onLoading={() => {
           void controller.requestGroupList(undefined, true);

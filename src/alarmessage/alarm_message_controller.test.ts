@@ -191,6 +191,16 @@ describe('a deletion that got no answer', () => {
   });
 });
 
+test('a deletion refused as too frequent was not made: nothing is said and nothing reloaded', async () => {
+  Application.homeSimei = 'd1';
+  const server = fakeServer((r) => (r.func === 'Get' ? page(0, 3) : { errcode: 0x1004001d, error_message: '请求过于频繁' }));
+  const controller = new AlarmMessageController();
+  await controller.getAlarmAction(() => {});
+  await controller.delItem(controller.items[0]);
+  expect(server.funcs()).toEqual(['alarm/Get', 'alarm/Del']);
+  expect(Toasts.shown).toEqual([]);
+});
+
 test('an older first page and a further page asked before the newest first page are dropped', async () => {
   Application.homeSimei = 'd1';
   fakeServer(() => page(0, 20));

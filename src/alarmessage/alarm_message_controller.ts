@@ -158,7 +158,9 @@ export class AlarmMessageController extends BaseController {
    */
   private postChange(callback: (reply: Record<string, unknown>) => void): Promise<void> {
     return this.postMethod(callback, {
-      errorCallback: () => {
+      // A call refused as too frequent was not made: nothing changed, nothing is said.
+      errorCallback: (code) => {
+        if (code !== -1) return;
         toastOutcomeUnknown();
         void this.getAlarmAction(() => {});
       },

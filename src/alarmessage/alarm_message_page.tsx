@@ -1,6 +1,7 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { Application } from '../application';
 import { NavKey } from '../framework/nav_key';
+import { useOwnRoute } from '../framework/route_context';
 import { Updater, usePageController } from '../framework/use_controller';
 import { DeleteIcon, SelectMark } from '../widget/list_widgets';
 import { tr } from '../language/messages';
@@ -67,6 +68,7 @@ function SettingIcon(): ReactElement {
 export function AlarmMessagePage(): ReactElement {
   const controller = usePageController(() => new AlarmMessageController());
   usePageController(() => new FilterWarningTypeController());
+  const own = useOwnRoute();
 
   useEffect(() => {
     void controller.getAlarmAction(() => {});
@@ -95,17 +97,7 @@ export function AlarmMessagePage(): ReactElement {
         controller.onlyThisType(alarm);
         return;
       }
-      // A deleted alarm cannot be brought back: ask first.
-      void showDialog(() => (
-        <DialogUtil
-          title={tr('提示')}
-          content={tr('确定删除该报警消息?')}
-          confirmAction={(_t, close) => {
-            close();
-            void controller.delItem(alarm);
-          }}
-        />
-      ));
+      void controller.delItem(alarm);
     });
   };
 
@@ -116,7 +108,7 @@ export function AlarmMessagePage(): ReactElement {
         showBack={false}
         leftWidget={
           <div style={{ display: 'flex', alignItems: 'flex-end', gap: screenW(14), marginLeft: 10 }}>
-            <button type="button" className="widget-tap alarm-back" aria-label={tr('返回')} onClick={() => NavKey.navKey.currentState?.pop()} style={{ border: 0, background: 'none', padding: 0 }}>
+            <button type="button" className="widget-tap alarm-back" aria-label={tr('返回')} onClick={() => own.close()} style={{ border: 0, background: 'none', padding: 0 }}>
               <img src="images/icon_arrow_left.png" alt="" style={{ width: 11, height: 20, display: 'block', filter: 'brightness(0) invert(1)' }} />
             </button>
             <button type="button" className="widget-tap alarm-delete-icon" aria-label={tr('删除')} onClick={() => controller.toggleDelete()} style={{ border: 0, background: 'none', padding: 0 }}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { NavKey } from '../framework/nav_key';
+import { useOwnRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { THEME_BLUE, argbToCss, screenSize, screenW } from '../util/ui_util';
 
@@ -15,8 +16,11 @@ export interface SearchBgProps {
  * device picked there comes back to the bar's owner.
  */
 export function searchBg({ callback, flag, source }: SearchBgProps): ReactNode {
+  const own = useOwnRoute();
   const open = async () => {
     const { TopSearchPage } = await import('../location/top_search_page');
+    // The bar's page was left while the search page's code was coming: nothing opens.
+    if (!own.alive) return;
     void NavKey.navKey.currentState?.push({
       name: 'TopSearchPage',
       build: () => <TopSearchPage onSelect={(device) => callback(device)} flag={flag} source={source} />,

@@ -6,7 +6,11 @@ import { RequestUtil, type ReplyCallback } from '../net/request_util';
 import { linkLoadingShow, toastShow } from '../util/ui_util';
 
 export interface PostOptions {
-  /** Receives -1 on a transport failure. */
+  /**
+   * Receives -1 on a transport failure, when the call may or may not have been carried out, and
+   * 0x1004001D when the server refused it as too frequent, when it was not: only -1 is an
+   * unknown outcome.
+   */
   errorCallback?: (code: number) => void;
   /** 0 "加载中...", 1 "登录中...", 2 "查询中...". */
   loadingTextType?: number;

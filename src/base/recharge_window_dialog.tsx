@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Application } from '../application';
 import { NavKey } from '../framework/nav_key';
-import { useRoute } from '../framework/route_context';
+import { useOwnRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { h5RechargePlatform } from '../util/h5_url_util';
 import { getDeviceImgPath, screenH, screenSize, screenW } from '../util/ui_util';
@@ -51,12 +51,8 @@ export function rechargeWindowUrl(values: RechargeWindowValues): string {
 
 /** The offer of a value-added service; it acts by itself. */
 export function RechargeWindowDialog(values: RechargeWindowValues): ReactElement {
-  const route = useRoute();
-  const close = () => {
-    const navigator = NavKey.navKey.currentState;
-    if (route) navigator?.removeRoute(route);
-    else navigator?.pop();
-  };
+  const own = useOwnRoute();
+  const close = () => own.close();
   const recharge = () => {
     const url = rechargeWindowUrl(values);
     close();

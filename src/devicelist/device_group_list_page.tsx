@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { searchBg as SearchBg } from '../alarmessage/search_bar_widget';
 import { Application } from '../application';
 import { NavKey } from '../framework/nav_key';
+import { useOwnRoute } from '../framework/route_context';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
 import { isAndroid } from '../platform/device';
@@ -123,6 +124,7 @@ function GroupRow({ controller, group, index, onSelect }: { controller: DeviceGr
 /** The device groups of the current family, headed by all its devices. */
 export function DeviceGroupListPage({ onSelect }: { onSelect?: DeviceChosen }): ReactNode {
   const controller = usePageController(() => new DeviceGroupListPageController());
+  const own = useOwnRoute();
   const settingsIcon = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
@@ -132,11 +134,16 @@ export function DeviceGroupListPage({ onSelect }: { onSelect?: DeviceChosen }): 
   const addDevices = async () => {
     const granted = isAndroid() ? (await Permissions.status('camera')) === 'granted' : true;
     const { AddDevicePage } = await import('../adddevice/add_device_page');
-    await NavKey.navKey.currentState?.push({ name: 'AddDevicePage', build: () => <AddDevicePage cameraGranted={granted} /> });
-    if (Application.groupListChanged && !controller.isClosed) {
+    // Left while the camera status or the page's code was coming: nothing opens.
+    if (!own.alive) return;
+    // Also when the addition is answered after the add page was left.
+    const reloadIfChanged = () => {
+      if (!Application.groupListChanged || !own.alive) return;
       Application.groupListChanged = false;
       void controller.requestGroupList();
-    }
+    };
+    await NavKey.navKey.currentState?.push({ name: 'AddDevicePage', build: () => <AddDevicePage cameraGranted={granted} answeredAfterClose={reloadIfChanged} /> });
+    reloadIfChanged();
   };
 
   const openMenu = () => {
@@ -147,7 +154,7 @@ export function DeviceGroupListPage({ onSelect }: { onSelect?: DeviceChosen }): 
 
   const titleLeft = (
     <div className="dl-title-icons">
-      <button type="button" aria-label={tr('返回')} onClick={() => NavKey.navKey.currentState?.pop()}>
+      <button type="button" aria-label={tr('返回')} onClick={() => own.close()}>
         <img src="images/icon_arrow_left.png" alt="" style={{ width: 11, height: 20, filter: 'brightness(0) invert(1)' }} />
       </button>
       <button type="button" aria-label={tr('添加设备')} onClick={() => void addDevices()}>
@@ -179,7 +186,7 @@ export function DeviceGroupListPage({ onSelect }: { onSelect?: DeviceChosen }): 
         onRefresh={() =>
           new Promise<void>((resolve) =>
             setTimeout(() => {
-              void controller.requestGroupList();
+              if (own.alive) void controller.requestGroupList();
               resolve();
             }, PULL_DOWN_DELAY_MS),
           )

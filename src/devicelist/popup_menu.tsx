@@ -11,6 +11,8 @@ export interface PopupEntry {
   image: string;
   /** The icon's folder; the device-list icons by default. */
   path?: (name: string) => string;
+  /** The menu stays open under what the entry opens, and the entry closes it itself (`onTap`'s `close`). */
+  staysOpen?: boolean;
 }
 
 const POINTER = 12;
@@ -19,10 +21,11 @@ const CORNER = 13;
 
 /**
  * The drop-down menu under a title bar's settings icon: a pointer and a white panel of
- * entries. A tap on an entry closes the menu first, then runs the entry. On the dimmed page of
- * `showPopupMenu` the panel stands at the page's right edge with its pointer under the icon.
+ * entries. A tap on an entry closes the menu first, then runs the entry (an entry that
+ * `staysOpen` closes it later itself). On the dimmed page of `showPopupMenu` the panel stands
+ * at the page's right edge with its pointer under the icon.
  */
-export function PopupMenu({ entries, onTap, width = 110 }: { entries: readonly PopupEntry[]; onTap: (index: number) => void; width?: number }): ReactNode {
+export function PopupMenu({ entries, onTap, width = 110 }: { entries: readonly PopupEntry[]; onTap: (index: number, close: () => void) => void; width?: number }): ReactNode {
   const route = useRoute();
   const place = usePopupPlace();
   const close = () => {
@@ -46,8 +49,8 @@ export function PopupMenu({ entries, onTap, width = 110 }: { entries: readonly P
               className="dl-menu-item"
               style={{ height: 40, width: '100%', fontSize: screenSize(14) }}
               onClick={() => {
-                close();
-                onTap(i);
+                if (!e.staysOpen) close();
+                onTap(i, close);
               }}
             >
               <img src={(e.path ?? getDeviceListImgPath)(e.image)} alt="" style={{ width: 15, height: 15 }} />

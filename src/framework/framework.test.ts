@@ -3,7 +3,9 @@ import { RouteObserver } from './app_route_observer';
 import { PageController } from './controller';
 import { Get } from './controller_registry';
 import { EventBus } from './event_bus';
+import { NavKey } from './nav_key';
 import { AppNavigator, type RouteSpec } from './navigator';
+import { OwnRoute } from './route_context';
 
 const page = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ name, build: () => null, ...extra });
 
@@ -71,6 +73,55 @@ describe('navigator', () => {
     void navigator.push(page('Dialog', { kind: 'popup', willPop: () => false }));
     expect(navigator.maybePop()).toBe(true);
     expect(navigator.top?.name).toBe('Dialog');
+  });
+});
+
+describe('a page\'s own route', () => {
+  test.each([
+    ['popped', (n: AppNavigator) => n.pop()],
+    ['removed from under a dialog', (n: AppNavigator) => n.removeRoute(n.routes[1])],
+    ['replaced with the whole stack', (n: AppNavigator) => void n.replaceAllNamed('/LoginPage')],
+  ])('once %s, its late callbacks act on nothing and closing it closes nothing else', (how, leave) => {
+    const { navigator } = navigatorWithObservers();
+    NavKey.navKey.currentState = navigator;
+    void navigator.replaceAllNamed('/IndexPage');
+    void navigator.push(page('Search'));
+    const own = new OwnRoute(navigator.top);
+    if (how !== 'popped') void navigator.push(page('Dialog', { kind: 'popup' }));
+    const late = vi.fn();
+    const guarded = own.guard(late);
+    guarded();
+    expect([own.alive, late.mock.calls.length]).toEqual([true, 1]);
+    leave(navigator);
+    const left = navigator.routes.map((r) => r.name);
+    guarded();
+    own.close();
+    expect([own.alive, late.mock.calls.length]).toEqual([false, 1]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(left);
+    NavKey.navKey.currentState = null;
+  });
+
+  test('the last route stays, as with a back press', () => {
+    const { navigator } = navigatorWithObservers();
+    NavKey.navKey.currentState = navigator;
+    void navigator.replaceAllNamed('/IndexPage');
+    const own = new OwnRoute(navigator.top);
+    own.close();
+    expect([navigator.routes.map((r) => r.name), own.alive]).toEqual([['/IndexPage'], true]);
+    NavKey.navKey.currentState = null;
+  });
+
+  test('closing removes the page\'s own route, not the dialog over it', async () => {
+    const { navigator } = navigatorWithObservers();
+    NavKey.navKey.currentState = navigator;
+    void navigator.replaceAllNamed('/IndexPage');
+    const closed = navigator.push(page('ChooseGroup'));
+    const own = new OwnRoute(navigator.top);
+    void navigator.push(page('Notice', { kind: 'popup' }));
+    own.close({ added: 1 });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/IndexPage', 'Notice']);
+    await expect(closed).resolves.toEqual({ added: 1 });
+    NavKey.navKey.currentState = null;
   });
 });
 

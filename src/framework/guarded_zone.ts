@@ -1,14 +1,25 @@
 import { CrashReporting } from '../platform/crash_reporting';
 
+/** Where a reported error is written besides crash reporting: the console. */
+export type ReportedErrorSink = (error: unknown, fatal: boolean) => void;
+
+const toConsole: ReportedErrorSink = (error) => console.error(error);
+let sink: ReportedErrorSink = toConsole;
+
+/** Tests take the errors they cause on purpose out of the console; null puts the console back. */
+export function setReportedErrorSink(next: ReportedErrorSink | null): void {
+  sink = next ?? toConsole;
+}
+
 /** Records an error that nothing else caught as a fatal crash report; the app keeps running. */
 export function reportFatal(error: unknown): void {
-  console.error(error);
+  sink(error, true);
   CrashReporting.recordError(error, true);
 }
 
 /** Framework (render) errors are reported too, but not as fatal. */
 export function reportFrameworkError(error: unknown): void {
-  console.error(error);
+  sink(error, false);
   CrashReporting.recordError(error, false);
 }
 

@@ -37,6 +37,11 @@ export interface AppRoute {
   animate: boolean;
   /** Optional guard asked on a system back press; returning false blocks the pop. */
   willPop?: () => boolean;
+  /**
+   * True while the route is on the stack; false for good once it has been popped or removed.
+   * A reply or timer that outlives its page asks this before it acts.
+   */
+  readonly onStack: boolean;
 }
 
 export interface NavigatorObserver {
@@ -103,6 +108,7 @@ export class AppNavigator {
       const route = this.makeRoute(spec, (r) => resolve(r as T | undefined));
       route.animate = removed.length > 0 && spec.kind !== 'popup' ? route.animate : false;
       this.stack = [route];
+      removed.forEach((r) => this.leaving(r));
       for (let i = removed.length - 1; i >= 0; i--) {
         this.observers.forEach((o) => o.didRemove?.(removed[i], removed[i - 1]));
         removed[i].complete(undefined);
@@ -121,21 +127,26 @@ export class AppNavigator {
     if (this.stack.length <= 1) return false;
     const route = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
+    this.leaving(route);
     this.observers.forEach((o) => o.didPop?.(route, this.top));
     route.complete(result);
     this.changed();
     return true;
   }
 
-  /** Removes one route wherever it is in the stack (a dialog closed from code). */
+  /**
+   * Removes one route wherever it is in the stack (a dialog closed from code, a page closing
+   * itself). Like `pop`, it leaves the last route in place: the stack is never empty.
+   */
   removeRoute(route: AppRoute, result?: unknown): void {
     const index = this.stack.indexOf(route);
-    if (index < 0) return;
+    if (index < 0 || this.stack.length <= 1) return;
     if (index === this.stack.length - 1 && this.stack.length > 1) {
       this.pop(result);
       return;
     }
     this.stack = this.stack.filter((r) => r !== route);
+    this.leaving(route);
     this.observers.forEach((o) => o.didRemove?.(route, this.stack[index - 1]));
     route.complete(result);
     this.changed();
@@ -160,9 +171,14 @@ export class AppNavigator {
     return { name, build: () => build(args), args };
   }
 
+  private leaving(route: AppRoute): void {
+    (route as { onStack: boolean }).onStack = false;
+  }
+
   private makeRoute(spec: RouteSpec, complete: (result: unknown) => void): AppRoute {
     let settled = false;
     return {
+      onStack: true,
       id: this.nextId++,
       name: spec.name,
       kind: spec.kind ?? 'page',

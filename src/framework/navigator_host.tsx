@@ -1,4 +1,5 @@
 import { Component, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { reportFrameworkError } from './guarded_zone';
 import type { AppNavigator, AppRoute } from './navigator';
 import { RouteContext } from './route_context';
@@ -42,6 +43,9 @@ function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; layer: nu
   const element = useRef<ReactNode>(null);
   if (element.current === null) element.current = route.build();
   const [entered, setEntered] = useState(!route.animate);
+  // Until its slide or fade has ended a route takes no touch: a second tap of a double tap
+  // that opened it lands on its shield, not on whatever of it is passing under the finger.
+  const [still, setStill] = useState(!route.animate);
   const layer = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -50,6 +54,28 @@ function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; layer: nu
     void layer.current?.offsetWidth;
     setEntered(true);
   }, [entered]);
+
+  useEffect(() => {
+    const el = layer.current;
+    if (!entered || still || !el) return;
+    // A layer whose move did not start (no transition to run) has nothing to wait for.
+    if (!moving(el)) {
+      setStill(true);
+      return;
+    }
+    const ended = (e: Event) => {
+      if (e.target !== el || moving(el)) return;
+      // At once, so that the touch right after the move reaches the page.
+      flushSync(() => setStill(true));
+    };
+    el.addEventListener('transitionend', ended);
+    el.addEventListener('transitioncancel', ended);
+    return () => {
+      el.removeEventListener('transitionend', ended);
+      el.removeEventListener('transitioncancel', ended);
+    };
+  }, [entered, still]);
+  const shield = still ? null : <div className="nav-shield" aria-hidden="true" />;
 
   useEffect(() => {
     if (covered) layer.current?.setAttribute('aria-hidden', 'true');
@@ -69,6 +95,7 @@ function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; layer: nu
           }}
         >
           <RouteErrorBoundary>{element.current}</RouteErrorBoundary>
+          {shield}
         </div>
       </RouteContext.Provider>
     );
@@ -78,9 +105,16 @@ function RouteLayer(props: { route: AppRoute; navigator: AppNavigator; layer: nu
     <RouteContext.Provider value={route}>
       <div className={className} ref={layer} data-route={route.name} style={{ zIndex }}>
         <RouteErrorBoundary>{element.current}</RouteErrorBoundary>
+        {shield}
       </div>
     </RouteContext.Provider>
   );
+}
+
+/** Whether the layer itself (not something inside it) is still sliding or fading. */
+function moving(el: HTMLElement | null): boolean {
+  if (!el || typeof el.getAnimations !== 'function') return false;
+  return el.getAnimations().some((a) => a.playState === 'running');
 }
 
 /** A page that fails to render is reported and left blank; the rest of the app keeps running. */

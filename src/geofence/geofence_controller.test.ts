@@ -199,6 +199,21 @@ test.each([
   expect(closed).not.toHaveBeenCalled();
 });
 
+test.each([
+  ['a new fence', false],
+  ['a changed fence', true],
+])('%s refused as too frequent was not saved: no outcome-unknown toast, the editor stays', async (_case, isModify) => {
+  const fenceList = GetFenceListModel.fromJson({ errcode: 0, items: [{ sfid: 'f1', name: 'n', type: 'e_type_circle', ofence: { circle: { lat: 22500000, lon: 114000000, radius: 500 } } }] });
+  const e = new GeofenceController({ centre: { latitude: 22.5, longitude: 114 }, fenceList, index: isModify ? 0 : undefined, isModify, simei: 'd' });
+  e.name = 'n';
+  const closed = vi.fn();
+  e.close = closed;
+  fakeServer(() => ({ errcode: 0x1004001d, error_message: '请求过于频繁' }));
+  await e.save();
+  expect(Toasts.shown).toEqual([]);
+  expect(closed).not.toHaveBeenCalled();
+});
+
 describe('a create saved again after one without an answer', () => {
   const sentFence = (add: { params?: Record<string, any> }, sw?: string) => ({ sfid: 's9', ...add.params, fence_switch: sw ?? add.params!.fence_switch, simei: undefined });
 

@@ -529,9 +529,10 @@ export class GeofenceController extends BaseController {
     // Without an answer the fence may or may not be saved: the user is told, the editor stays,
     // and the list below shows what the server holds.
     await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), {
+      // One refused as too frequent saved nothing.
       errorCallback: (code) => {
-        toastOutcomeUnknown();
         if (code !== -1) return;
+        toastOutcomeUnknown();
         this.unanswered ??= lateLanding();
         this.args.reloadList?.();
       },
@@ -569,17 +570,16 @@ export class GeofenceController extends BaseController {
       type: this.geofenceType,
       ofence: ofence.toJson(),
       sfid: fence?.sfid ?? null,
-      // Carried back as read, so that a save does not reset the fence's colour.
-      color: fence?.color ?? null,
-      color_id: fence?.color_id ?? null,
     };
     this.requestMap = { module: 'fence', func: 'Modify', params: { item } };
     // Without an answer the fence may or may not be saved: the user is told, the editor stays,
     // and the list below shows what the server holds. Sending the same change again is harmless.
     await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), {
+      // One refused as too frequent saved nothing.
       errorCallback: (code) => {
+        if (code !== -1) return;
         toastOutcomeUnknown();
-        if (code === -1) this.args.reloadList?.();
+        this.args.reloadList?.();
       },
     });
   }

@@ -134,7 +134,7 @@ export function GeofenceListPage({ simei }: GeofenceListPageProps): ReactElement
           {() =>
             controller.items.length === 0 && controller.fenceLoadFailed ? (
               // Not "no fences": a device that has ten must not seem to have room for more.
-              <NetErrorPage onRefresh={() => void controller.getfenceList(simei, () => {})} />
+              <NetErrorPage message={controller.fenceLoadMessage} onRefresh={() => void controller.getfenceList(simei, () => {})} />
             ) : controller.items.length === 0 ? (
               <NoDataPage image="nodata_noweilan" text={tr('当前暂无围栏~')} />
             ) : (

@@ -35,9 +35,10 @@ async function openDeviceList(controller: HomePageController): Promise<void> {
 
 /** Each new map view starts the refresh and, after a login that qualifies, the merge prompt. */
 function onMapCreated(controller: HomePageController): void {
-  controller.homeStartTimer({ isFirst: true });
-  void import('./widget/merge_prompt_widget').then(({ prompt }) => {
-    if (!controller.isClosed) prompt(controller);
+  controller.mapViewReady(() => {
+    void import('./widget/merge_prompt_widget').then(({ prompt }) => {
+      if (!controller.isClosed) prompt(controller);
+    });
   });
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Items } from '../devicelist/groupitem/device_group_detail_list_model';
 import { deviceStateText } from '../devicelist/groupitem/device_state_text';
-import { NavKey } from '../framework/nav_key';
+import { useOwnRoute } from '../framework/route_context';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
 import { MapUtilTool } from '../util/map_util_tool';
@@ -53,6 +53,7 @@ function Row({ item, onTap }: { item: Items; onTap: () => void }): ReactNode {
 /** Finds a device by part of its number or by its name and hands it to the opener. */
 export function TopSearchPage({ onSelect }: TopSearchPageProps): ReactNode {
   const controller = usePageController(() => new TopSearchPageController());
+  const own = useOwnRoute();
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -66,18 +67,26 @@ export function TopSearchPage({ onSelect }: TopSearchPageProps): ReactNode {
       return;
     }
     if (simei === '') return;
-    void controller.getBatchSimDetail([simei], () => {
-      const pos = item.last_pos;
-      if (pos && pos.lat && pos.lon) {
-        setTimeout(() => {
-          onSelect(item.toJson());
-          const nav = NavKey.navKey.currentState;
-          if (nav && nav.canPop() && !controller.isClosed) nav.pop();
-        }, HAND_OVER_DELAY_MS);
-      } else {
-        toastShow('无定位数据');
-      }
-    });
+    void controller.getBatchSimDetail(
+      [simei],
+      () => {
+        const pos = item.last_pos;
+        if (pos && pos.lat && pos.lon) {
+          // Left meanwhile (back, "取消"): the device goes nowhere. The opener's handler may
+          // close this page itself; closing it again then does nothing.
+          setTimeout(
+            own.guard(() => {
+              onSelect(item.toJson());
+              own.close();
+            }),
+            HAND_OVER_DELAY_MS,
+          );
+        } else {
+          toastShow('无定位数据');
+        }
+      },
+      () => own.alive,
+    );
   };
 
   return (
@@ -102,7 +111,7 @@ export function TopSearchPage({ onSelect }: TopSearchPageProps): ReactNode {
             <img src="images/map/frame_search.png" alt="" style={{ width: 18, height: 18 }} />
           </button>
         </div>
-        <button type="button" onClick={() => NavKey.navKey.currentState?.pop()} style={{ background: 'none', border: 0, fontSize: screenSize(15), color: argbToCss(THEME_BLUE), cursor: 'pointer' }}>
+        <button type="button" onClick={() => own.close()} style={{ background: 'none', border: 0, fontSize: screenSize(15), color: argbToCss(THEME_BLUE), cursor: 'pointer' }}>
           {tr('cancel')}
         </button>
       </form>

@@ -2,6 +2,7 @@ import { BaseController } from '../base/base_controller';
 import { CursorPaging } from '../base/cursor_paging';
 import { UnknownOutcomeReads } from '../devicelist/outcome_unknown';
 import { tr } from '../language/messages';
+import { replyMessage } from '../net/reply_message';
 import type { Reply } from '../net/request_util';
 import { LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
@@ -30,15 +31,15 @@ export interface AlarmTimeField {
 
 const succeeded = (reply: Reply): boolean => reply.errcode === 0;
 
+/** The server's message, when it said something (blanks say nothing). */
 function toastMessageOf(reply: Reply): void {
-  const message = reply.error_message;
-  if (typeof message === 'string' && message !== '') toastShow(message);
+  const message = typeof reply.error_message === 'string' ? reply.error_message.trim() : '';
+  if (message !== '') toastShow(message);
 }
 
 /** A setting the server refused: its message, or a fixed text when it gave none. */
 function toastRefusal(reply: Reply | undefined): void {
-  const message = reply?.error_message;
-  toastShow(typeof message === 'string' && message !== '' ? message : tr('设置失败'));
+  toastShow(replyMessage(reply ?? {}, '设置失败'));
 }
 
 /** Schedules are the same by their id; one without an id by all it says. */

@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Application } from '../application';
 import { BaseController } from '../base/base_controller';
 import { LoadingOverlay } from '../framework/loading_overlay';
-import { NavKey } from '../framework/nav_key';
-import { AppNavigator } from '../framework/navigator';
 import { Toasts } from '../framework/toast';
 import { UserInfoModel } from '../login/model/user_info_model';
 import { CrashReporting } from '../platform/crash_reporting';
@@ -32,7 +30,8 @@ function fakeTransport(...answers: Answer[]) {
   return { transport, sent };
 }
 
-let navigator: AppNavigator;
+/** What the client asked of the app's handlers: its toasts, and the ended logins and expired services. */
+let handled: { toasts: string[]; events: string[] };
 
 beforeEach(async () => {
   await resetAppForTest();
@@ -41,10 +40,12 @@ beforeEach(async () => {
   Application.setMoboileIP('http://srv.test/mapi');
   Application.saveLoginStatus(true);
   Application.saveLoginModel(UserInfoModel.fromJson({ sid: 'tok-9', flag: ['e_account_login'] }));
-  navigator = new AppNavigator({ '/LoginPage': () => null, '/IndexPage': () => null });
-  NavKey.navKey.currentState = navigator;
-  void navigator.replaceAllNamed('/IndexPage');
-  void navigator.push({ name: 'Detail', build: () => null });
+  handled = { toasts: [], events: [] };
+  RequestUtil.setHandlers({
+    toast: (message) => handled.toasts.push(message),
+    loginEnded: () => handled.events.push('loginEnded'),
+    platformExpired: () => handled.events.push('platformExpired'),
+  });
 });
 
 function post(probe: Probe, answers: Answer[], options = {}) {
@@ -90,7 +91,7 @@ describe('postMethod and the global codes', () => {
     const { done, seen } = post(new Probe(), [{ errcode: 0x1004001d, error_message: '请求过于频繁' }]);
     await done;
     expect(seen.replies).toEqual([]);
-    expect(Toasts.shown).toEqual([]);
+    expect(handled.toasts).toEqual([]);
     expect(lines).toContain('qm gps : 请求过于频繁 请求过于频繁 请求过于频繁');
     // The caller still learns that the call is over.
     expect(seen.errors).toEqual([0x1004001d]);
@@ -107,7 +108,7 @@ describe('postMethod and the global codes', () => {
     await done;
     expect(seen.replies).toEqual([]);
     expect(seen.errors).toEqual([-1]);
-    expect(Toasts.shown).toEqual(['服务器数据异常，请稍后重试']);
+    expect(handled.toasts).toEqual(['服务器数据异常，请稍后重试']);
   });
 
   test('requests too frequent on "Login" shows the message', async () => {
@@ -115,24 +116,25 @@ describe('postMethod and the global codes', () => {
     const callback = vi.fn();
     await RequestUtil.instance.post('', { module: 'user', func: 'Login', params: {} }, callback);
     expect(callback).not.toHaveBeenCalled();
-    expect(Toasts.shown).toEqual(['请求过于频繁']);
+    expect(handled.toasts).toEqual(['请求过于频繁']);
   });
 
-  test.each([0x1004001f, 0x1016002d])('code %i ends the login and leaves one login screen', async (code) => {
+  test.each([0x1004001f, 0x1016002d])('code %i: the message, and the login ends; the callback is not called', async (code) => {
     const { done, seen } = post(new Probe(), [{ errcode: code, error_message: '登录已过期' }]);
     await done;
     expect(seen.replies).toEqual([]);
-    expect(Toasts.shown).toEqual(['登录已过期']);
-    expect(Application.getLoginStatus()).toBe(false);
-    expect(Application.getLoginModel().sid).toBeUndefined();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/LoginPage']);
+    expect(seen.errors).toEqual([]);
+    expect(handled.toasts).toEqual(['登录已过期']);
+    expect(handled.events).toEqual(['loginEnded']);
   });
 
-  test('a burst of "service expired" replies opens one dialog for the selected device', async () => {
-    const probe = new Probe();
-    await Promise.all([1, 2, 3].map(() => post(probe, [{ errcode: 0x1016006e }]).done));
-    expect(navigator.routes.filter((r) => r.name === 'DialogRecharge')).toHaveLength(1);
-    expect(Application.expireDialogFuture).toBeDefined();
+  test('"service expired": the expired-service handling, and the callback is not called', async () => {
+    const { done, seen } = post(new Probe(), [{ errcode: 0x1016006e, error_message: '平台服务已过期' }]);
+    await done;
+    expect(seen.replies).toEqual([]);
+    expect(seen.errors).toEqual([]);
+    expect(handled.toasts).toEqual([]);
+    expect(handled.events).toEqual(['platformExpired']);
   });
 });
 
@@ -154,7 +156,7 @@ describe('transport failures', () => {
     expect(String(raised)).toBe(`Exception: code -1, ${message}`);
     expect(errors).toEqual([-1]);
     expect(callback).not.toHaveBeenCalled();
-    expect(Toasts.shown).toEqual(toasts);
+    expect(handled.toasts).toEqual(toasts);
     expect(LoadingOverlay.current.visible).toBe(false);
   });
 
@@ -205,5 +207,20 @@ describe('selectSimei', () => {
     Application.saveDeviceSimei(cached);
     expect(BaseController.selectSimei).toBe(expected);
     expect(Toasts.shown).toEqual(toasts);
+  });
+});
+
+describe('the client knows no feature', () => {
+  test('its modules import only the app state, the overlay, logging, the platform and each other', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join, resolve } = await import('node:path');
+    const dir = resolve('src/net');
+    const allowed = /^(\.\/|\.\.\/platform\/|\.\.\/application$|\.\.\/framework\/loading_overlay$|\.\.\/util\/log_util$|\.\.\/language\/messages$)/;
+    const strays: string[] = [];
+    for (const name of readdirSync(dir).filter((n: string) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
+      const text = readFileSync(join(dir, name), 'utf8');
+      for (const [, from] of text.matchAll(/^import [^;]*? from '([^']+)';/gms)) if (!allowed.test(from)) strays.push(`${name}: ${from}`);
+    }
+    expect(strays).toEqual([]);
   });
 });

@@ -1,10 +1,6 @@
 import { Application } from '../application';
-import { NavKey } from '../framework/nav_key';
 import { LoadingOverlay } from '../framework/loading_overlay';
-import { MarkerItem } from '../location/model/run_info_model';
-import { showDialogOneDevRechargePlatform } from '../util/recharge_manager';
 import { isLogging, LogD, LogE, LogW, redactedJson, redactPath } from '../util/log_util';
-import { toastShow } from '../util/ui_util';
 import { TransportFailure } from '../platform/http';
 import { platformHttp } from '../platform/platform_http';
 import { ErrorEntity, createErrorEntity } from './error_entity';
@@ -23,11 +19,37 @@ export const GlobalCodes = {
 
 const TIMEOUT_MS = 5000;
 
+/**
+ * What the app does for the codes and failures that every call shares. The client knows no
+ * screen: the app registers these at start-up (`RequestUtil.setHandlers`).
+ */
+export interface GlobalHandlers {
+  /** A short message on screen: the server's text, or the client's own for a failure. */
+  toast(message: string): void;
+  /** The login has ended: the logout clean-up, then a lone login screen. */
+  loginEnded(): void;
+  /** The selected device's platform service has expired: its recharge dialog (one at a time). */
+  platformExpired(): void;
+}
+
+const unregistered = (what: string) => () => LogW(`RequestUtil: no handler for ${what} registered`);
+const NO_HANDLERS: GlobalHandlers = {
+  toast: unregistered('toasts'),
+  loginEnded: unregistered('an ended login'),
+  platformExpired: unregistered('an expired platform service'),
+};
+
 
 /** The single client of the service's RPC endpoint. */
 export class RequestUtil {
   private static _instance: RequestUtil | undefined;
   private static transport: HttpTransport | undefined;
+  private static handlers: GlobalHandlers = NO_HANDLERS;
+
+  /** The app's handling of the shared codes and failures, registered once at start-up. */
+  static setHandlers(handlers: GlobalHandlers): void {
+    RequestUtil.handlers = handlers;
+  }
 
   /** The base address is read once per run: a changed server address needs a restart. */
   static get instance(): RequestUtil {
@@ -71,8 +93,8 @@ export class RequestUtil {
       const failure = e instanceof TransportFailure ? e : new TransportFailure('other', String(e));
       LogD(`请求错误:${redactedJson(data)}`);
       LogE(`Post异常1 ${String(data.func)} - ${failure.kind}: ${failure.message}`);
-      if (failure.kind === 'other') toastShow('网络连接异常，请检查网络连接');
-      else if (failure.kind === 'badResponse') toastShow('服务器数据异常，请稍后重试');
+      if (failure.kind === 'other') RequestUtil.handlers.toast('网络连接异常，请检查网络连接');
+      else if (failure.kind === 'badResponse') RequestUtil.handlers.toast('服务器数据异常，请稍后重试');
       LoadingOverlay.dismiss();
       options.requestErrorCallback?.(-1);
       throw createErrorEntity(failure);
@@ -85,14 +107,13 @@ export class RequestUtil {
     switch (errcode) {
       case GlobalCodes.tooFrequent:
         LogW('请求过于频繁 请求过于频繁 请求过于频繁');
-        if (data.func === 'Login') toastShow(message);
+        if (data.func === 'Login') RequestUtil.handlers.toast(message);
         options.requestErrorCallback?.(GlobalCodes.tooFrequent);
         return;
       case GlobalCodes.loginEnded:
       case GlobalCodes.loginEnded2:
-        toastShow(message);
-        Application.loginOutremoveCache();
-        void NavKey.navKey.currentState?.replaceAllNamed('/LoginPage');
+        RequestUtil.handlers.toast(message);
+        RequestUtil.handlers.loginEnded();
         return;
       case GlobalCodes.platformExpired:
         RequestUtil.showAlertDialog();
@@ -104,14 +125,7 @@ export class RequestUtil {
 
   /** The platform-service dialog for the selected device (one at a time). */
   static showAlertDialog(): void {
-    showDialogOneDevRechargePlatform(
-      true,
-      MarkerItem.of({
-        simei: Application.getDeviceSimei(),
-        imei: Application.getDeviceImei(),
-        name: Application.getDeviceName(),
-      }),
-    );
+    RequestUtil.handlers.platformExpired();
   }
 }
 

@@ -26,8 +26,21 @@ export const STRICT_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popu
  * cannot reach the app's storage or its window.
  */
 export function sandboxFor(url: string | undefined, appOrigin: string): string {
+  return keepsOwnOrigin(url, appOrigin) ? `${STRICT_SANDBOX} allow-same-origin` : STRICT_SANDBOX;
+}
+
+function keepsOwnOrigin(url: string | undefined, appOrigin: string): boolean {
   const origin = url === undefined ? undefined : originOf(url);
-  return origin !== undefined && origin !== appOrigin && isWeb(url!) ? `${STRICT_SANDBOX} allow-same-origin` : STRICT_SANDBOX;
+  return origin !== undefined && origin !== appOrigin && isWeb(url!);
+}
+
+/**
+ * The origin that the messages of a page loaded from `url` carry: its own, or "null" for a web
+ * page of the app's own origin, which runs in an opaque one.
+ */
+export function messageOriginFor(url: string, appOrigin: string): string | undefined {
+  if (keepsOwnOrigin(url, appOrigin)) return originOf(url);
+  return isWeb(url) && originOf(url) === appOrigin ? 'null' : undefined;
 }
 
 export interface WebViewDelegate {
@@ -130,8 +143,17 @@ function readable(win: Window | null): { href: string; navigation?: NavigationLi
 
 export class IframeWebView implements WebViewHost {
   private disposed = false;
-  /** Origin whose messages count: that of the first address the app loaded. */
+  /**
+   * Origin whose messages count: that of the first address the app loaded, or "null" when that
+   * page runs sandboxed in an opaque origin.
+   */
   private loadedOrigin: string | undefined;
+  /**
+   * A sandboxed page's messages carry no origin to tell it from any other page in the frame: they
+   * count only while the frame is at an address of the app's own origin that the app loaded or
+   * let through. Set once it may have gone elsewhere, until the app loads an address itself.
+   */
+  private strayed = false;
   /** An address this layer loads itself: the page is not asked about it. */
   private own: string | undefined;
   /** The address last let through, so that its load is not asked about again. */
@@ -166,7 +188,7 @@ export class IframeWebView implements WebViewHost {
   loadUrl(url: string, headers?: Record<string, string>): void {
     if (this.disposed) return;
     if (headers) SdkLog.record('web_view', 'headers', { url, headers });
-    this.loadedOrigin ??= originOf(url);
+    this.loadedOrigin ??= messageOriginFor(url, location.origin);
     this.navigateOwn(url, false);
     this.delegate.onPageStarted?.(url);
   }
@@ -215,6 +237,7 @@ export class IframeWebView implements WebViewHost {
     if (!isWeb(url)) return;
     // Sandbox flags are read when a navigation starts: set them for where it goes.
     this.frame.setAttribute('sandbox', sandboxFor(url, location.origin));
+    this.strayed = false;
     this.own = normalized(url);
     this.expected = normalized(url);
     const win = this.frame.contentWindow;
@@ -261,6 +284,8 @@ export class IframeWebView implements WebViewHost {
       this.navigateOwn(to, true);
       return;
     } else {
+      // Nothing announced this load: the frame may be anywhere now.
+      if (this.expected === undefined) this.strayed = true;
       if (this.expected === undefined && !replaced && this.pages.length > 1) {
         // Nothing announced it: the browser's own back stepped the frame through its history.
         this.pages.pop();
@@ -313,6 +338,7 @@ export class IframeWebView implements WebViewHost {
 
   private readonly onMessage = (event: MessageEvent): void => {
     if (this.disposed) return;
+    if (this.loadedOrigin === 'null' && this.strayed) return;
     const message = readFrameMessage(event, this.frame.contentWindow, this.loadedOrigin, this.channels);
     if (!message) return;
     if (message.kind === 'channel') {
@@ -323,6 +349,7 @@ export class IframeWebView implements WebViewHost {
     if (this.stopIntercepting) return;
     if (this.delegate.onNavigationRequest(message.url)) {
       this.expected = normalized(message.url);
+      if (this.loadedOrigin === 'null' && originOf(message.url) !== location.origin) this.strayed = true;
       this.delegate.onPageStarted?.(message.url);
       return;
     }

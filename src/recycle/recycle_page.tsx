@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showGroupChoice } from '../devicelist/group_choice_dialog';
 import { PopupMenu, showPopupMenu, type PopupEntry } from '../devicelist/popup_menu';
+import { useOwnRoute, type OwnRoute } from '../framework/route_context';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
 import { CommonUtils } from '../util/dialog_util';
@@ -12,12 +13,14 @@ import { RecycleController, RecycleIds } from './recycle_controller';
 
 const MENU: readonly PopupEntry[] = [
   { name: '恢复至原账号', image: 'icon_huifu', path: getMineImgPath },
-  { name: '删除', image: 'icon_shanchu', path: getMineImgPath },
+  // Its alert opens over the menu: "取消" goes back to the menu, "确定" closes both.
+  { name: '删除', image: 'icon_shanchu', path: getMineImgPath, staysOpen: true },
 ];
 
-async function restore(controller: RecycleController, simeis: string[]): Promise<void> {
+async function restore(controller: RecycleController, simeis: string[], own: OwnRoute): Promise<void> {
   const loaded = await new Promise<boolean>((resolve) => void controller.requestGroupList(resolve));
-  if (!loaded) return;
+  // Groups that arrive after the bin was left open no dialog.
+  if (!loaded || !own.alive) return;
   const groups = controller.groups.garages ?? [];
   if (groups.length === 0) {
     toastShow(tr('暂无可恢复的分组'));
@@ -27,6 +30,7 @@ async function restore(controller: RecycleController, simeis: string[]): Promise
     title: tr('恢复至原账号'),
     groups,
     unnamed: tr('默认分组'),
+    firstByDefault: true,
     barrierDismissible: true,
     reload: (more) => new Promise((resolve) => void controller.requestGroupList((ok) => resolve(ok ? (controller.groups.garages ?? []) : undefined), more)),
   });
@@ -34,16 +38,18 @@ async function restore(controller: RecycleController, simeis: string[]): Promise
   void controller.reSumeRecycleAction(() => undefined, group.sid ?? '', simeis);
 }
 
-function remove(controller: RecycleController, simeis: string[]): void {
+function remove(controller: RecycleController, simeis: string[], closeMenu: () => void): void {
   void CommonUtils.simpleAlertDialog(tr('提示'), tr('删除后，设备需要重新入库'), (close) => {
     close();
     void controller.delToParentAction(() => undefined, simeis);
+    closeMenu();
   });
 }
 
 /** "回收站": the family's removed devices, to restore into a group or delete for good. */
 export function RecyclePage(): ReactNode {
   const controller = usePageController(() => new RecycleController());
+  const own = useOwnRoute();
   const settingsIcon = useRef<HTMLButtonElement>(null);
   const [, redraw] = useState(0);
 
@@ -56,7 +62,7 @@ export function RecyclePage(): ReactNode {
     if (!simeis) return;
     const anchor = settingsIcon.current;
     if (!anchor) return;
-    void showPopupMenu(anchor, <PopupMenu entries={MENU} width={130} onTap={(i) => (i === 0 ? void restore(controller, simeis) : remove(controller, simeis))} />);
+    void showPopupMenu(anchor, <PopupMenu entries={MENU} width={130} onTap={(i, close) => (i === 0 ? void restore(controller, simeis, own) : remove(controller, simeis, close))} />);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Get } from '../framework/controller_registry';
 import { NavKey } from '../framework/nav_key';
+import { useOwnRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { getmapPath, toastShow, UIUtil } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
@@ -74,6 +75,7 @@ function TimeWheel({ label, value, onChange }: { label: string; value: string; o
 /** The range calendar of the track history page, with each day's distance. */
 export function CalendaPage(): ReactElement {
   const [controller] = useState(() => Get.find(TrajectoryController) ?? new TrajectoryController());
+  const own = useOwnRoute();
   const [state] = useState(() => {
     if (controller.startTimeText === '') controller.startTimeText = '00:00';
     if (controller.endTimeText === '') controller.endTimeText = '23:59';
@@ -111,7 +113,7 @@ export function CalendaPage(): ReactElement {
     if (date.getFullYear() * 100 + date.getMonth() + 1 > today.year * 100 + today.month) return;
     setShown({ year: date.getFullYear(), month: date.getMonth() + 1 });
   };
-  const close = () => NavKey.navKey.currentState?.pop();
+  const close = () => own.close();
   const confirm = () => {
     controller.pickStartTime = pickStart;
     controller.pickEndTime = pickEnd;

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode, type RefObject } 
 import { Application, HLMapType } from '../application';
 import { AppRouteObserver, type RouteAware } from '../framework/app_route_observer';
 import { NavKey } from '../framework/nav_key';
-import { useRoute } from '../framework/route_context';
+import { useOwnRoute, useRoute } from '../framework/route_context';
 import { Updater, usePageController } from '../framework/use_controller';
 import { tr } from '../language/messages';
 import type { AmapController } from '../util/amap/amap_controller';
@@ -249,8 +249,10 @@ export function DrawTraceOverlayPage({ args }: { args: DrawTraceOverlayArgs }): 
 }
 
 function TopBar({ controller }: { controller: TrajectoryController }): ReactElement {
+  const own = useOwnRoute();
   const openCalendar = () => {
-    const push = () => void import('./calenda_page').then((m) => m.pushCalendaPage());
+    // The days with data and the calendar's code come later: once the page has gone, nothing opens.
+    const push = own.guard(() => void import('./calenda_page').then(own.guard((m: typeof import('./calenda_page')) => m.pushCalendaPage())));
     if (controller.trackDateModel === null) controller.getQueryTrackDate(push);
     else push();
   };
@@ -275,9 +277,11 @@ function TopBar({ controller }: { controller: TrajectoryController }): ReactElem
 }
 
 function RightButtons({ controller, settingsButton }: { controller: TrajectoryController; settingsButton: RefObject<HTMLButtonElement> }): ReactElement {
+  const own = useOwnRoute();
   const settings = () => {
     controller.showBottomPup();
-    void import('./trahistory_set_up_page').then((m) => m.pushTrahistorySetUpPage());
+    // The settings' code may come after the page has gone: then they do not open.
+    void import('./trahistory_set_up_page').then(own.guard((m: typeof import('./trahistory_set_up_page')) => m.pushTrahistorySetUpPage()));
   };
   return (
     <div className="trace-right" style={{ top: 100, right: 15 }}>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppRouteObserver } from '../framework/app_route_observer';
 import { NavKey } from '../framework/nav_key';
@@ -40,6 +40,13 @@ const names = () => navigator.routes.map((r) => r.name);
 const click = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 
 describe('DialogUtil', () => {
+  test('drawn outside any route, its cancel closes nothing: not whatever is on top', () => {
+    act(() => void navigator.push({ name: 'Notice', kind: 'popup', build: () => <p>notice</p> }));
+    const outside = render(<DialogUtil title="提示" content="内容" confirmAction={vi.fn()} />);
+    act(() => fireEvent.click(within(outside.container).getByRole('button', { name: '取消' })));
+    expect(names()).toEqual(['HomePage', 'Notice']);
+  });
+
   test('an empty input toasts the hint, keeps the dialog and does not call the action', () => {
     const { confirmAction } = openDialogUtil({ isTextField: true, hintText: '请输入名称' });
     click('确定');

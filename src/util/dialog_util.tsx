@@ -2,7 +2,7 @@ import { Dialog } from 'antd-mobile';
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { NavKey } from '../framework/nav_key';
 import type { AppRoute } from '../framework/navigator';
-import { useRoute } from '../framework/route_context';
+import { OwnRoute, useRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { THEME_BLUE, argbToCss, getScreenHeight, getScreenWidth, screenH, screenSize, screenW, toastShow } from './ui_util';
 import './dialog_util.css';
@@ -16,12 +16,12 @@ import './dialog_util.css';
 const BLUE = argbToCss(THEME_BLUE);
 const DIALOG_BARRIER = 'rgba(0,0,0,0.54)';
 
-/** Closes one popup route; closing it twice, or after it has gone, does nothing. */
+/**
+ * Closes one popup route; closing it twice, or after it has gone, does nothing. A dialog drawn
+ * outside any route has none to close: it never closes whatever happens to be on top.
+ */
 function closeRoute(route: AppRoute | undefined, result?: unknown): void {
-  const navigator = NavKey.navKey.currentState;
-  if (!navigator) return;
-  if (route) navigator.removeRoute(route, result);
-  else navigator.pop(result);
+  new OwnRoute(route).close(result);
 }
 
 /**

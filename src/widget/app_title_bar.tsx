@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { NavKey } from '../framework/nav_key';
+import { useOwnRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { THEME_BLUE, argbToCss, getStatusBarHeight, screenH, screenSize, screenW } from '../util/ui_util';
 import './widget.css';
@@ -52,17 +52,13 @@ export type AppTitleBarProps = {
 
 const SIDE_WIDTH = 80;
 
-function closeCurrentScreen(): void {
-  NavKey.navKey.currentState?.pop();
-}
-
-function leftBack(leftAction: (() => void) | undefined): ReactElement {
+function leftBack(leftAction: (() => void) | undefined, closeScreen: () => void): ReactElement {
   return (
     <button
       type="button"
       className="widget-tap"
       aria-label={tr('返回')}
-      onClick={leftAction ?? closeCurrentScreen}
+      onClick={leftAction ?? closeScreen}
       style={{
         width: 50,
         height: '100%',
@@ -143,6 +139,8 @@ export function AppTitleBar({
   rightWidget,
   rightAction,
 }: AppTitleBarProps): ReactElement {
+  // The arrow closes the screen it stands on, not whatever has been opened over it since.
+  const own = useOwnRoute();
   return (
     <header
       style={{
@@ -159,7 +157,7 @@ export function AppTitleBar({
       }}
     >
       <div data-part="left" style={{ width: SIDE_WIDTH, flexShrink: 0, display: 'flex' }}>
-        {showBack ? leftBack(leftAction) : customleftWidget(leftWidget, leftAction)}
+        {showBack ? leftBack(leftAction, () => own.close()) : customleftWidget(leftWidget, leftAction)}
       </div>
       {centerTitle(title)}
       <div data-part="right" style={{ width: SIDE_WIDTH, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>

@@ -48,7 +48,7 @@ export function PullList({ onRefresh, onLoading, children, className }: PullList
       <PullToRefresh onRefresh={onRefresh} pullingText={tr('下拉刷新')} canReleaseText={tr('释放刷新')} refreshingText={tr('加载中...')} completeText={tr('刷新完成')}>
         {children}
         {onLoading && (
-          <div style={{ height: screenH(40), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: screenSize(13) }}>
+          <div className="pull-list-footer" style={{ height: screenH(40), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: screenSize(13) }}>
             {loadingMore ? tr('加载中...') : noMore ? tr('没有更多数据了') : tr('上拉加载更多')}
           </div>
         )}

@@ -25,15 +25,17 @@ describe('the snack-bar queue', () => {
     expect(onScreen()).toEqual([]);
   });
 
-  test('a page that closes takes its bars with it, shown or waiting; another page keeps its own', () => {
+  test('a page that closes keeps its bar on screen for its time and takes its waiting ones; another page keeps its own', () => {
     const closing = {};
     const staying = {};
     SnackBars.show('a1', closing);
     SnackBars.show('b1', staying);
     SnackBars.show('a2', closing);
     SnackBars.clear(closing);
+    expect(onScreen()).toEqual(['a1']);
+    expect(SnackBars.waiting()).toEqual(['b1']);
+    vi.advanceTimersByTime(4000);
     expect(onScreen()).toEqual(['b1']);
-    expect(SnackBars.waiting()).toEqual([]);
     vi.advanceTimersByTime(4000);
     expect(onScreen()).toEqual([]);
   });

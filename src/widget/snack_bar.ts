@@ -1,14 +1,15 @@
 /**
  * The snack bar: a short message at the bottom of the current screen, four seconds each, one
  * after the other when several arrive. The web pages show their "Toaster" messages with it.
- * A page may post as often as it likes, so at most a few wait their turn (the newest win),
- * and the messages of a page go when the page closes. Tests read `SnackBars.shown`.
+ * A page may post as often as it likes, so at most a few wait their turn (the newest win). When
+ * a page closes, the bar on screen stays its time on the screen below (a payment page says
+ * "done" and closes at once), and its messages still waiting go. Tests read `SnackBars.shown`.
  */
 const DISPLAY_MS = 4000;
 /** Messages waiting behind the one on screen. */
 export const MAX_WAITING_SNACKS = 3;
 
-/** Whoever posted a message: a page that closes takes its messages with it. */
+/** Whoever posted a message: a page that closes takes its waiting messages with it. */
 export type SnackOwner = object;
 
 interface Snack {
@@ -56,10 +57,9 @@ export const SnackBars = {
     if (queue.length > MAX_WAITING_SNACKS) queue.splice(0, queue.length - MAX_WAITING_SNACKS);
     if (!current) showNext();
   },
-  /** The page that posted them has closed: its messages, shown or waiting, go. */
+  /** The page that posted them has closed: its waiting messages go; the one on screen stays. */
   clear(owner: SnackOwner): void {
     for (let i = queue.length - 1; i >= 0; i--) if (queue[i].owner === owner) queue.splice(i, 1);
-    if (current && current.owner === owner) dismissCurrent();
   },
   /** The messages waiting behind the one on screen (tests). */
   waiting(): string[] {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { LoadingOverlay } from '../framework/loading_overlay';
 import { NavKey } from '../framework/nav_key';
 import type { AppRoute } from '../framework/navigator';
-import { useRoute } from '../framework/route_context';
+import { OwnRoute, useRoute } from '../framework/route_context';
 import { tr } from '../language/messages';
 import { AppShell } from '../platform/app_shell';
 import { currentOs } from '../platform/device';
@@ -33,11 +33,9 @@ export interface WebViewPageProps {
   simei: string;
 }
 
+/** The page's own route only: a page drawn outside any route closes nothing else. */
 function closeOwnRoute(route: AppRoute | undefined): void {
-  const navigator = NavKey.navKey.currentState;
-  if (!navigator) return;
-  if (route) navigator.removeRoute(route);
-  else navigator.pop();
+  new OwnRoute(route).close();
 }
 
 function pageEnvironment(route: AppRoute | undefined): WebPageEnvironment {

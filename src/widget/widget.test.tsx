@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavKey } from '../framework/nav_key';
-import type { AppNavigator } from '../framework/navigator';
+import { AppNavigator } from '../framework/navigator';
+import { RouteContext } from '../framework/route_context';
 import { setScreenMetricsForTest } from '../util/ui_util';
 import { AppTitleBar, NavigationTitle, getNaviHeight } from './app_title_bar';
 import { CommonText } from './common_text';
@@ -30,10 +31,23 @@ function backArrow(): HTMLElement {
 }
 
 describe('AppTitleBar', () => {
-  it('closes the current screen from the back arrow when no left action is given', () => {
-    render(<AppTitleBar title={<NavigationTitle title="设备详情" />} />);
+  it('closes its own screen from the back arrow when no left action is given, not what was opened over it', () => {
+    const navigator = new AppNavigator();
+    NavKey.navKey.currentState = navigator;
+    void navigator.push({ name: 'Shell', build: () => null });
+    void navigator.push({ name: 'Detail', build: () => null });
+    const detail = navigator.top!;
+    // Opened over the screen before the arrow's tap is handled (a late dialog, say).
+    void navigator.push({ name: 'Notice', kind: 'popup', build: () => null });
+    render(
+      <RouteContext.Provider value={detail}>
+        <AppTitleBar title={<NavigationTitle title="设备详情" />} />
+      </RouteContext.Provider>,
+    );
     fireEvent.click(backArrow());
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['Shell', 'Notice']);
+    fireEvent.click(backArrow());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['Shell', 'Notice']);
   });
 
   it('only calls the left action when one is given', () => {
@@ -139,6 +153,15 @@ describe('NetErrorPage', () => {
     expect(screen.getByText('别紧张，试试看刷新页面~')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the server\'s reason shows that reason alone, without the network picture and texts', () => {
+    const { container } = render(<NetErrorPage message="设备不存在" onRefresh={() => {}} />);
+    expect(screen.getByText('设备不存在')).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.queryByText('网络竟然崩溃了')).toBeNull();
+    expect(screen.queryByText('别紧张，试试看刷新页面~')).toBeNull();
+    expect(screen.getByRole('button', { name: '刷新' })).toBeTruthy();
   });
 
   it.each([

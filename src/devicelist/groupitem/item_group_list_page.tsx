@@ -1,6 +1,7 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../framework/controller_registry';
+import { useOwnRoute } from '../../framework/route_context';
 import { Updater } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { LogD } from '../../util/log_util';
@@ -40,6 +41,9 @@ function counts(c: DeviceGroupListPageController): number[] {
 /** The devices of one group (or of the whole family) in four state tabs. */
 export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDeviceListPageProps): ReactNode {
   const [controller] = useState(() => Get.find(DeviceGroupListPageController)!);
+  // The controller is the group list's and outlives this page: what comes back for this page
+  // after it has closed acts on nothing.
+  const own = useOwnRoute();
   const [temp] = useState(() => groupListModel.copy());
   const group = temp.garages?.[index];
   const isAll = index === 0 || group?.isAll === true;
@@ -93,7 +97,7 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
   };
 
   const popToHome = async (item: Items) => {
-    if (!(await confirmDialog(tr('提示'), tr('将要展示到地图上')))) return;
+    if (!(await confirmDialog(tr('提示'), tr('将要展示到地图上'))) || !own.alive) return;
     if (!item.last_pos) {
       toastShow(tr('无定位数据'));
       return;
@@ -106,28 +110,28 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
       showDialogOneDevRechargePlatform(true, MarkerItem.of({ simei: item.simei, imei: item.imei, name: item.car_number }));
       return;
     }
-    void controller.getBatchSimDetail([item.simei ?? ''], () => void popToHome(item));
+    void controller.getBatchSimDetail([item.simei ?? ''], () => void popToHome(item), () => own.alive);
   };
 
   // After a move or removal, or one whose answer was lost: the list as the server holds it now,
   // with no device marked, so that nothing is acted on twice.
-  const reloadAfterChange = () => {
+  const reloadAfterChange = own.guard(() => {
     controller.selectedCount = 0;
     void loadData();
-  };
+  });
 
   const moveSelected = async () => {
     // The targets are the groups as they are now, not as they were when the page opened.
     const current = controller.deviceGroupListModel?.copy() ?? temp.copy();
     const targets = (current.garages ?? []).filter((g) => !g.isAll && g.sid !== group?.sid);
     const target = await showGroupChoice({ title: tr('选择转移的分组'), groups: targets });
-    if (!target) return;
-    if (!(await confirmDialog(tr('提示'), tr('确定转移设备?')))) return;
+    if (!target || !own.alive) return;
+    if (!(await confirmDialog(tr('提示'), tr('确定转移设备?'))) || !own.alive) return;
     void controller.deviceMoveGarage('', target.sid ?? '', reloadAfterChange, reloadAfterChange);
   };
 
   const removeSelected = async () => {
-    if (!(await confirmDialog(tr('提示'), tr('是否移除设备?')))) return;
+    if (!(await confirmDialog(tr('提示'), tr('是否移除设备?'))) || !own.alive) return;
     void controller.delDeviceToParent('', reloadAfterChange, reloadAfterChange);
   };
 
@@ -193,9 +197,10 @@ export function GroupDeviceListPage({ groupListModel, index, onSelect }: GroupDe
                                 <div key={`${item.simei ?? ''}-${i}`}>
                                   {i > 0 && <Divider />}
                                   <div className="dl-device-row" role="listitem" style={{ minHeight: screenH(60), padding: `0 0 0 ${screenW(12)}px` }} onClick={() => tapRow(item)}>
+                                    {/* A long name is cut after three lines; the state and battery after it stay whole. */}
                                     <span className="dl-device-title" style={{ fontSize: screenSize(14) }}>
-                                      {item.title}
-                                      <span style={{ fontSize: screenSize(12), fontWeight: 400, color: argbToCss(MapUtilTool.getStateColor(item.state ?? '')) }}>{` [${deviceRowStateText(item)}]`}</span>
+                                      <span className="dl-device-name">{item.title}</span>
+                                      <span className="dl-device-state" style={{ fontSize: screenSize(12), color: argbToCss(MapUtilTool.getStateColor(item.state ?? '')) }}>{` [${deviceRowStateText(item)}]`}</span>
                                     </span>
                                     {!isAll && (
                                       <button

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Get } from '../../framework/controller_registry';
 import { NavKey } from '../../framework/nav_key';
+import { useOwnRoute } from '../../framework/route_context';
 import { usePageController, useUpdate } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { LoginController } from '../../login/controller/login_controller';
@@ -18,6 +19,7 @@ export function ForgetPasswordPage(props: { onSuccess?: (result: { account: stri
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
   const countdown = controller.countdown;
+  const own = useOwnRoute();
 
   const requestCode = (number: string) => {
     const login = Get.find(LoginController);
@@ -27,7 +29,8 @@ export function ForgetPasswordPage(props: { onSuccess?: (result: { account: stri
       phone: number,
       probe: (p, cb) => controller.checkPhonefindPassAction(p, cb),
       send: (p, cb) => login.sendModeCodeAction(p, cb),
-      onChoice: () => void sheetPop(number),
+      // The probe's answer may come after the page has gone: then no sheet opens.
+      onChoice: own.guard(() => void sheetPop(number)),
     });
   };
 

@@ -50,7 +50,8 @@ interface ListSlot {
   readonly paging: CursorPaging;
   held(): GetFenceListModel | undefined;
   take(model: GetFenceListModel): GetFenceListModel;
-  setFailed(failed: boolean): void;
+  /** `message`: the server's reason when it refused the load. */
+  setFailed(failed: boolean, message?: string): void;
   /** After every page taken in, before the list is redrawn. */
   taken?(): void;
 }
@@ -70,6 +71,9 @@ export class GeofenceListController extends BaseController {
    */
   fenceLoadFailed = false;
   wifiLoadFailed = false;
+  /** Why the server refused the last failed load; none when the load got no answer. */
+  fenceLoadMessage: string | undefined;
+  wifiLoadMessage: string | undefined;
   /** The device of the lists, as the last load named it. */
   private simei = '';
   private readonly unknownReads = new UnknownOutcomeReads();
@@ -82,7 +86,10 @@ export class GeofenceListController extends BaseController {
     paging: new CursorPaging(),
     held: () => this.fenceList,
     take: (model) => (this.fenceList = model),
-    setFailed: (failed) => (this.fenceLoadFailed = failed),
+    setFailed: (failed, message) => {
+      this.fenceLoadFailed = failed;
+      this.fenceLoadMessage = message;
+    },
     // A page laid under "select all" comes in selected, and one after "cancel all" unselected.
     taken: () => {
       for (const item of this.items) item.selected = this.isSelectAll;
@@ -95,7 +102,10 @@ export class GeofenceListController extends BaseController {
     paging: new CursorPaging(),
     held: () => this.wifiFenceList,
     take: (model) => (this.wifiFenceList = model),
-    setFailed: (failed) => (this.wifiLoadFailed = failed),
+    setFailed: (failed, message) => {
+      this.wifiLoadFailed = failed;
+      this.wifiLoadMessage = message;
+    },
   };
 
   get items(): FenceItems[] {
@@ -133,21 +143,22 @@ export class GeofenceListController extends BaseController {
     }
     this.requestMap = { module: 'fence', func: 'Get', params };
     const load = more ? slot.loads : ++slot.loads;
-    const failed = () => {
+    const failed = (message?: string) => {
       if (more || load !== slot.loads) return;
-      slot.setFailed(true);
+      slot.setFailed(true, message);
       this.update(slot.ids);
     };
     await this.postMethod(
       (reply) => {
         if (load !== slot.loads) return;
         if (reply.errcode !== 0) {
-          // The list says only that it could not load; the server's reason goes in a toast.
-          toastShow(replyMessage(reply, '加载失败'));
-          return failed();
+          // A refusal is no lost network: the page shows the server's reason.
+          const reason = replyMessage(reply, '加载失败');
+          toastShow(reason);
+          return failed(reason);
         }
         const model = readFenceList(reply);
-        if (!model) return failed();
+        if (!model) return failed(tr('围栏数据格式错误'));
         callback();
         if (more) {
           const now = slot.held()?.items ?? [];
@@ -164,7 +175,7 @@ export class GeofenceListController extends BaseController {
         slot.taken?.();
         this.update(slot.ids);
       },
-      { errorCallback: failed },
+      { errorCallback: () => failed() },
     );
     // A next page that was not answered failed: the next pull-up asks for it again.
     slot.paging.failed(ticket);
@@ -172,13 +183,15 @@ export class GeofenceListController extends BaseController {
 
   /**
    * Sends a change. Without an answer it may or may not have been made: the user is told so and
-   * the list is loaded again, so that it shows what the server now holds.
+   * the list is loaded again, so that it shows what the server now holds. A call refused as too
+   * frequent was not made: nothing changed, nothing is said.
    */
   private postChange(list: 'fence' | 'wifi', callback: (reply: Json) => void, onNoAnswer?: () => void): Promise<void> {
     return this.postMethod(callback, {
       errorCallback: (code) => {
+        if (code !== -1) return;
         toastOutcomeUnknown();
-        if (code === -1) onNoAnswer?.();
+        onNoAnswer?.();
         this.reloadAfterUnknown(list);
       },
     });

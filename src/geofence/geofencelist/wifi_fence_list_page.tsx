@@ -132,7 +132,7 @@ export function WifiFenceListPage({ title, simei }: WifiFenceListPageProps): Rea
         <Updater controller={controller} id={GeofenceListIds.wifiList}>
           {() =>
             controller.wifiItems.length === 0 && controller.wifiLoadFailed ? (
-              <NetErrorPage onRefresh={() => void reload()} />
+              <NetErrorPage message={controller.wifiLoadMessage} onRefresh={() => void reload()} />
             ) : controller.wifiItems.length === 0 ? (
               <NoDataPage image="nodata_noweilan" text={tr('当前暂无围栏~')} />
             ) : (

@@ -283,6 +283,26 @@ describe('refresh loop', () => {
     expect(sent.filter((s) => s.func === 'GetDetail').length).toBeGreaterThan(0);
   });
 
+  test.each([
+    ['a route pushed over the shell', (h: HomePageController) => h.didPushNext(), (h: HomePageController) => h.didPopNext()],
+    ['another tab', (h: HomePageController) => h.onChangeTabIndex(1), (h: HomePageController) => h.onChangeTabIndex(0)],
+  ])('a map made while %s hides it starts nothing until it is shown, then its first load and what follows it', async (_, cover, uncover) => {
+    const followed = vi.fn();
+    cover(home);
+    home.mapViewReady(followed);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([runInfoCalls().length, home.loopRunning, home.locating, followed.mock.calls.length]).toEqual([0, false, undefined, 0]);
+    uncover(home);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(runInfoCalls().map((c) => [c.params.call_all_dev, c.overlay])).toEqual([[true, true]]);
+    expect([home.loopRunning, home.locating, followed.mock.calls.length]).toEqual([true, 'amap', 1]);
+    // Shown once more later, it is a plain restart: the held start does not run twice.
+    cover(home);
+    uncover(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([runInfoCalls().map((c) => c.params.call_all_dev), followed.mock.calls.length]).toEqual([[true, false], 1]);
+  });
+
   test('once the first load went out, a restart is a plain refresh', async () => {
     home.homeStartTimer({ isFirst: true });
     await vi.advanceTimersByTimeAsync(500);
@@ -476,6 +496,21 @@ describe('replies that must not win', () => {
     expect([home.selectedDetail?.imei, home.selectedName, home.selectedPower]).toEqual([latest, `车${latest}`, selections.length]);
   });
 
+  test('a detail reply that comes after the selection was cleared fills neither the title nor the cache', async () => {
+    let release: () => void = () => undefined;
+    answer = (func) => (func === 'GetDetail' ? new Promise<Answer>((resolve) => (release = () => resolve(detailOf(101)))) : runInfo(THREE));
+    await home.getRunInfoAction(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    selectHeld(101);
+    await vi.advanceTimersByTimeAsync(0);
+    // The bubble closed before the reply: no device is selected any more.
+    home.hiddenPopWidget();
+    release();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([home.selectedDetail, home.selectedName]).toEqual([undefined, undefined]);
+    expect([Application.getDeviceSimei(), Application.deviceState]).toEqual(['', undefined]);
+  });
+
   test('0x10160021 on a refresh: its message once, the overlay closed, the devices kept, the detail still asked', async () => {
     answer = (func) => (func === 'GetRunInfo' ? runInfo(THREE) : detailOf(102));
     home.homeStartTimer();
@@ -532,6 +567,33 @@ describe('notice banner', () => {
     await home.queryMessage();
     expect(home.messageModel.infos.map((i) => i.title)).toEqual(titles);
     expect(home.isShowMessage).toBe(titles.length > 0);
+  });
+
+  test('a reply to a query sent before the banner was closed does not bring it back', async () => {
+    answer = () => ({ errcode: 0, infos: notices });
+    await home.queryMessage();
+    const held: Array<() => void> = [];
+    answer = () => new Promise<Answer>((resolve) => held.push(() => resolve({ errcode: 0, infos: notices })));
+    const late = home.queryMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    // The older notice was on screen when the × was tapped.
+    home.closeNotice(home.messageModel.infos[1]);
+    held[0]();
+    await late;
+    expect(home.isShowMessage).toBe(false);
+  });
+
+  test('of two queries, the older reply coming last is dropped', async () => {
+    const held: Array<(infos: typeof notices) => void> = [];
+    answer = () => new Promise<Answer>((resolve) => held.push((infos) => resolve({ errcode: 0, infos })));
+    const older = home.queryMessage();
+    const newer = home.queryMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    held[1]([notices[2]]);
+    await newer;
+    held[0](notices);
+    await older;
+    expect(home.messageModel.infos.map((i) => i.title)).toEqual(['b']);
   });
 
   test('closing the banner remembers the notice, so the next start shows only newer ones', async () => {

@@ -104,6 +104,11 @@ export class HomePageController extends BaseController {
   /** The last reply's notices that are to be shown and unread. */
   unreadMessageModel = new QueryMessageModel();
   isShowMessage = false;
+  /**
+   * Counts the notice queries and the banner's closes: a reply to a query sent before a later
+   * query or a close would show the banner as it stood before them.
+   */
+  noticeTurn = 0;
   /** The Gaode marker last raised above the others (the selected device). */
   topMarker: Marker | undefined;
   /** The phone's own marker on the Baidu map. */
@@ -127,6 +132,8 @@ export class HomePageController extends BaseController {
   changeTabIndex = 0;
   /** Another tab or a route pushed over the tab shell hides the map. */
   isCovered = false;
+  /** The start of a map view made while the map was hidden; it runs when the map is shown. */
+  startWhenShown: (() => void) | undefined;
 
   // Replies of family/GetRunInfo may come back out of order (a slow reply outliving the next
   // request): each request is numbered, and a reply older than one already handled is dropped.
@@ -190,6 +197,7 @@ export class HomePageController extends BaseController {
     this.countDownTimer = undefined;
     this.clearTimers(this.loopTimers);
     this.clearTimers(this.viewTimers);
+    this.startWhenShown = undefined;
     this.stopLocation();
     this.stopCompass();
     LogD('deactivate');

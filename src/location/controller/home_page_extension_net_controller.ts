@@ -271,7 +271,10 @@ export const homePageNet = {
 
   /** The banner shows the unread notices newer than the last one the user closed. */
   queryMessage(this: HomePageController): Promise<void> {
+    const turn = ++this.noticeTurn;
     return this.getQueryMessage(() => {
+      // A later query, or a close since this one was sent, has the last word.
+      if (turn !== this.noticeTurn) return;
       this.messageModel = new QueryMessageModel();
       this.update();
       const unread = this.unreadMessageModel.infos;
@@ -289,6 +292,7 @@ export const homePageNet = {
 
   /** The close control of the notice being shown. */
   closeNotice(this: HomePageController, notice: Infos): void {
+    this.noticeTurn += 1;
     this.isShowMessage = false;
     Application.saveMapMessageDefault(notice.create_time ?? 0);
     this.updateCommentMapTopBarWidget();

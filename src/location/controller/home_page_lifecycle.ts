@@ -132,6 +132,33 @@ export const homePageLifecycle = {
     if (shown) this.shownView = undefined;
   },
 
+  /**
+   * A map view has made its map: the loop starts with a first load and `then` follows (the
+   * merge prompt). A map made while another tab or a page covers it waits until the map is
+   * shown, so that no refresh, phone location or prompt runs behind that page (which may run a
+   * location stream of its own).
+   */
+  mapViewReady(this: HomePageController, then: () => void): void {
+    const start = () => {
+      this.homeStartTimer({ isFirst: true });
+      then();
+    };
+    if (this.isCovered && !this.keepsRunningUnderCover()) {
+      this.startWhenShown = start;
+      return;
+    }
+    this.startWhenShown = undefined;
+    start();
+  },
+
+  /** The map is shown again: a start held back while it was covered runs now, else the loop restarts. */
+  restartShown(this: HomePageController, named: { isFirst?: boolean } = {}): void {
+    const held = this.startWhenShown;
+    this.startWhenShown = undefined;
+    if (held) held();
+    else this.homeStartTimer(named);
+  },
+
   /** The tab shell announced {"changeTabIndex": index}. */
   onChangeTabIndex(this: HomePageController, index: number): void {
     this.changeTabIndex = index;
@@ -141,7 +168,7 @@ export const homePageLifecycle = {
       this.isCovered = true;
     } else {
       this.isCovered = false;
-      this.homeStartTimer();
+      this.restartShown();
     }
   },
 
@@ -167,11 +194,11 @@ export const homePageLifecycle = {
       if (Application.familySwitched) {
         this.showPopWidget = false;
         this.update();
-        this.homeStartTimer({ isFirst: true });
+        this.restartShown({ isFirst: true });
       } else {
         // Back from a forced SIM purchase page: is the card still due?
         this.backToHomeSimRecheck();
-        if (!this.keepsRunningUnderCover()) this.homeStartTimer();
+        if (!this.keepsRunningUnderCover()) this.restartShown();
       }
     }
     Application.familySwitched = false;

@@ -82,8 +82,21 @@ export class TopSearchPageController extends BaseController {
     });
   }
 
-  getBatchSimDetail(simeis: string[], onContinue: () => void): Promise<void> {
+  /**
+   * The SIM check before a device is handed on. `wanted` is asked when the answer comes: once
+   * the page that asked has gone, neither the recharge dialog nor the continuation follows.
+   */
+  getBatchSimDetail(simeis: string[], onContinue: () => void, wanted: () => boolean = () => true): Promise<void> {
     this.requestMap = { module: 'sim', func: 'BatchGet', params: { simeis } };
-    return this.postMethod((reply) => simCheckReply(reply, onContinue), { errorCallback: () => onContinue() });
+    return this.postMethod(
+      (reply) => {
+        if (wanted()) simCheckReply(reply, onContinue);
+      },
+      {
+        errorCallback: () => {
+          if (wanted()) onContinue();
+        },
+      },
+    );
   }
 }

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { NavKey } from '../../framework/nav_key';
+import { useOwnRoute } from '../../framework/route_context';
 import { tr } from '../../language/messages';
 import { toastShow } from '../../util/ui_util';
 import { openWebViewPage } from '../../widget/web_view_page';
@@ -7,6 +9,25 @@ import { RegisterPage, type RegisterPageProps } from '../../register/page/regist
 import { LoginCard, showCard } from '../dialog/login_card';
 import { BindPhoneNumPage } from './bind_phone_num_page';
 import { NoPassWordPage } from './no_pass_word_page';
+
+/** The login kinds' sheet; it closes its own route, whatever has come over it since. */
+function ActionSheet({ labels }: { labels: string[] }): ReactNode {
+  const own = useOwnRoute();
+  return (
+    <div className="action-sheet" role="menu">
+      <div className="action-sheet-group">
+        {labels.map((label, i) => (
+          <button key={i} role="menuitem" onClick={() => own.close(i)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <button className="action-sheet-cancel" onClick={() => own.close()}>
+        {tr('取消')}
+      </button>
+    </div>
+  );
+}
 
 /** The dialogs and pages that the login screen opens, in one place. */
 export const LoginDialogs = {
@@ -48,20 +69,7 @@ export const LoginDialogs = {
       kind: 'popup',
       barrierColor: 'rgba(0,0,0,0.4)',
       barrierDismissible: true,
-      build: () => (
-        <div className="action-sheet" role="menu">
-          <div className="action-sheet-group">
-            {labels.map((label, i) => (
-              <button key={i} role="menuitem" onClick={() => navigator.pop(i)}>
-                {label}
-              </button>
-            ))}
-          </div>
-          <button className="action-sheet-cancel" onClick={() => navigator.pop()}>
-            {tr('取消')}
-          </button>
-        </div>
-      ),
+      build: () => <ActionSheet labels={labels} />,
     });
   },
 

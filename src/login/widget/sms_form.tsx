@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { NavKey } from '../../framework/nav_key';
+import { useOwnRoute } from '../../framework/route_context';
 import { tr } from '../../language/messages';
 import { screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
@@ -95,22 +96,28 @@ export function showTitledSheet(title: string, labels: string[]): Promise<number
     kind: 'popup',
     barrierColor: 'rgba(0,0,0,0.4)',
     barrierDismissible: true,
-    build: () => (
-      <div className="sms-sheet" role="menu" aria-label={title}>
-        <div className="sms-sheet-group">
-          <div className="sms-sheet-title">{title}</div>
-          {labels.map((label, i) => (
-            <button key={i} role="menuitem" onClick={() => navigator.pop(i)}>
-              {label}
-            </button>
-          ))}
-        </div>
-        <button className="sms-sheet-cancel" onClick={() => navigator.pop()}>
-          {tr('取消')}
-        </button>
-      </div>
-    ),
+    build: () => <TitledSheet title={title} labels={labels} />,
   });
+}
+
+/** It closes its own route, whatever has come over it since. */
+function TitledSheet({ title, labels }: { title: string; labels: string[] }): ReactNode {
+  const own = useOwnRoute();
+  return (
+    <div className="sms-sheet" role="menu" aria-label={title}>
+      <div className="sms-sheet-group">
+        <div className="sms-sheet-title">{title}</div>
+        {labels.map((label, i) => (
+          <button key={i} role="menuitem" onClick={() => own.close(i)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <button className="sms-sheet-cancel" onClick={() => own.close()}>
+        {tr('取消')}
+      </button>
+    </div>
+  );
 }
 
 const BLUE = '#009FE8';

@@ -9,7 +9,7 @@ const app = (func: string, more: Record<string, unknown> = {}) =>
 describe('what a tap does on each level', () => {
   const pages: Array<[string, EntryLevel, unknown]> = [
     ['operation_history', 'mine', { kind: 'page', page: 'OperationRecordPage', title: '名称-operation_history' }],
-    ['operation_history', 'folder', { kind: 'page', page: 'AccountOperationRecordPage', title: '名称-operation_history' }],
+    ['operation_history', 'folder', { kind: 'page', page: 'AccountOperationRecordPage', title: '' }],
     ['operation_history', 'innerFolder', { kind: 'page', page: 'OperationRecordPage', title: '名称-operation_history' }],
     ['modify_password', 'innerFolder', { kind: 'page', page: 'ChangePasswordPage', title: '名称-modify_password' }],
     ['message_push', 'folder', { kind: 'page', page: 'MessagePushSettingPage', title: '名称-message_push' }],

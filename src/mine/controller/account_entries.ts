@@ -44,8 +44,8 @@ const APP_ACTIONS: Record<EntryLevel, Readonly<Record<string, (title: string) =>
     unbind_phone: () => ({ kind: 'unbindPhone' }),
   },
   folder: {
-    // The account's whole log, under the row's name (a page without a title reads as broken).
-    operation_history: (title) => ({ kind: 'page', page: 'AccountOperationRecordPage', title }),
+    // The account's whole log; its page has no title.
+    operation_history: () => ({ kind: 'page', page: 'AccountOperationRecordPage', title: '' }),
     modify_password: (title) => ({ kind: 'page', page: 'ChangePasswordPage', title }),
     message_push: (title) => ({ kind: 'page', page: 'MessagePushSettingPage', title }),
     help_center: (title) => ({ kind: 'page', page: 'WebViewPageOther', title }),

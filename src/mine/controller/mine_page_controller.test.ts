@@ -154,12 +154,13 @@ describe('logout', () => {
     expect(names()).toEqual(['/IndexPage', 'Detail']);
   });
 
-  test('unreachable server: the login still ends on the phone', async () => {
+  test('unreachable server: the outcome is unknown, and the user stays logged in where he was', async () => {
     await logout(() => unreachable());
-    expect(Toasts.shown).toEqual(['网络连接异常，请检查网络连接']);
-    expect(Application.getLoginStatus()).toBe(false);
-    expect(Application.getLoginModel().sid).toBeUndefined();
-    expect(names()).toEqual(['/LoginPage']);
+    expect(Toasts.shown).toEqual(['网络连接异常，请检查网络连接', '网络超时，请刷新确认结果']);
+    expect(Application.getLoginStatus()).toBe(true);
+    expect(Application.getLoginModel().sid).toBe('tok-1');
+    expect(SdkLog.of('xiaomi_push')).toEqual([]);
+    expect(names()).toEqual(['/IndexPage', 'Detail']);
   });
 
   test.each([

@@ -15,6 +15,7 @@ import { LogD, LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { cancelAccount, endLoginAfterCancellation } from './account_cancellation';
 import { replyMessage } from '../../net/reply_message';
+import { toastOutcomeUnknown } from '../../devicelist/outcome_unknown';
 
 /** The update id of the list of account entries. */
 export const MINE_LIST_ID = 'getFuncList';
@@ -94,9 +95,9 @@ export class MinePageController extends BaseController {
   }
 
   /**
-   * Logs out on the server. A refusal is shown and keeps the login. A logout that cannot reach
-   * the server still ends the login on this phone: the user asked to leave, and a phone that
-   * stays logged in because the network is down would hand the account to whoever holds it.
+   * Logs out on the server. A refusal is shown and keeps the login, and so does a logout without
+   * an answer: whether the server ended the login is unknown, so the user is told and stays; a
+   * login the server did end comes back as ended with the next call.
    */
   outLoginAction(onLoggedOut: () => void): Promise<void> {
     if (!Application.getLoginModel().sid) {
@@ -110,7 +111,12 @@ export class MinePageController extends BaseController {
         if (reply.errcode === 0) onLoggedOut();
         else toastShow(replyMessage(reply));
       },
-      { showLoading: false, errorCallback: () => onLoggedOut() },
+      {
+        showLoading: false,
+        errorCallback: (code) => {
+          if (code === -1) toastOutcomeUnknown();
+        },
+      },
     );
   }
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { SubFuncs } from '../../more/model/more_config_plus_model';
-import { tr } from '../../language/messages';
 import { getMineImgPath, screenH, screenSize, screenW } from '../../util/ui_util';
 import { AppTitleBar, NavigationTitle } from '../../widget/app_title_bar';
 import { entryAction, folderRows, type EntryLevel } from '../controller/account_entries';
@@ -24,7 +23,8 @@ export function MinePageInto({ node }: { node: SubFuncs }): ReactNode {
 function FolderPage(props: { node: SubFuncs; level: EntryLevel; controller: AccountSecurityController }): ReactNode {
   const { node, level, controller } = props;
   const cancelAccount = () =>
-    confirmDialog(tr('提示'), tr('确定注销账号?'), () =>
+    // These two texts are shown as they stand, untranslated.
+    confirmDialog('Tips', 'Confirm account cancellation?', () =>
       void controller.cancelAccountAction(() => controller.endLoginAfterCancellation()),
     );
   const arrow = getMineImgPath('mine_right_arrow');

@@ -22,7 +22,7 @@ export interface EntryHandlers {
 
 const PAGES: Record<EntryPage, (title: string) => ReactNode> = {
   OperationRecordPage: (title) => <OperationRecordPage title={title} />,
-  AccountOperationRecordPage: (title) => <AccountOperationRecordPage title={title} />,
+  AccountOperationRecordPage: () => <AccountOperationRecordPage />,
   ChangePasswordPage: (title) => <ChangePasswordPage title={title} />,
   ChangePhonePage: (title) => <ChangePhonePage title={title} />,
   MessagePushSettingPage: (title) => <MessagePushSettingPage title={title} />,

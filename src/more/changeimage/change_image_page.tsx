@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useOwnRoute } from '../../framework/route_context';
 import { Updater, usePageController } from '../../framework/use_controller';
 import { tr } from '../../language/messages';
 import { getDeviceImgPath, getImgPath, screenH, screenSize, screenW } from '../../util/ui_util';
@@ -9,12 +10,13 @@ import '../command_pages.css';
 /** Chooses the kind of icon the maps draw the selected device with. */
 export function ChangeImagePage(): ReactNode {
   const controller = usePageController(() => new ChangeImagePageController());
+  const own = useOwnRoute();
   return (
     <div className="page command-page change-image-page">
       <AppTitleBar
         title={<NavigationTitle title={tr('切换图标')} />}
         rightWidget={
-          <button type="button" className="command-text-button" style={{ fontSize: screenSize(15) }} onClick={() => void controller.save()}>
+          <button type="button" className="command-text-button" style={{ fontSize: screenSize(15) }} onClick={() => void controller.save(() => own.alive)}>
             {tr('保存')}
           </button>
         }

@@ -51,13 +51,18 @@ export class ChangeImagePageController extends BaseController {
     this.choice = tapped.carImage ?? 0;
   }
 
-  /** "保存": writes the choice, then shows the home map, where the next refresh draws the new icon. */
-  save(): Promise<void> {
+  /**
+   * "保存": writes the choice, then shows the home map, where the next refresh draws the new
+   * icon. `shown` is asked when the answer comes: a page the user has left meanwhile leaves the
+   * screens as they are (the toast still tells the outcome).
+   */
+  save(shown: () => boolean = () => true): Promise<void> {
     if (this.choice === null) {
       toastShow(tr('请选择图标'));
       return Promise.resolve();
     }
     return this.setDetailAction(this.choice, () => {
+      if (!shown()) return;
       NavKey.navKey.currentState?.popUntil('/IndexPage');
       Application.pageController.jumpToPage(0);
     });

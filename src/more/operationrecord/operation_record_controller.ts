@@ -86,11 +86,13 @@ export class OperationRecordController extends BaseController {
       }
       if (!more) {
         this.operationRecordModel = model;
-      } else if (model.errcode === 0 && model.items && this.operationRecordModel.items) {
+      } else if (model.errcode === 0) {
+        // A page without the list key brought nothing, as an empty list does: its cursor is
+        // answered, so that the next pull-up does not ask it again.
         const held = this.operationRecordModel.items;
-        const fresh = CursorPaging.newRows(held, model.items, sameRow);
-        this.paging.answered(ticket!, model.items.length, fresh.length);
-        for (const row of fresh) held.push(row);
+        const fresh = held ? CursorPaging.newRows(held, model.items ?? [], sameRow) : [];
+        this.paging.answered(ticket!, model.items?.length ?? 0, fresh.length);
+        if (held) for (const row of fresh) held.push(row);
       }
       callback();
       this.update([OPERATION_RECORD_UPDATE_ID]);

@@ -14,13 +14,10 @@ export function OperationRecordPage({ title, simei }: { title: string; simei?: s
   return <RecordList title={title} controller={controller} />;
 }
 
-/**
- * The account's whole log, as the account-security folder opens it: under the folder row's
- * name, or "操作记录" when opened without one.
- */
-export function AccountOperationRecordPage({ title }: { title?: string } = {}): ReactNode {
+/** The account's whole log, as the account-security folder opens it: a page without a title. */
+export function AccountOperationRecordPage(): ReactNode {
   const controller = usePageController(() => new AccountOperationRecordController());
-  return <RecordList title={title || tr('操作记录')} controller={controller} />;
+  return <RecordList title="" controller={controller} />;
 }
 
 function RecordList({ title, controller }: { title: string; controller: OperationRecordController }): ReactNode {

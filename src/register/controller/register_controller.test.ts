@@ -67,9 +67,9 @@ describe('registration requests', () => {
 
   test.each([
     ['the new phone', { errcode: 0, phone: '13711112222' }, ['13711112222'], []],
-    ['no "phone": a failure, not an empty account', { errcode: 0 }, [-1], ['注册失败，请稍后重试']],
-    ['an empty "phone"', { errcode: 0, phone: '' }, [-1], ['注册失败，请稍后重试']],
-    ['a "phone" that is not a text', { errcode: 0, phone: { n: 1 } }, [-1], ['注册失败，请稍后重试']],
+    ['no "phone": registered all the same, with no account to fill in', { errcode: 0 }, [''], []],
+    ['an empty "phone"', { errcode: 0, phone: '' }, [''], []],
+    ['a "phone" that is not a text', { errcode: 0, phone: { n: 1 } }, [''], []],
     ['already bound', { errcode: 0x1016002f, error_message: '该手机号已经绑定其他设备' }, [1], []],
     ['refused', { errcode: 0x10160040, error_message: '本机号码校验失败' }, [-1], ['本机号码校验失败']],
   ])('one-tap reply: %s', async (_name, reply, results, shown) => {

@@ -9,10 +9,12 @@ import {
   postBeforeLogin,
   serverMessage,
 } from '../../login/controller/sms_code_requests';
-import { tr } from '../../language/messages';
 import { linkLoadingShow, toastShow } from '../../util/ui_util';
 
-/** The phone number of the new account on success, 1 when the number is already bound, -1 otherwise. */
+/**
+ * The phone number of the new account on success ("" when the reply did not name it), 1 when the
+ * number is already bound, -1 otherwise.
+ */
 export type OneClickResult = string | 1 | -1;
 
 /** The registration screen's controller: its two requests and the code countdown. */
@@ -42,14 +44,9 @@ export class RegisterController extends PageController {
     const params = { ...oneTapParams(result), type: REQUEST_TYPE, info: { pwd: password } };
     postBeforeLogin({ module: 'user', func: 'Register', params }, (reply) => {
       if (reply.errcode === 0) {
-        // The new account is named after the carrier's number; without it there is nothing to log in with.
-        const phone = phoneOf(reply.phone);
-        if (phone !== undefined) {
-          callback(phone);
-        } else {
-          toastShow(tr('注册失败，请稍后重试'));
-          callback(-1);
-        }
+        // The account exists once the server says so; a reply without the number only leaves the
+        // login screen's account field empty.
+        callback(phoneOf(reply.phone) ?? '');
       } else if (reply.errcode === PHONE_ALREADY_BOUND) {
         callback(1);
       } else {
