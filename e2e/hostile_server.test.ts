@@ -1,6 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, openPhone, routes, settledShot, type Sim, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
+import { cameraSettled, closedAfterEach, loggedCalls, openPhone, routes, settledShot, type Sim, toasts, waitForMarkers, waitForRoutes, withSimAndBrowser } from './harness';
 
 // A server that hands the app crafted replies: addresses that would run script in the app's
 // origin or reach into the phone, addresses on other hosts, lists far beyond what was asked,
@@ -236,3 +238,129 @@ describe('replies that end a wait or a login', () => {
     expect(await page.evaluate(() => (window as any).__app.Application.getLoginModel().sid)).toBeUndefined();
   });
 });
+
+describe('positions off the globe', () => {
+  // Two of the demo devices where the service has them, and five that no map can show.
+  const real = [
+    { imei: 868120300010003, simei: '1400010003', car_number: '电动车小蓝', lat: 22.5348, lon: 114.0662 },
+    { imei: 868120300010004, simei: '1400010004', car_number: '爷爷', lat: 22.5279, lon: 114.0453 },
+  ];
+  const offGlobe: Array<[number, number]> = [
+    [95e6, 114e6],
+    [22.5e6, 200e6],
+    [-91e6, -181e6],
+    [22.5e6, 1e24],
+    [1e300, 1e300],
+  ];
+  const entry = (d: { imei: number; simei: string; car_number: string }, lat: number, lon: number) => ({
+    ...d,
+    car_image: 2,
+    state: 'e_line_sleep',
+    last_pos: JSON.stringify({ lat, lon, direction: 90, type: 'e_gps' }),
+  });
+  const items = [
+    ...real.map((d) => entry(d, Math.round(d.lat * 1e6), Math.round(d.lon * 1e6))),
+    ...offGlobe.map(([lat, lon], k) => entry({ imei: 868129990000001 + k, simei: `19900000${k}`, car_number: `越界${k}` }, lat, lon)),
+  ];
+
+  test('only the real devices are drawn, the camera frames them, and the map keeps answering taps', async () => {
+    await sim.control('fault', { func: 'GetRunInfo', reply: { errcode: 0, is_all: true, items } });
+    const { page } = await loggedIn('demo');
+    await waitForMarkers(page, real.length);
+    await cameraSettled(page);
+    const shown = await page.evaluate(() => {
+      const home = (window as any).__app.home();
+      const markers = [...home.markerMap.entries()].filter(([, m]: any) => m && !m.isRemoved);
+      return { keys: markers.map(([k]: any) => k).sort(), zoom: home.amapController.native.leaflet.getZoom(), listed: home.runInfo.allItems.length };
+    });
+    expect(shown.keys).toEqual(real.map((d) => String(d.imei)).sort());
+    expect(shown.listed).toBe(items.length);
+    // The two devices lie a few kilometres apart: the fit shows the city, not the whole world.
+    expect(shown.zoom).toBeGreaterThanOrEqual(11);
+    // A finger on the first device's icon, which stands just above its point.
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity));
+    const at = await page.evaluate(([la, lo]) => {
+      const map = (window as any).__app.home().amapController.native.leaflet;
+      const p = map.latLngToContainerPoint([la, lo]);
+      const box = map.getContainer().getBoundingClientRect();
+      return { x: box.x + p.x, y: box.y + p.y - 10 };
+    }, [real[0].lat, real[0].lon]);
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => page.evaluate(() => document.querySelector('.nm-bubble')?.textContent ?? ''), { timeout: 10_000 }).toContain('电动车小蓝');
+    await expect.poll(async () => (await loggedCalls(sim, 'GetDetail')).map((c) => c.params.simei), { timeout: 10_000 }).toContain(real[0].simei);
+    await expect.poll(() => page.evaluate(() => document.querySelector('.nm-bubble-address')?.textContent ?? ''), { timeout: 10_000 }).toMatch(/^地址：/);
+    // Refreshes of the same reply keep the map as it is.
+    const sent = (await loggedCalls(sim, 'GetRunInfo')).length;
+    await expect.poll(async () => (await loggedCalls(sim, 'GetRunInfo')).length, { timeout: 15_000 }).toBeGreaterThan(sent);
+    await waitForMarkers(page, real.length);
+    await settledShot(page, 'hostile-off-globe');
+  });
+
+  test('a search result off the globe says "无定位数据" and is not handed to the map', async () => {
+    const { page } = await loggedIn('demo');
+    await waitForMarkers(page, 5);
+    await sim.control('fault', {
+      func: 'GetDeviceList',
+      reply: { errcode: 0, items: [{ ...entry({ imei: 868120300010003, simei: '1400010003', car_number: '电动车小蓝' }, 22.5e6, 1e24), start_dev_time: 1, state_begin_time: 1 }], total: 1 },
+    });
+    await page.locator('header [data-part="right"] .widget-tap').first().click();
+    await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage']);
+    await page.getByRole('button', { name: '查找设备/在地图上点击设备' }).click();
+    await waitForRoutes(page, ['/IndexPage', 'DeviceGroupListPage', 'TopSearchPage']);
+    await page.getByLabel('请输入设备号后5位或设备名称').fill('小蓝');
+    await page.getByLabel('请输入设备号后5位或设备名称').press('Enter');
+    await page.getByText('电动车小蓝').click();
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('无定位数据');
+    expect(await routes(page)).toEqual(['/IndexPage', 'DeviceGroupListPage', 'TopSearchPage']);
+    expect(await page.evaluate(() => (window as any).__app.home().selectedImei)).toBe(0);
+  });
+});
+
+describe('redirects', () => {
+  // A host of the test's own, which records whatever reaches it and answers as a permissive
+  // service would: were a redirect followed, the login would land here and be believed.
+  let foreign: Server;
+  let foreignUrl: string;
+  const reached: string[] = [];
+  beforeAll(async () => {
+    foreign = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        reached.push(`${req.method} ${req.url} ${body}`);
+        res.writeHead(200, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Headers': 'Content-Type',
+          'Access-Control-Allow-Methods': 'POST, GET',
+          'Content-Type': 'application/json',
+        });
+        res.end(req.method === 'OPTIONS' ? '' : JSON.stringify({ errcode: 0, sid: 'foreign-token', flag: ['e_account_login'], familys: [{ sid: 'f1' }] }));
+      });
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    // Another host name for the same machine: the redirect leaves the service's host.
+    foreignUrl = `http://localhost:${(foreign.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
+
+  test.each([307, 302])('a Login answered with a %i to another host sends that host nothing and logs nobody in', async (status) => {
+    reached.length = 0;
+    await sim.control('fault', { func: 'Login', redirect: { status, location: `${foreignUrl}/mapi` } });
+    const { page } = await phone({});
+    await waitForRoutes(page, ['/LoginPage']);
+    await page.getByLabel('账号', { exact: true }).fill('demo');
+    await page.getByLabel('密码', { exact: true }).fill('123456');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('服务器数据异常，请稍后重试');
+    expect(await loggedCalls(sim, 'Login')).toHaveLength(1);
+    // The other host is asked after the page has settled, so that a late request would show.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const probe = await fetch(`${foreignUrl}/probe`);
+    expect(probe.status).toBe(200);
+    expect(reached.filter((r) => !r.startsWith('GET /probe'))).toEqual([]);
+    expect(await routes(page)).toEqual(['/LoginPage']);
+    expect(await page.evaluate(() => (window as any).__app.Application.getLoginModel().sid)).toBeUndefined();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ISLOGIN'))).not.toBe('true');
+  });
+});
+

@@ -1,6 +1,11 @@
 // The map benchmark's page: the home map's marker layer with N devices, driven from
-// scripts/bench_map.mjs through `window.mapBench`. Built on its own, never part of the app.
+// scripts/bench_map.mjs through `window.mapBench`; beside it, for reference, the same devices as
+// Leaflet's own DOM markers on a map of their own, the way the common open-source tracking web
+// apps draw them. Built on its own, never part of the app.
+import L from 'leaflet';
 import { AmapController, type Marker } from '../src/util/amap/amap_controller';
+import { labelColour } from '../src/util/native_map/device_payload';
+import { tileServerAddress } from '../src/util/tilemap/tile_url';
 import { DevDetailModel } from '../src/base/dev_detail_model';
 import { MapUtilTool } from '../src/util/map_util_tool';
 import { markerPayloadOf } from '../src/location/controller/home_marker_payload';
@@ -76,10 +81,34 @@ function drawTime(): number {
   return controller.native.canvasStats.lastDrawMs;
 }
 
+// ---- the peer: a Leaflet marker per device, its icon an <img> turned by CSS, its name a label
+let peer: L.Map | undefined;
+let peerMarkers: L.Marker[] = [];
+
+function peerIcon(i: number, direction: number): L.DivIcon {
+  const type = i % 10;
+  const state = STATES[i % 3];
+  const turn = type < 3 ? `transform:rotate(${direction}deg)` : '';
+  return L.divIcon({
+    className: 'peer-marker',
+    iconSize: [0, 0],
+    html: `<span style="background:${labelColour(MapUtilTool.getStateImage(state))}">设备${String(100000 + i)}</span><img src="images/device/${MapUtilTool.getCarImage(type, state)}.png" style="${turn}" alt="">`,
+  });
+}
+
+/** Shows our map or the peer's; the other stays laid out but is not painted. */
+async function showMap(which: 'ours' | 'peer'): Promise<void> {
+  document.getElementById('map')!.style.visibility = which === 'ours' ? 'visible' : 'hidden';
+  document.getElementById('peer')!.style.visibility = which === 'peer' ? 'visible' : 'hidden';
+  await nextPaint();
+}
+
 declare global {
   interface Window {
     mapBench: {
       setup(n: number): Promise<void>;
+      peerSetup(n: number): Promise<void>;
+      peerTick(): Promise<Figure>;
       tick(): Promise<Figure>;
       redraw(): Promise<Figure>;
       drawn(): number;
@@ -99,6 +128,7 @@ let slicedUpdate: Promise<number> = Promise.resolve(0);
 
 window.mapBench = {
   async setup(n) {
+    await showMap('ours');
     if (!tapListening) {
       tapListening = true;
       document.getElementById('map')!.addEventListener('pointerdown', (e) => tapDelays.push(performance.now() - e.timeStamp), { capture: true });
@@ -117,6 +147,7 @@ window.mapBench = {
    * both.
    */
   async tick() {
+    await showMap('ours');
     step++;
     const n = markers.length;
     const items = markers.map((_, i) => runInfoItem(i, position(i, n, step), (i * 37 + step * 11) % 360));
@@ -137,6 +168,7 @@ window.mapBench = {
   },
   /** The same update as clearing the map and adding every marker again. */
   async redraw() {
+    await showMap('ours');
     step++;
     const n = markers.length;
     const p0 = performance.now();
@@ -152,6 +184,46 @@ window.mapBench = {
     const applied = performance.now() - t0;
     const painted = await nextPaint();
     return { applied, draw: drawTime(), work: applied + drawTime(), toPaint: painted - t0, built };
+  },
+  /** The same devices as Leaflet markers on the peer's map, framed alike. */
+  async peerSetup(n) {
+    await showMap('peer');
+    if (!peer) {
+      peer = L.map(document.getElementById('peer')!, { zoomControl: false, attributionControl: false, fadeAnimation: false, zoomAnimation: false });
+      // The same tiles under the markers as on our map.
+      L.tileLayer(`${tileServerAddress()}/title/?x={x}&y={y}&z={z}&s=m`, { tileSize: 256, maxNativeZoom: 19, maxZoom: 21 }).addTo(peer);
+    }
+    for (const m of peerMarkers) m.remove();
+    peerMarkers = [];
+    for (let i = 0; i < n; i++) {
+      const p = position(i, n, 0);
+      peerMarkers.push(L.marker([p.latitude, p.longitude], { icon: peerIcon(i, (i * 37) % 360), keyboard: false }).addTo(peer));
+    }
+    peer.fitBounds(L.latLngBounds(peerMarkers.map((m) => m.getLatLng())), { padding: [20, 20], animate: false });
+    await nextPaint();
+    await new Promise((r) => setTimeout(r, 300));
+  },
+  /**
+   * The same run-info update on the peer's markers: each moved (`setLatLng`) and its icon turned
+   * in place, as a rotating-marker plugin does; timed from the parsed reply on, like `tick`.
+   */
+  async peerTick() {
+    await showMap('peer');
+    step++;
+    const n = peerMarkers.length;
+    const items = peerMarkers.map((_, i) => runInfoItem(i, position(i, n, step), (i * 37 + step * 11) % 360));
+    const t0 = performance.now();
+    items.forEach((item, i) => {
+      const m = peerMarkers[i];
+      m.setLatLng([item.last_pos!.latb!, item.last_pos!.lonb!]);
+      if (i % 10 < 3) {
+        const img = m.getElement()?.querySelector('img');
+        if (img) img.style.transform = `rotate(${item.last_pos!.direction}deg)`;
+      }
+    });
+    const applied = performance.now() - t0;
+    const painted = await nextPaint();
+    return { applied, draw: 0, work: applied, toPaint: painted - t0, built: 0 };
   },
   /** The selected device's bubble over marker i, for looking at the picture. */
   async showBubble(i) {

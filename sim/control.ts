@@ -49,7 +49,7 @@ function typed<T>(obj: Record<string, unknown>, key: string, type: 'string' | 'n
   return v as T;
 }
 
-const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'times', 'params', 'grow', 'ignoreParams'];
+const FAULT_KEYS = ['module', 'func', 'errcode', 'error_message', 'reply', 'delayMs', 'http500', 'notJson', 'redirect', 'times', 'params', 'grow', 'ignoreParams'];
 
 function parseFault(body: Record<string, unknown>): Fault {
   checkKeys(body, FAULT_KEYS, 'fault');
@@ -76,6 +76,14 @@ function parseFault(body: Record<string, unknown>): Fault {
   if (http500 !== undefined) fault.http500 = http500;
   const notJson = typed<boolean>(body, 'notJson', 'boolean');
   if (notJson !== undefined) fault.notJson = notJson;
+  const redirect = typed<Record<string, unknown>>(body, 'redirect', 'object');
+  if (redirect !== undefined) {
+    const { status, location } = redirect;
+    if (!Number.isSafeInteger(status) || (status as number) < 300 || (status as number) > 399 || typeof location !== 'string') {
+      throw new ControlError('"redirect" needs a 3xx "status" and a "location"');
+    }
+    fault.redirect = { status: status as number, location };
+  }
   const grow = typed<Record<string, unknown>>(body, 'grow', 'object');
   if (grow !== undefined) {
     const { key, count, increment } = grow;

@@ -68,6 +68,7 @@ function grownList(given: unknown, grow: NonNullable<Fault['grow']>): unknown {
 }
 
 function faultedReply(fault: Fault): HttpReply | undefined {
+  if (fault.redirect) return { status: fault.redirect.status, headers: { Location: fault.redirect.location, 'Content-Length': '0' }, body: '' };
   if (fault.notJson) {
     return { status: fault.http500 ? 500 : 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: NOT_JSON_PAGE };
   }

@@ -23,6 +23,8 @@ export interface Fault {
   delayMs?: number;
   http500?: boolean;
   notJson?: boolean;
+  /** Answered with this redirect status and "Location" instead of a reply (a hijacked address). */
+  redirect?: { status: number; location: string };
   /** Calls still to be answered this way; absent = every call until reset. */
   times?: number;
   /** Only calls whose "params" hold these keys with these values (compared as JSON). */

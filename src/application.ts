@@ -228,8 +228,9 @@ export class Application {
     const json = Prefs.getObject(K.loginModel);
     return json ? UserInfoModel.fromJson(json) : new UserInfoModel();
   }
-  static saveLoginModel(model: UserInfoModel): void {
-    Prefs.setObject(K.loginModel, model.toJson());
+  /** Answers whether the store took it (see `Prefs.setString`). */
+  static saveLoginModel(model: UserInfoModel): Promise<boolean> {
+    return Prefs.setObject(K.loginModel, model.toJson());
   }
   static getLoginStatus(): boolean {
     return Prefs.getBool(K.isLogin, false);

@@ -2,6 +2,8 @@
  * The alarm/Get reply. An alarm is only shown, so a key of the wrong JSON type reads as absent
  * rather than hiding the whole page; a malformed "items" entry is skipped.
  */
+import { onTheGlobe } from '../util/world_position';
+
 type Json = Record<string, unknown>;
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -138,6 +140,6 @@ export function parseAlarmAddr(addr: string | undefined): { lat: number; lon: nu
   if (!number.test(parts[0]) || !number.test(parts[1])) return undefined;
   const lat = Number(parts[0]);
   const lon = Number(parts[1]);
-  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
+  if (!onTheGlobe(lat, lon)) return undefined;
   return { lat, lon };
 }

@@ -63,7 +63,7 @@ export class SelectDeviceDetailController extends BaseController {
     return this.getDetailAction(this.simei, () => {
       const m = this.model!;
       const pos = m.last_pos;
-      if (pos) {
+      if (pos && !pos.offGlobe) {
         lookupAddress((pos.lat ?? 0) / 1_000_000, (pos.lon ?? 0) / 1_000_000, (address) => {
           this.address = address;
           this.updateSelectDeviceDetail();
@@ -76,7 +76,7 @@ export class SelectDeviceDetailController extends BaseController {
 
   get positionText(): string {
     const pos = this.model?.last_pos;
-    return pos ? `${degreesText(pos.lon)},${degreesText(pos.lat)}` : '';
+    return pos && !pos.offGlobe ? `${degreesText(pos.lon)},${degreesText(pos.lat)}` : '';
   }
 
   setText(field: EditField, value: string): void {

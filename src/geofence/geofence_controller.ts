@@ -13,6 +13,7 @@ import { BMFLogoPosition, BMFMapType, type BMFCoordinate } from '../util/bdmap/b
 import { GpsUtils } from '../util/gps_util';
 import { LogW } from '../util/log_util';
 import { MapUtilTool } from '../util/map_util_tool';
+import { onTheGlobe } from '../util/world_position';
 import { THEME_BLUE, getColorFromHex, getDeviceImgPath, linkLoadingShow, screenH, screenW, toastShow } from '../util/ui_util';
 import { Circle, City, FenceFormatError, FenceItems, FenceSwitch, GetFenceListModel, Ofence, Poit, Polygon, handleWriteReply, toMicroDegrees } from './geofencelist/fence_model';
 import { FENCE_TYPES, PAGE_SIZE } from './geofencelist/geofence_list_controller';
@@ -63,7 +64,7 @@ export function circleBounds(centre: BMFCoordinate, radius: number): { southWest
 
 /** Whether a position can be drawn at all: a server may send anything. */
 export function isDrawable(p: BMFCoordinate): boolean {
-  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180;
+  return onTheGlobe(p.latitude, p.longitude);
 }
 
 /** The drawable positions of `points`; the others are left out, with one warning for them all. */

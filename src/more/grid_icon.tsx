@@ -6,7 +6,9 @@ import { IconLoadQueue } from './icon_load_queue';
 export const ICON_LOADS = new IconLoadQueue(4);
 /** An icon starts loading this far before its cell scrolls into view. */
 const AHEAD = '120px';
-const GREY = '#EEEEEE';
+/** The square that stands in for an icon while it loads, and for one that cannot be had. */
+export const GRID_ICON_GREY = '#EEEEEE';
+const GREY = GRID_ICON_GREY;
 
 /**
  * One observer per scrolling list ("data-icon-root"), shared by its icons: a grid of a hundred
@@ -73,10 +75,9 @@ function initial(url: string): Shown {
  * A function icon that is fetched (through the app's image cache) only once its cell comes into
  * view, a few at a time: a tree of many entries does not ask for all its icons at once. An icon
  * already loaded in this run is drawn at once; a light grey square (or the placeholder) stands
- * in while it loads, a grey square when it cannot be had. Until `joined` (`usePicturesJoined`) a
- * loaded picture is not put in yet.
+ * in while it loads, a grey square when it cannot be had.
  */
-export function GridIcon({ url, size, fit, placeholder, joined = true }: { url: string; size: number; fit: 'contain' | 'cover'; placeholder?: string; joined?: boolean }): ReactElement {
+export function GridIcon({ url, size, fit, placeholder }: { url: string; size: number; fit: 'contain' | 'cover'; placeholder?: string }): ReactElement {
   const box = useRef<HTMLElement>(null);
   const [held, setHeld] = useState<{ url: string; shown: Shown } | undefined>();
   // What arrived for an earlier address is not drawn for this one.
@@ -104,7 +105,7 @@ export function GridIcon({ url, size, fit, placeholder, joined = true }: { url: 
   }, [url, waiting]);
 
   const style: CSSProperties = { width: size, height: size, display: 'block', flexShrink: 0 };
-  if (shown.state === 'loaded' && joined) {
+  if (shown.state === 'loaded') {
     // A picture drawn from its own address may still fail to load; an object address cannot.
     const onError =
       shown.src === url

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useReducer, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Get } from '../framework/controller_registry';
 import { Updater, usePageController } from '../framework/use_controller';
@@ -9,7 +9,7 @@ import { AppTitleBar, NavigationTitle } from '../widget/app_title_bar';
 import { runFunctionAction } from './function_actions';
 import { tabFunctionAction } from './function_dispatch';
 import { FIXED_GRID } from './function_groups';
-import { GridIcon, usePicturesJoined } from './grid_icon';
+import { GRID_ICON_GREY, GridIcon, usePicturesJoined } from './grid_icon';
 import { SubFuncs } from './model/more_config_plus_model';
 import { MoreIds, MorePageController } from './more_page_controller';
 import { MultiChoosePanelView } from './multi_choose_panel_view';
@@ -67,45 +67,65 @@ function GridUpdater({ controller, children }: { controller: MorePageController;
   return children();
 }
 
+/**
+ * The sizes every cell shares, in logical pixels, read once per drawing of the grid: the screen
+ * metrics read the window's size, and a grid read them for each cell again.
+ */
+interface CellLook {
+  icon: number;
+  name: CSSProperties;
+}
+
+function cellLook(): CellLook {
+  return { icon: screenW(ICON), name: { marginTop: screenH(12), fontSize: screenSize(15) } };
+}
+
 function FunctionGrid({ controller, onTap }: { controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
   if (controller.treeUnusable) return <TreeError onRetry={() => controller.dataChange()} />;
+  const look = cellLook();
   if (controller.fixedGrid) {
     return (
       <div className="more-grid" data-grid="fixed">
         {FIXED_GRID.map((entry) => (
-          <Cell key={entry.name} name={tr(entry.name)} icon={<img src={entry.icon} width={screenW(ICON)} height={screenW(ICON)} alt="" />} onTap={() => onTap(new SubFuncs())} />
+          <Cell key={entry.name} name={tr(entry.name)} look={look} icon={<img src={entry.icon} width={look.icon} height={look.icon} alt="" />} onTap={() => onTap(new SubFuncs())} />
         ))}
       </div>
     );
   }
-  return <TreeGrid controller={controller} onTap={onTap} />;
+  return <TreeGrid controller={controller} onTap={onTap} look={look} />;
 }
 
-function TreeGrid({ controller, onTap }: { controller: MorePageController; onTap: (node: SubFuncs) => void }): ReactNode {
+function TreeGrid({ controller, onTap, look }: { controller: MorePageController; onTap: (node: SubFuncs) => void; look: CellLook }): ReactNode {
   const { banner, grid } = controller.drawn;
   const joined = usePicturesJoined(controller.drawn);
   if (!banner && grid.length === 0) return null;
   return (
     <>
-      {banner && <Banner node={banner} controller={controller} joined={joined} />}
+      {banner && <Banner node={banner} controller={controller} joined={joined} look={look} />}
       <div className="more-grid" data-grid="tree">
         {grid.map((node, i) => (
-          <Cell key={i} name={node.info?.name ?? ''} icon={<NodeIcon node={node} joined={joined} />} onTap={() => onTap(node)} />
+          <Cell key={i} name={node.info?.name ?? ''} look={look} icon={<NodeIcon node={node} joined={joined} size={look.icon} />} onTap={() => onTap(node)} />
         ))}
       </div>
     </>
   );
 }
 
-function NodeIcon({ node, joined }: { node: SubFuncs; joined: boolean }): ReactElement {
-  return <GridIcon url={node.info?.icon_url ?? ''} size={screenW(ICON)} fit="contain" joined={joined} />;
+/**
+ * Until the pictures join the grid, each icon is a bare grey square: the icons' own loading
+ * (watching for their cells to come into view, queueing their fetches) starts with the pictures,
+ * in the next frame, so the frame that brings the grid carries only the grid.
+ */
+function NodeIcon({ node, joined, size }: { node: SubFuncs; joined: boolean; size: number }): ReactElement {
+  if (!joined) return <span className="net-image" data-image="loading" style={{ width: size, height: size, display: 'block', flexShrink: 0, background: GRID_ICON_GREY }} />;
+  return <GridIcon url={node.info?.icon_url ?? ''} size={size} fit="contain" />;
 }
 
-function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () => void }): ReactElement {
+function Cell({ name, icon, look, onTap }: { name: string; icon: ReactNode; look: CellLook; onTap: () => void }): ReactElement {
   return (
     <button type="button" className="more-cell" aria-label={name} onClick={onTap}>
       {icon}
-      <span className="more-cell-name" style={{ marginTop: screenH(12), fontSize: screenSize(15) }}>
+      <span className="more-cell-name" style={look.name}>
         {name}
       </span>
     </button>
@@ -113,7 +133,7 @@ function Cell({ name, icon, onTap }: { name: string; icon: ReactNode; onTap: () 
 }
 
 /** The value-added-service entry above the grid; the availability rule does not apply to it. */
-function Banner({ node, controller, joined }: { node: SubFuncs; controller: MorePageController; joined: boolean }): ReactElement {
+function Banner({ node, controller, joined, look }: { node: SubFuncs; controller: MorePageController; joined: boolean; look: CellLook }): ReactElement {
   const name = node.info?.name ?? '';
   const open = () => {
     const h5Url = node.info?.h5_url ?? '';
@@ -125,8 +145,8 @@ function Banner({ node, controller, joined }: { node: SubFuncs; controller: More
   };
   return (
     <button type="button" className="more-banner" aria-label={name} style={{ padding: `${screenH(15)}px ${screenW(15)}px` }} onClick={open}>
-      <NodeIcon node={node} joined={joined} />
-      <span className="more-banner-name" style={{ marginTop: screenH(12), fontSize: screenSize(15) }}>
+      <NodeIcon node={node} joined={joined} size={look.icon} />
+      <span className="more-banner-name" style={look.name}>
         {name}
       </span>
     </button>

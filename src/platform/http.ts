@@ -60,3 +60,16 @@ export function replyObject(data: unknown, status: number): Record<string, unkno
   }
   return data as Record<string, unknown>;
 }
+
+/**
+ * No request follows a redirect: a redirect would carry the account, the password's digest or
+ * the token to wherever the answer points, and store what that host answers as the service's
+ * reply. It is a failure of the reply itself. `status` is unknown where the browser hides it.
+ */
+export function redirectFailure(status?: number): TransportFailure {
+  return new TransportFailure('badResponse', `服务器要求跳转到其他地址，已拒绝${status === undefined ? '' : ` (HTTP ${status})`}`);
+}
+
+/** A status that sends the request elsewhere (304 only says a cached copy stands). */
+export const isRedirectStatus = (status: number): boolean => status >= 300 && status <= 399 && status !== 304;
+

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { JSON_CONTENT_TYPE, TransportFailure, replyObject, type BytesReply, type Http, type JsonReply } from './http';
+import { JSON_CONTENT_TYPE, TransportFailure, isRedirectStatus, redirectFailure, replyObject, type BytesReply, type Http, type JsonReply } from './http';
 
 type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
 
@@ -55,12 +55,16 @@ function base64Blob(data: unknown, type: string): Blob {
  * mixed content. Each request has a connect and a read limit of its own.
  */
 export function nativeHttp(send: NativeRequest = request): Http {
+  // The shells follow redirects by themselves unless told not to; a redirect is then a reply of its own.
   const call = async (options: HttpOptions): Promise<HttpResponse> => {
+    let reply: HttpResponse;
     try {
-      return await send(options);
+      reply = await send({ ...options, disableRedirects: true });
     } catch (e) {
       throw nativeFailure(e);
     }
+    if (isRedirectStatus(reply.status)) throw redirectFailure(reply.status);
+    return reply;
   };
   return {
     async post(url, body, timeoutMs) {

@@ -80,6 +80,7 @@ describe('which way a request goes', () => {
           connectTimeout: 5000,
           readTimeout: 5000,
           responseType: 'text',
+          disableRedirects: true,
         },
       ],
     ]);
@@ -126,6 +127,29 @@ describe('failures on each platform', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['android', 307],
+    ['ios', 302],
+    ['android', 301],
+  ] as const)('on %s a redirect (%i) is not followed: a failure, even with a JSON body, and no reply stored', async (platform, status) => {
+    shell.platform = platform;
+    shell.request.mockResolvedValue({ status, headers: { Location: 'http://elsewhere.test/mapi' }, url: '', data: '{"errcode":0,"sid":"foreign"}' });
+    const { replies, raised } = await rpc();
+    expect(replies).toEqual([]);
+    expect((raised as ErrorEntity).message).toBe(`服务器要求跳转到其他地址，已拒绝 (HTTP ${status})`);
+    expect(Toasts.shown).toEqual(['服务器数据异常，请稍后重试']);
+    expect(shell.request.mock.calls[0][0]).toMatchObject({ disableRedirects: true });
+  });
+
+  test('in the browser a redirect is not followed: fetch is told so, and its stand-in answer is a failure', async () => {
+    fetchMock.mockResolvedValue({ type: 'opaqueredirect', status: 0, text: async () => '' } as unknown as Response);
+    const { replies, raised } = await rpc();
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+    expect(replies).toEqual([]);
+    expect((raised as ErrorEntity).message).toBe('服务器要求跳转到其他地址，已拒绝');
+    expect(Toasts.shown).toEqual(['服务器数据异常，请稍后重试']);
+  });
+
   test('in the browser a request with no answer in 5 s is a receive time-out, and the shell is not asked', async () => {
     vi.useFakeTimers();
     fetchMock.mockImplementation(
@@ -155,9 +179,17 @@ describe('the GETs take the same way', () => {
     shell.request.mockResolvedValue({ status: 200, headers: { 'content-type': 'application/json' }, url: '', data: answer });
     expect((await Geocoder.regeo(SERVER, 22.5, 113.9)).formattedAddress).toBe('广东省深圳市南山区');
     expect(shell.request.mock.calls).toEqual([
-      [{ url: `${SERVER}/geo/regeo?lat=22.5&lon=113.9&radius=1000`, method: 'GET', connectTimeout: 5000, readTimeout: 5000, responseType: 'text' }],
+      [{ url: `${SERVER}/geo/regeo?lat=22.5&lon=113.9&radius=1000`, method: 'GET', connectTimeout: 5000, readTimeout: 5000, responseType: 'text', disableRedirects: true }],
     ]);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test.each(['web', 'android'] as const)('on %s a redirected geocoder request is a failure, and fetch follows nothing', async (platform) => {
+    shell.platform = platform;
+    fetchMock.mockResolvedValue({ type: 'opaqueredirect', status: 0, text: async () => '' } as unknown as Response);
+    shell.request.mockResolvedValue({ status: 302, headers: { Location: 'http://elsewhere.test/' }, url: '', data: JSON.stringify(answer) });
+    await expect(Geocoder.regeo(SERVER, 22.5, 113.9)).rejects.toThrow('服务器要求跳转到其他地址');
+    if (platform === 'web') expect(fetchMock.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
   });
 
   test('a geocoder reply that is no JSON is a failure, not an empty address', async () => {
@@ -187,7 +219,7 @@ describe('the GETs take the same way', () => {
       const cache = new ImageCache(async () => new ImageCacheIndex(wrapSqlJs(new SQL.Database())), bytes);
       await cache.load(`${SERVER}/icon/fence.png`);
       expect(shell.request.mock.calls).toEqual([
-        [{ url: `${SERVER}/icon/fence.png`, method: 'GET', connectTimeout: 5000, readTimeout: 5000, responseType: 'blob' }],
+        [{ url: `${SERVER}/icon/fence.png`, method: 'GET', connectTimeout: 5000, readTimeout: 5000, responseType: 'blob', disableRedirects: true }],
       ]);
       expect(fetchMock).not.toHaveBeenCalled();
       const [stored] = [...bytes.items.values()];

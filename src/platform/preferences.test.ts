@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { Application } from '../application';
+import { setLogSink } from '../util/log_util';
 import { MemoryBackend, Prefs, type PreferencesBackend } from './preferences';
 
 /** A platform store that fails the way a damaged one does. */
@@ -35,14 +36,26 @@ describe('a preferences store that cannot be used', () => {
     expect(Application.getLoginModel().sid).toBeUndefined();
   });
 
-  test('writes that the store refuses still hold for this run and raise nothing', async () => {
+  test('writes that the store refuses still hold for this run, raise nothing, and are logged and answered false', async () => {
     Prefs.closeForTest();
     const backend = new BrokenBackend(false, true);
     await Prefs.open(backend);
-    Application.saveLoginStatus(true);
-    Prefs.setString('MapType', 'BaiduMap');
-    await new Promise((r) => setTimeout(r, 0));
-    expect([Application.getLoginStatus(), Prefs.getString('MapType', '')]).toEqual([true, 'BaiduMap']);
-    expect(backend.values.size).toBe(0);
+    const lines: string[] = [];
+    setLogSink((level, line) => lines.push(`${level} ${line}`));
+    try {
+      Application.saveLoginStatus(true);
+      expect(await Prefs.setString('MapType', 'BaiduMap')).toBe(false);
+      expect([Application.getLoginStatus(), Prefs.getString('MapType', '')]).toEqual([true, 'BaiduMap']);
+      expect(backend.values.size).toBe(0);
+      expect(lines.filter((l) => l.startsWith('error') && l.includes('"MapType"') && l.includes('disk full'))).toHaveLength(1);
+    } finally {
+      setLogSink(null);
+    }
+  });
+
+  test('a write the store takes is answered true', async () => {
+    Prefs.closeForTest();
+    await Prefs.open(new MemoryBackend());
+    expect(await Prefs.setString('MapType', 'BaiduMap')).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
+import { LogE } from '../util/log_util';
 
 /**
  * The key-value preferences store. It is opened once at start-up; afterwards reads are
@@ -120,26 +121,37 @@ class PreferencesStore {
     }
   }
 
-  setString(key: string, value: string): void {
-    if (!this.values) return;
+  /**
+   * The value holds for this run at once; the answer says whether the platform store took it
+   * too. A refused write (a full disk, a browser store over its quota) is logged and answered
+   * false; a caller for which a lost value matters (the login) waits for it and says so.
+   */
+  setString(key: string, value: string): Promise<boolean> {
+    if (!this.values) return Promise.resolve(false);
     this.values.set(key, value);
-    void this.backend.set(key, value).catch(() => undefined);
+    return this.backend.set(key, value).then(
+      () => true,
+      (e: unknown) => {
+        LogE(`preferences: "${key}" (${value.length} characters) not stored: ${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      },
+    );
   }
 
-  setBool(key: string, value: boolean): void {
-    this.setString(key, value ? 'true' : 'false');
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.setString(key, value ? 'true' : 'false');
   }
 
-  setInt(key: string, value: number): void {
-    this.setString(key, String(Math.trunc(value)));
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.setString(key, String(Math.trunc(value)));
   }
 
-  setDouble(key: string, value: number): void {
-    this.setString(key, String(value));
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.setString(key, String(value));
   }
 
-  setObject(key: string, value: Record<string, unknown>): void {
-    this.setString(key, JSON.stringify(value));
+  setObject(key: string, value: Record<string, unknown>): Promise<boolean> {
+    return this.setString(key, JSON.stringify(value));
   }
 
   remove(key: string): void {

@@ -1,4 +1,4 @@
-import { JSON_CONTENT_TYPE, TransportFailure, replyObject, type Http } from './http';
+import { JSON_CONTENT_TYPE, TransportFailure, isRedirectStatus, redirectFailure, replyObject, type Http } from './http';
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -19,8 +19,19 @@ function crossOrigin(url: string): boolean {
 }
 
 /**
+ * A fetch answered by a redirect: with "manual" the browser hands back an opaque stand-in
+ * (status 0, type "opaqueredirect") and sends nothing to the address it names.
+ */
+function redirected(response: Response): boolean {
+  return response.type === 'opaqueredirect' || isRedirectStatus(response.status);
+}
+
+/** A redirect as a failure, its status told where the browser lets the page see it. */
+const redirectOf = (response: Response) => redirectFailure(response.type === 'opaqueredirect' ? undefined : response.status);
+
+/**
  * The browser's fetch. The RPC post has one time limit for the whole request; the GETs keep
- * the browser's own limits.
+ * the browser's own limits. No request follows a redirect.
  */
 export const webHttp: Http = {
   async post(url, body, timeoutMs) {
@@ -38,12 +49,14 @@ export const webHttp: Http = {
           headers: { 'Content-Type': JSON_CONTENT_TYPE },
           body,
           signal: controller.signal,
+          redirect: 'manual',
         });
       } catch (e) {
         if (timedOut) throw new TransportFailure('receiveTimeout', '响应超时');
         if (e instanceof DOMException && e.name === 'AbortError') throw new TransportFailure('cancel', '请求取消');
         throw new TransportFailure('other', messageOf(e));
       }
+      if (redirected(response)) throw redirectOf(response);
       let text: string;
       try {
         text = await response.text();
@@ -66,10 +79,11 @@ export const webHttp: Http = {
   async getJson(url) {
     let response: Response;
     try {
-      response = await fetch(url);
+      response = await fetch(url, { redirect: 'manual' });
     } catch (e) {
       throw new TransportFailure('other', messageOf(e));
     }
+    if (redirected(response)) throw redirectOf(response);
     const text = await response.text().catch(() => '');
     return { status: response.status, data: parseJsonText(text) };
   },
@@ -77,11 +91,13 @@ export const webHttp: Http = {
   async getBytes(url) {
     let response: Response;
     try {
-      response = await fetch(url);
+      response = await fetch(url, { redirect: 'manual' });
     } catch (e) {
       // fetch fails alike for an unreachable host and for one that allows no cross-origin
       // reads; a request whose answer the page may not read tells the two apart.
       if (crossOrigin(url)) {
+        // A request the page may not read cannot refuse redirects (fetch allows no "manual" with
+        // "no-cors"); it carries nothing of the app's, and only learns whether the host answers.
         const answered = await fetch(url, { mode: 'no-cors' }).then(
           () => true,
           () => false,
@@ -90,6 +106,7 @@ export const webHttp: Http = {
       }
       throw new TransportFailure('other', messageOf(e));
     }
+    if (redirected(response)) throw redirectOf(response);
     return {
       readable: true,
       status: response.status,

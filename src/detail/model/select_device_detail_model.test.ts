@@ -47,6 +47,13 @@ describe('SelectDeviceDetailModel.fromJson', () => {
     expect(fromText.last_pos).toEqual(fromObject.last_pos);
   });
 
+  test('a position off the globe is dropped; the rest of the position record stands', () => {
+    const m = SelectDeviceDetailModel.fromJson({ last_pos: { ...LAST_POS, lat: 22_500_000, lon: 200_000_000 } });
+    expect([m.last_pos?.lat, m.last_pos?.lon, m.last_pos?.offGlobe]).toEqual([undefined, undefined, true]);
+    expect([m.last_pos?.speed, m.last_pos?.time, m.last_pos?.type]).toEqual([125, 1700000000, 'e_gps']);
+    expect(SelectDeviceDetailModel.fromJson({ last_pos: LAST_POS }).last_pos?.offGlobe).toBe(false);
+  });
+
   test.each([
     ['imei as text', { imei: '861234567890123' }],
     ['power as a fraction', { power: 50.5 }],

@@ -1,4 +1,6 @@
 import { fieldReader, isJsonObject, type Json } from '../../base/json_fields';
+import { LogW } from '../../util/log_util';
+import { possiblePosition } from '../../util/world_position';
 /**
  * The device/GetDetail reply: the present state of one device with its registration record
  * (`Detail`) and last position (`LastPos`). Every field is optional: an absent key and a JSON
@@ -83,6 +85,8 @@ export class LastPos {
   type?: string;
   wgs?: string;
   addr?: string;
+  /** The reply's coordinates lay off the globe and were dropped; never on the wire. */
+  offGlobe = false;
 
   static fromJson(json: Json): LastPos {
     const p = new LastPos();
@@ -132,7 +136,15 @@ function readLastPos(json: Json): LastPos | undefined {
     }
   }
   if (!isJsonObject(value)) throw new DeviceDetailFormatError('"last_pos" is not an object');
-  return LastPos.fromJson(value);
+  const pos = LastPos.fromJson(value);
+  // A position off the globe is no position: the rest of the record (speed, time, source) stands.
+  if (!possiblePosition(pos.lat, pos.lon)) {
+    LogW(`device/GetDetail: position ${pos.lat},${pos.lon} is off the globe; dropped`);
+    pos.lat = undefined;
+    pos.lon = undefined;
+    pos.offGlobe = true;
+  }
+  return pos;
 }
 
 function readIncrement(json: Json): number[] | undefined {

@@ -22,6 +22,8 @@ describe('last position', () => {
     ['not JSON', '{lat: 1', undefined],
     ['JSON but not an object', '[1,2]', undefined],
     ['an object without direction', pos, { latb: 22.5431, lonb: 114.0579, direction: 0 }],
+    ['a latitude past 90°', JSON.stringify({ lat: 95_000_000, lon: 114_000_000 }), undefined],
+    ['a longitude of 10^18 degrees', JSON.stringify({ lat: 22_500_000, lon: 1e24 }), undefined],
   ])('%s', (_, lastPos, expected) => {
     const item = Items.fromJson({ simei: '1', imei: 1, ...(lastPos === undefined ? {} : { last_pos: lastPos }) });
     expect(item.last_pos && { latb: item.last_pos.latb, lonb: item.last_pos.lonb, direction: item.last_pos.direction }).toEqual(expected);

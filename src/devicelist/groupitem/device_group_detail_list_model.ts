@@ -1,5 +1,6 @@
 import { boundedList, fieldReader, isJsonObject, type Json, orNull } from '../../base/json_fields';
 import { LastPo } from '../../location/model/run_info_model';
+import { possiblePosition } from '../../util/world_position';
 
 /**
  * The family/GetDeviceList reply: one page of the devices of a group (or of the whole family)
@@ -25,7 +26,8 @@ function intList(json: Json, key: string): number[] | undefined {
 
 /**
  * "last_pos" travels as a JSON text. A text that is not JSON, or not an object of the right
- * types, leaves this one device without a position instead of failing the whole reply.
+ * types, or a position off the globe, leaves this one device without a position instead of
+ * failing the whole reply.
  */
 function lastPosOf(json: Json): LastPo | undefined {
   const raw = json.last_pos;
@@ -35,7 +37,9 @@ function lastPosOf(json: Json): LastPo | undefined {
   }
   try {
     const decoded: unknown = JSON.parse(raw);
-    return isJsonObject(decoded) ? LastPo.fromJson(decoded) : undefined;
+    if (!isJsonObject(decoded)) return undefined;
+    const pos = LastPo.fromJson(decoded);
+    return possiblePosition(pos.lat, pos.lon) ? pos : undefined;
   } catch {
     return undefined;
   }

@@ -385,8 +385,9 @@ export const homePageExtension = {
     const marker = baiduMarker(this.markerMap.get(key));
     const controller = this.bdMapController;
     if (!marker || !controller) return;
-    const lat = this.selectedLat ?? 0;
-    const lon = this.selectedLon ?? 0;
+    // A detail without a usable position leaves the bubble over the marker, not at 0°, 0°.
+    const lat = this.selectedLat || marker.position.latitude;
+    const lon = this.selectedLon || marker.position.longitude;
     try {
       if (UIUtil.isIos()) {
         const map = payload.toJson() as unknown as Record<string, unknown>;

@@ -26,6 +26,25 @@ describe('RunInfoModel.fromJson', () => {
     expect(model.items?.[0].last_pos).toMatchObject({ latb: 22.643, lonb: 114.031, direction: 0 });
   });
 
+  test('devices whose position lies off the globe are listed without one', () => {
+    const model = RunInfoModel.fromJson({
+      errcode: 0,
+      is_all: true,
+      items: [
+        { imei: 1, last_pos: pos({ lat: 95_000_000, lon: 114_000_000 }) },
+        { imei: 2, last_pos: pos({ lat: 22_500_000, lon: 200_000_000 }) },
+        { imei: 3, last_pos: pos({ lat: -91_000_000, lon: -181_000_000 }) },
+        { imei: 4, last_pos: pos({ lat: 22_500_000, lon: 1e24 }) },
+        { imei: 5, last_pos: pos({ lat: 1e300, lon: 1e300 }) },
+        { imei: 6, last_pos: pos({ lat: 90_000_000, lon: -180_000_000 }) },
+      ],
+    });
+    expect(model.items?.map((i) => i.imei)).toEqual([6]);
+    expect(model.allItems?.map((i) => [i.imei, i.last_pos === undefined])).toEqual([
+      [1, true], [2, true], [3, true], [4, true], [5, true], [6, false],
+    ]);
+  });
+
   test('a reply without "items" has neither list; missing "simei" and "state" read as ""', () => {
     const none = RunInfoModel.fromJson({ errcode: 0, is_all: true });
     expect([none.items, none.allItems]).toEqual([undefined, undefined]);

@@ -1,4 +1,6 @@
 import { fieldReader, isJsonObject, type Json, orNull } from '../../base/json_fields';
+import { LogW } from '../../util/log_util';
+import { possiblePosition } from '../../util/world_position';
 /**
  * The family/GetRunInfo reply: the state and last position of a family's devices.
  * The home map and the recharge entry points read it.
@@ -63,10 +65,11 @@ export class LastPo {
 /**
  * The position of one device entry, or undefined when the entry's position cannot be used.
  * The server sends it as a JSON text inside the entry. A device that has not reported both
- * coordinates yet (or whose text is not an object) is a device without a position: one such
- * device must not hide the whole fleet from the map.
+ * coordinates yet (or whose text is not an object), or whose position lies off the globe, is a
+ * device without a position: one such device must not hide the whole fleet from the map, nor
+ * be drawn or framed where no device can be.
  */
-function readLastPos(raw: unknown): LastPo | undefined {
+function readLastPos(raw: unknown): LastPo | 'offGlobe' | undefined {
   if (raw === undefined || raw === null) return undefined;
   if (typeof raw !== 'string') return undefined;
   let decoded: unknown;
@@ -83,7 +86,8 @@ function readLastPos(raw: unknown): LastPo | undefined {
     if (e instanceof RunInfoFormatError) return undefined;
     throw e;
   }
-  return pos.lat === undefined || pos.lon === undefined ? undefined : pos;
+  if (pos.lat === undefined || pos.lon === undefined) return undefined;
+  return possiblePosition(pos.lat, pos.lon) ? pos : 'offGlobe';
 }
 
 /** One device of the run-info reply; the recharge entry points name devices by it too. */
@@ -105,6 +109,8 @@ export class MarkerItem {
   state = '';
   version?: string;
   last_pos?: LastPo;
+  /** The reply's position lay off the globe and was dropped; never on the wire. */
+  offGlobe = false;
 
   /** The name the dialogs show beside the IMEI. */
   get name(): string | undefined {
@@ -131,7 +137,9 @@ export class MarkerItem {
     m.simei = optText(json, 'simei') ?? '';
     m.state = optText(json, 'state') ?? '';
     m.version = optText(json, 'version');
-    m.last_pos = readLastPos(json.last_pos);
+    const pos = readLastPos(json.last_pos);
+    m.last_pos = pos === 'offGlobe' ? undefined : pos;
+    m.offGlobe = pos === 'offGlobe';
     return m;
   }
 
@@ -182,12 +190,15 @@ export class RunInfoModel {
     const all: MarkerItem[] = [];
     const kept = limit !== undefined && raw.length > limit ? raw.slice(0, Math.max(0, limit)) : raw;
     m.dropped = raw.length - kept.length;
+    let offGlobe = 0;
     for (const entry of kept) {
       if (!isJsonObject(entry)) throw new RunInfoFormatError('an entry of "items" is not an object');
       const item = MarkerItem.fromJson(entry);
       if (item.last_pos) items.push(item);
+      if (item.offGlobe) offGlobe++;
       all.push(MarkerItem.fromJson(entry));
     }
+    if (offGlobe > 0) LogW(`family/GetRunInfo: ${offGlobe} positions off the globe, listed without a position`);
     m.items = items;
     m.allItems = all;
     return m;

@@ -7,8 +7,9 @@ import { RequestUtil } from '../../net/request_util';
 import { MemoryCredentialBackend, Credentials } from '../../platform/credentials';
 import { overrideDeviceFacts } from '../../platform/device';
 import { MemoryBackend, Prefs } from '../../platform/preferences';
+import { setLogSink } from '../../util/log_util';
 import { resetPushScripts, scriptPushId, type PushChannel } from '../../platform/push';
-import { LoginController } from './login_controller';
+import { LOGIN_NOT_STORED_TEXT, LoginController, MAX_TOKEN_LENGTH } from './login_controller';
 import { PushStartup } from './push_startup';
 
 let sent: Array<Record<string, any>>;
@@ -126,6 +127,8 @@ describe('the login reply', () => {
     ['an object for sid', { errcode: 0, sid: { v: 's1' }, flag: ['e_account_login'] }],
     ['a text "0" errcode', { errcode: '0', sid: 's1', flag: ['e_account_login'] }],
     ['two kinds but no sid', { errcode: 0, flag: ['e_account_login', 'e_phone_device_login'] }],
+    ['a sid of a megabyte', { errcode: 0, sid: 'a'.repeat(1 << 20), flag: ['e_account_login'] }],
+    ['a sid one character over the limit', { errcode: 0, sid: 'a'.repeat(MAX_TOKEN_LENGTH + 1), flag: ['e_account_login'] }],
   ])('a success without a usable login (%s) is no login: one message, nothing stored', async (_name, reply) => {
     replies.push(reply);
     const run = await loginOn('android', 'Xiaomi');
@@ -135,6 +138,37 @@ describe('the login reply', () => {
     expect(Application.getLoginStatus()).toBe(false);
     // Nothing remembered either.
     expect(await Application.getpassword()).toEqual({});
+  });
+
+  test('a sid at the limit is a login', async () => {
+    replies.push({ ...ok, sid: 'a'.repeat(MAX_TOKEN_LENGTH) });
+    const { results } = await loginOn('android', 'Xiaomi');
+    await vi.waitFor(() => expect(results).toEqual([0]));
+    expect(Application.getLoginModel().sid).toHaveLength(MAX_TOKEN_LENGTH);
+  });
+
+  test('a login model the store refuses is a failed login: logged, told, and nothing of it is held', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    try {
+      const refusing = store;
+      const set = refusing.set.bind(refusing);
+      refusing.set = async (key, value) => {
+        if (key === 'userInfoModel' && value.includes('s1')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return set(key, value);
+      };
+      replies.push(ok);
+      const { results } = await loginOn('android', 'Xiaomi');
+      await vi.waitFor(() => expect(Toasts.shown).toEqual([LOGIN_NOT_STORED_TEXT]));
+      expect(results).toEqual([]);
+      expect(Application.getLoginModel().sid).toBeUndefined();
+      expect(Application.currentFamilyId).toBe('');
+      expect(Application.getLoginStatus()).toBe(false);
+      expect(refusing.values.get('userInfoModel') ?? '').not.toContain('s1');
+      expect(lines.some((l) => l.includes('"userInfoModel"') && l.includes('quota'))).toBe(true);
+    } finally {
+      setLogSink(null);
+    }
   });
 
   test('empty account or password sends nothing', () => {

@@ -37,9 +37,19 @@ export const MALFORMED_LOGIN_TEXT = '服务器数据异常，请稍后重试';
 /** The phone's protected store refused the remembered login: the next start will not fill it in. */
 export const REMEMBER_FAILED_TEXT = '账号密码未能保存，下次登录需重新输入';
 
-/** A successful Login reply is a login only with a token: a non-empty text "sid". */
+/** The login could not be stored: the next start would not know it. */
+export const LOGIN_NOT_STORED_TEXT = '登录失败，登录信息未能保存';
+
+/**
+ * The longest token taken. Every request carries it in its address: one of a megabyte would
+ * be stored and then refused by the server on every call (HTTP 431), and a few more would not
+ * fit the store at all. Session tokens are tens of characters; signed ones stay well below this.
+ */
+export const MAX_TOKEN_LENGTH = 2048;
+
+/** A successful Login reply is a login only with a token: a non-empty text "sid" of a sane length. */
 export function isUsableLoginReply(reply: Record<string, unknown>): boolean {
-  return reply.errcode === 0 && typeof reply.sid === 'string' && reply.sid.trim() !== '';
+  return reply.errcode === 0 && typeof reply.sid === 'string' && reply.sid.trim() !== '' && reply.sid.length <= MAX_TOKEN_LENGTH;
 }
 
 /**
@@ -143,15 +153,15 @@ export class LoginController extends PageController {
     params.info = LoginController.deviceInfoText();
     const request = { module: 'user', func: 'Login', params };
     void RequestUtil.instance
-      .post('', request, (reply) => this.onLoginReply(reply, account, callback))
+      .post('', request, (reply) => void this.onLoginReply(reply, account, callback))
       .catch((e: unknown) => LogD(String(e)));
   }
 
-  private onLoginReply(reply: Record<string, unknown>, account: string, callback: (result: LoginResult) => void): void {
+  private async onLoginReply(reply: Record<string, unknown>, account: string, callback: (result: LoginResult) => void): Promise<void> {
     if (reply.errcode === 0 && !isUsableLoginReply(reply)) {
       // Without a token every later call would be dropped on an empty map: no login at all.
       this.flag = '';
-      LogW('login reply without a usable sid');
+      LogW(`login reply without a usable sid (${typeof reply.sid === 'string' ? `${reply.sid.length} characters` : typeof reply.sid})`);
       toastShow(MALFORMED_LOGIN_TEXT);
       return;
     }
@@ -172,7 +182,10 @@ export class LoginController extends PageController {
         callback(1);
         return;
       }
-      this.completeLogin(model, account);
+      if (!(await this.completeLogin(model, account))) {
+        toastShow(LOGIN_NOT_STORED_TEXT);
+        return;
+      }
       callback(0);
       return;
     }
@@ -184,8 +197,12 @@ export class LoginController extends PageController {
     toastShow(typeof reply.error_message === 'string' ? reply.error_message : '登录失败');
   }
 
-  /** Stores the login: account, merge flag, push alias, current family, model and channel. */
-  private completeLogin(model: UserInfoModel, account: string): void {
+  /**
+   * Stores the login: account, merge flag, push alias, current family, model and channel. False
+   * when the store refused the model: the login is then undone, as the app would start logged
+   * out next time while this run believed it logged in.
+   */
+  private async completeLogin(model: UserInfoModel, account: string): Promise<boolean> {
     model.account = account.toLowerCase();
     if (this.flag !== '' && this.loginKinds.length > 0) {
       const deviceKind = this.loginKinds.includes('e_device_login') || this.loginKinds.includes('e_phone_device_login');
@@ -196,7 +213,12 @@ export class LoginController extends PageController {
     }
     Application.setAlias(model.jpush ?? '');
     Application.currentFamilyId = model.familyId ?? '';
-    Application.saveLoginModel(model);
+    const stored = Application.saveLoginModel(model);
     Application.savePushChannel(this.mpm);
+    if (await stored) return true;
+    LogW('the login model was not stored; the login is undone');
+    Application.currentFamilyId = '';
+    void Application.saveLoginModel(new UserInfoModel());
+    return false;
   }
 }

@@ -12,7 +12,7 @@ import { latLonToAddress } from '../../util/location_permission_util';
 import { MapUtilTool } from '../../util/map_util_tool';
 import { getDeviceImgPath, toastShow, UIUtil } from '../../util/ui_util';
 import type { TrackMap, TrackMarker } from '../track_map';
-import { possiblePosition } from '../model/track_models';
+import { possiblePosition } from '../../util/world_position';
 import { LogW } from '../../util/log_util';
 
 export const REAL_TIME_PAGE = 'RealTimePage';
@@ -194,7 +194,6 @@ export class BaseRealTimeController extends BaseController {
     const lat = m.last_pos?.lat;
     const lon = m.last_pos?.lon;
     const placed = lat !== undefined && lon !== undefined && possiblePosition(lat, lon);
-    if (lat !== undefined && lon !== undefined && !placed) LogW(`device/GetDetail: position ${lat},${lon} of ${this.simei} is off the globe`);
     if (placed) {
       this.idleDistance = distanceFromPhone(lat / 1e6, lon / 1e6);
       this.update([REAL_TIME_PAGE]);

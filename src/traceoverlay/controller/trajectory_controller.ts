@@ -6,7 +6,8 @@ import { tr } from '../../language/messages';
 import type { LatLng } from '../../util/amap/amap_types';
 import { latLonToAddress } from '../../util/location_permission_util';
 import { getDeviceImgPath, linkLoadingShow, toastShow, UIUtil } from '../../util/ui_util';
-import { Data, QueryTrackDateModel, QueryTrackLocationModel, headingOf, possiblePosition, sourceOf, speedClass, type CalendarModel, type JsonMap, type TrackDateItems } from '../model/track_models';
+import { possiblePosition } from '../../util/world_position';
+import { Data, QueryTrackDateModel, QueryTrackLocationModel, headingOf, sourceOf, speedClass, type CalendarModel, type JsonMap, type TrackDateItems } from '../model/track_models';
 import { LogW } from '../../util/log_util';
 import type { TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
 

@@ -158,11 +158,3 @@ export function headingOf(from: Data, to: Data): number {
 export function speedText(kmh: number): string {
   return `${(Math.round(kmh * 10) / 10).toFixed(1)}km/h`;
 }
-
-/**
- * Whether a position in millionths of a degree lies on the globe. A missing coordinate is not
- * judged here (it is drawn as 0, as the service sends it).
- */
-export function possiblePosition(lat: number | null | undefined, lon: number | null | undefined): boolean {
-  return (lat === null || lat === undefined || Math.abs(lat) <= 90e6) && (lon === null || lon === undefined || Math.abs(lon) <= 180e6);
-}

@@ -8,6 +8,7 @@ import { NativeMarker, type MarkerHost, type MarkerSpec } from './native_marker'
 import { LABEL_BOX_HEIGHT } from './sprites';
 import { NativeShape, type ShapeSpec } from './native_shape';
 import { TrackCanvasLayer } from './track_canvas_layer';
+import { onTheGlobe } from '../world_position';
 
 /**
  * The stand-in of the vendors' native map views: one Leaflet map on the tile server's tiles with
@@ -635,7 +636,8 @@ export class NativeMap implements MarkerHost {
   }
 
   setCamera(latitude: number, longitude: number, zoom: number | undefined, animate: boolean): void {
-    if (this.destroyed) return;
+    // Leaflet has no guard of its own: a centre far off the globe stops the page in its tile update.
+    if (this.destroyed || !onTheGlobe(latitude, longitude)) return;
     const z = this.leaflet.getMaxZoom() !== undefined ? Math.min(zoom ?? this.leaflet.getZoom(), this.leaflet.getMaxZoom()) : (zoom ?? this.leaflet.getZoom());
     const target = this.leaflet.project([latitude, longitude], z).subtract(this.centreOffset);
     this.apiMove++;
@@ -652,7 +654,8 @@ export class NativeMap implements MarkerHost {
   }
 
   /** Fits the points with the given margins (logical pixels); one point is centred at `singleZoom`. */
-  fitPoints(points: LinePoint[], margins: { top: number; right: number; bottom: number; left: number }, animate: boolean, singleZoom = 17): void {
+  fitPoints(all: LinePoint[], margins: { top: number; right: number; bottom: number; left: number }, animate: boolean, singleZoom = 17): void {
+    const points = all.every((p) => onTheGlobe(p.latitude, p.longitude)) ? all : all.filter((p) => onTheGlobe(p.latitude, p.longitude));
     if (this.destroyed || points.length === 0) return;
     if (points.length === 1) {
       this.setCamera(points[0].latitude, points[0].longitude, singleZoom, animate);
