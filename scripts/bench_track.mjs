@@ -10,7 +10,7 @@ import { root } from './setup.mjs';
 
 const OUT = join(root, 'dist-bench-track');
 const WEEK_DEVICE = '1400070003';
-export const TRACK_GOALS = { drawMs: 200, drawShareOfPerSegment: 1 / 20, panMs: 100, heapMB: 10, queryToDrawnMs: 1500, playbackStepMs: 4, followGrowth: 1.5, calendarMs: 1000 };
+export const TRACK_GOALS = { drawShareOfPerSegment: 1 / 20, panMs: 100, heapMB: 10, queryToDrawnMs: 1500, playbackStepMs: 4, followGrowth: 1.5, calendarMs: 1000 };
 
 await buildBenchPage('bench_track', OUT);
 const { sim, url } = await startBenchSim(OUT);
@@ -62,8 +62,8 @@ try {
   const heapTotalMB = heapAfter - heapBefore;
   console.log('\nTrack history, the week device (4x CPU throttling):');
   console.log(`  query to drawn       ${qMs.toFixed(0).padStart(6)} ms  (${q[0].points} points, ${q[0].runs} colour runs; goal <= ${TRACK_GOALS.queryToDrawnMs} ms) ${check(qMs <= TRACK_GOALS.queryToDrawnMs, 'query to drawn')}`);
-  console.log(`  drawing              ${drawMs.toFixed(0).padStart(6)} ms  to the painted frame (script ${drawScript.toFixed(0)} ms; goal <= ${TRACK_GOALS.drawMs} ms) ${check(drawMs <= TRACK_GOALS.drawMs, 'drawing')}`);
-  console.log(`  per segment (ref.)   ${perSegment.ms.toFixed(0).padStart(6)} ms  (${perSegment.segments} polylines); drawing is ${(drawMs / perSegment.ms * 100).toFixed(1)} % of it (goal <= 5 %) ${check(drawMs <= perSegment.ms * TRACK_GOALS.drawShareOfPerSegment, 'drawing share')}`);
+  console.log(`  drawing              ${drawMs.toFixed(0).padStart(6)} ms  to the painted frame (script ${drawScript.toFixed(0)} ms; for reference: its goal is the share below, which the machine's speed does not move)`);
+  console.log(`  per segment (ref.)   ${perSegment.ms.toFixed(0).padStart(6)} ms  (${perSegment.segments} polylines); drawing is ${(drawMs / perSegment.ms * 100).toFixed(1)} % of it (goal <= ${(TRACK_GOALS.drawShareOfPerSegment * 100).toFixed(0)} %) ${check(drawMs <= perSegment.ms * TRACK_GOALS.drawShareOfPerSegment, 'drawing share')}`);
   console.log(`  pan                  ${panMs.toFixed(0).padStart(6)} ms  to the next frame (goal <= ${TRACK_GOALS.panMs} ms) ${check(panMs <= TRACK_GOALS.panMs, 'pan')}`);
   console.log(`  heap of the drawing  ${heapMB.toFixed(1).padStart(6)} MB  line, markers and drawn positions (goal <= ${TRACK_GOALS.heapMB} MB) ${check(heapMB <= TRACK_GOALS.heapMB, 'heap')}`);
   console.log(`  heap with the points ${heapTotalMB.toFixed(1).padStart(6)} MB  the downloaded week and its drawing together (for reference)`);
