@@ -29,7 +29,7 @@ try {
   const { context, page, cdp } = await openBenchPage(browser, url, 'bench_more', 'moreBench');
   await page.evaluate(() => window.moreBench.setup());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  console.log('\nFunctions tab (4x CPU throttling, median of the rounds; "plain": the same grid, an <img> per icon, no queue):');
+  console.log('\nFunctions tab (4x CPU throttling, medians of the rounds, ratios the median of each round to the plain round beside it; "plain": the same grid, an <img> per icon, no queue):');
   for (const { entries, rounds, watchMs } of TREES) {
     const tab = [];
     const plain = [];
@@ -39,19 +39,23 @@ try {
       plain.push(await page.evaluate(([n, w]) => window.moreBench.plainRound(n, w), [entries, watchMs]));
     }
     const m = (xs, key) => median(xs.map((r) => r[key]));
+    // Each round's ratio to the plain round beside it, then their median: a pair shares the
+    // machine's speed of its moment, where two medians taken apart need not.
+    const ratio = (key) => median(tab.map((r, i) => r[key] / plain[i][key]));
     const figure = { work: m(tab, 'work'), plainWork: m(plain, 'work'), frame: m(tab, 'longestFrame'), plainFrame: m(plain, 'longestFrame') };
+    const paired = { work: ratio('work'), plainWork: 1, frame: ratio('longestFrame'), plainFrame: 1 };
     const ms = (v) => `${v.toFixed(1).padStart(6)} ms`;
     console.log(
-      `  ${String(entries).padStart(5)} entries: reply to grid in the document ${ms(figure.work)} (plain ${ms(figure.plainWork)}, x${(figure.work / figure.plainWork).toFixed(2)})` +
+      `  ${String(entries).padStart(5)} entries: reply to grid in the document ${ms(figure.work)} (plain ${ms(figure.plainWork)}, x${paired.work.toFixed(2)})` +
         `   to next painted frame ${ms(m(tab, 'toPaint'))} (plain ${ms(m(plain, 'toPaint'))})`,
     );
     if (watchMs > 0) {
-      console.log(`                 longest frame ${ms(figure.frame)} (plain ${ms(figure.plainFrame)}, x${(figure.frame / figure.plainFrame).toFixed(2)}); icons in view loaded ${m(tab, 'icons')} (plain ${m(plain, 'icons')} of the grid)`);
+      console.log(`                 longest frame ${ms(figure.frame)} (plain ${ms(figure.plainFrame)}, x${paired.frame.toFixed(2)}); icons in view loaded ${m(tab, 'icons')} (plain ${m(plain, 'icons')} of the grid)`);
     } else {
       console.log(`                 ${(figure.work / FRAME_MS * 100).toFixed(0)} % of a 60 Hz frame`);
     }
     const goal = MORE_GOALS[entries];
-    const misses = missedMoreGoals(goal, figure);
+    const misses = missedMoreGoals(goal, paired);
     const goalText = [`drawn within x${goal.work} of the plain grid's time`, ...(goal.frame !== undefined ? [`longest frame within x${goal.frame} of the plain grid's`] : [])].join(', ');
     console.log(`    goal: ${goalText}: ${misses.length === 0 ? 'met' : `MISSED (${misses.join('; ')})`}`);
     if (misses.length > 0) failed = true;
