@@ -148,12 +148,33 @@ describe('track settings and playback', () => {
     await waitDrawn(page);
     const address = page.locator('.trace-row', { hasText: '地址：' }).locator('.trace-row-value');
     await expect.poll(() => address.textContent(), { timeout: 10_000 }).not.toBe('');
-    // The service's addresses are wider than the row: they wrap onto a second line, nothing cut.
-    const fit = await address.evaluate((el) => ({
-      lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
-      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1,
-    }));
-    expect(fit).toEqual({ lines: 2, cut: false });
+    // The address has two lines: as many as it needs up to two, nothing cut that fits in two.
+    // Which point the set clock lands on decides its length, so the need is measured: the same
+    // text in the same width without the two-line rule.
+    const fit = await address.evaluate((el) => {
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      // The exact width, fractions included: a text that just fits would wrap in a rounded one.
+      const width = el.getBoundingClientRect().width;
+      const free = el.cloneNode(true) as HTMLElement;
+      free.style.cssText = `display:block;-webkit-line-clamp:unset;white-space:normal;overflow:visible;position:absolute;visibility:hidden;width:${width}px`;
+      el.parentElement!.appendChild(free);
+      const needed = Math.round(free.getBoundingClientRect().height / lineHeight);
+      free.remove();
+      // A two-line text in the same place, to see that the row gives it both lines.
+      const twoLines = el.cloneNode(true) as HTMLElement;
+      twoLines.textContent = `${el.textContent}${el.textContent}${el.textContent}`;
+      twoLines.style.cssText = `position:absolute;visibility:hidden;width:${width}px`;
+      el.parentElement!.appendChild(twoLines);
+      const longLines = Math.round(twoLines.getBoundingClientRect().height / lineHeight);
+      twoLines.remove();
+      return {
+        lines: Math.round(el.getBoundingClientRect().height / lineHeight),
+        needed: Math.min(needed, 2),
+        cut: needed <= 2 && (el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight + 1),
+        longLines,
+      };
+    });
+    expect(fit).toEqual({ lines: fit.needed, needed: fit.needed, cut: false, longLines: 2 });
     await shot(page, 'track_panel_long_address');
     const atStart = await address.textContent();
     expect(await page.getByTestId('trace-speed').textContent()).toBe('快');
