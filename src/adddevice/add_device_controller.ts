@@ -8,6 +8,7 @@ import { tr } from '../language/messages';
 import type { Reply } from '../net/request_util';
 import { toastShow } from '../util/ui_util';
 import { replyMessage } from '../net/reply_message';
+import { NO_ANSWER } from '../net/request_util';
 
 export const AddDeviceIds = { list: 'chooseGroupList' } as const;
 
@@ -124,7 +125,7 @@ export class AddDeviceController extends BaseController {
       },
       {
         errorCallback: (code) => {
-          if (code !== -1) return;
+          if (code !== NO_ANSWER) return;
           toastOutcomeUnknown();
           Application.groupListChanged = true;
           void this.requestGroupList();
@@ -167,7 +168,7 @@ export class AddDeviceController extends BaseController {
         // No answer: some devices may have gone in. The group counts are reloaded when the add
         // page closes, and the user is told to look.
         errorCallback: (code) => {
-          if (code !== -1) return;
+          if (code !== NO_ANSWER) return;
           toastOutcomeUnknown();
           Application.groupListChanged = true;
           void this.requestGroupList();

@@ -8,6 +8,7 @@ import { LogW } from '../util/log_util';
 import { UIUtil, toastShow } from '../util/ui_util';
 import { AlarmItems, GetAlarmMessageModel } from './alarm_message_model';
 import { checkTimeRange, minuteText, todayStartText } from './alarm_time_range';
+import { NO_ANSWER } from '../net/request_util';
 
 export const AlarmIds = {
   list: 'AlarmMessagePage',
@@ -160,7 +161,7 @@ export class AlarmMessageController extends BaseController {
     return this.postMethod(callback, {
       // A call refused as too frequent was not made: nothing changed, nothing is said.
       errorCallback: (code) => {
-        if (code !== -1) return;
+        if (code !== NO_ANSWER) return;
         toastOutcomeUnknown();
         void this.getAlarmAction(() => {});
       },

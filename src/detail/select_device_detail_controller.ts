@@ -6,6 +6,7 @@ import { toastShow } from '../util/ui_util';
 import { SelectDeviceDetailModel } from './model/select_device_detail_model';
 import { replyMessage } from '../net/reply_message';
 import { toastOutcomeUnknown } from '../devicelist/outcome_unknown';
+import { NO_ANSWER } from '../net/request_util';
 
 export const DetailIds = { body: 'selectDeviceDetail', editTitle: 'updateEditTitle' } as const;
 
@@ -193,7 +194,7 @@ export class SelectDeviceDetailController extends BaseController {
           callback(-1);
         }
       },
-      { errorCallback: (code) => (code === -1 ? onNoAnswer?.() : callback(-1)) },
+      { errorCallback: (code) => (code === NO_ANSWER ? onNoAnswer?.() : callback(-1)) },
     );
   }
 }

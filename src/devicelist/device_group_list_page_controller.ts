@@ -12,6 +12,7 @@ import { simCheckReply } from './sim_check';
 import { ChangeDeviceFamilyModel } from './usermanager/change_family_item_model';
 import { replyMessage } from '../net/reply_message';
 import { toastOutcomeUnknown } from './outcome_unknown';
+import { NO_ANSWER } from '../net/request_util';
 
 export const DeviceListIds = {
   groupList: 'updateGroupList',
@@ -167,7 +168,7 @@ export class DeviceGroupListPageController extends BaseController {
       {
         errorCallback: (code) => {
           // "Too frequent" comes here too, and that call was not carried out.
-          if (code !== -1) return;
+          if (code !== NO_ANSWER) return;
           toastOutcomeUnknown();
           void this.requestGroupList();
           onUnknown?.();

@@ -18,6 +18,7 @@ import { THEME_BLUE, getColorFromHex, getDeviceImgPath, linkLoadingShow, screenH
 import { Circle, City, FenceFormatError, FenceItems, FenceSwitch, GetFenceListModel, Ofence, Poit, Polygon, handleWriteReply, toMicroDegrees } from './geofencelist/fence_model';
 import { FENCE_TYPES, PAGE_SIZE } from './geofencelist/geofence_list_controller';
 import type { GeofencePageArgs } from './geofencelist/geofence_args';
+import { NO_ANSWER } from '../net/request_util';
 
 export const GeofenceType = {
   RoundType: 'e_type_circle',
@@ -531,7 +532,7 @@ export class GeofenceController extends BaseController {
     await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), {
       // One refused as too frequent saved nothing.
       errorCallback: (code) => {
-        if (code !== -1) return;
+        if (code !== NO_ANSWER) return;
         toastOutcomeUnknown();
         this.unanswered ??= lateLanding();
         this.args.reloadList?.();
@@ -577,7 +578,7 @@ export class GeofenceController extends BaseController {
     await this.postMethod((reply) => handleWriteReply(reply, () => this.close()), {
       // One refused as too frequent saved nothing.
       errorCallback: (code) => {
-        if (code !== -1) return;
+        if (code !== NO_ANSWER) return;
         toastOutcomeUnknown();
         this.args.reloadList?.();
       },

@@ -8,6 +8,7 @@ import { LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { CycleLocationFormatError, CycleLocationItems, GetCycleListModel } from './cycle_location_model';
 import { LocModeRtlsModel, LocationModel, LocationModelFormatError, Mode_list, durationText, parseIntervalOptions } from './location_model';
+import { NO_ANSWER } from '../net/request_util';
 
 /** Update ids of the views that show this controller's data. */
 export const UPDATE_SELECT = 'updateSelect';
@@ -108,7 +109,7 @@ export class LocationModelController extends BaseController {
    */
   private noReply(what: 'modes' | 'rtls' | 'cycles', reload: () => void, then?: () => void): (code: number) => void {
     return (code) => {
-      if (code === -1) {
+      if (code === NO_ANSWER) {
         toastShow(tr(OUTCOME_UNKNOWN));
         this.unknownReads.reload(what, reload);
       } else {

@@ -40,6 +40,9 @@ const NO_HANDLERS: GlobalHandlers = {
 };
 
 
+/** The code error callbacks get when a call got no usable answer: its outcome is unknown. */
+export const NO_ANSWER = -1;
+
 /** The single client of the service's RPC endpoint. */
 export class RequestUtil {
   private static _instance: RequestUtil | undefined;
@@ -96,7 +99,7 @@ export class RequestUtil {
       if (failure.kind === 'other') RequestUtil.handlers.toast('网络连接异常，请检查网络连接');
       else if (failure.kind === 'badResponse') RequestUtil.handlers.toast('服务器数据异常，请稍后重试');
       LoadingOverlay.dismiss();
-      options.requestErrorCallback?.(-1);
+      options.requestErrorCallback?.(NO_ANSWER);
       throw createErrorEntity(failure);
     }
     // A reply can hold thousands of track points: the log text is only built when it is printed.

@@ -10,6 +10,7 @@ import { LogE, LogW } from '../util/log_util';
 import { toastShow } from '../util/ui_util';
 import { RecycleModel } from './recycle_model';
 import { replyMessage } from '../net/reply_message';
+import { NO_ANSWER } from '../net/request_util';
 
 export const RecycleIds = { page: 'RecyclePage' } as const;
 
@@ -182,7 +183,7 @@ export class RecycleController extends BaseController {
       },
       {
         errorCallback: (code) => {
-          if (code === -1) toastOutcomeUnknown();
+          if (code === NO_ANSWER) toastOutcomeUnknown();
           callback();
           void this.getRecycleAction();
         },
@@ -204,7 +205,7 @@ export class RecycleController extends BaseController {
       },
       {
         errorCallback: (code) => {
-          if (code !== -1) return;
+          if (code !== NO_ANSWER) return;
           toastOutcomeUnknown();
           void this.getRecycleAction();
         },

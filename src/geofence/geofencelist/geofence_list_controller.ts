@@ -7,6 +7,7 @@ import { replyMessage } from '../../net/reply_message';
 import { LogW } from '../../util/log_util';
 import { linkLoadingShow, toastShow } from '../../util/ui_util';
 import { FenceFormatError, FenceItems, FenceSwitch, FenceType, GetFenceListModel, Ofence, handleWriteReply } from './fence_model';
+import { NO_ANSWER } from '../../net/request_util';
 
 type Json = Record<string, unknown>;
 
@@ -189,7 +190,7 @@ export class GeofenceListController extends BaseController {
   private postChange(list: 'fence' | 'wifi', callback: (reply: Json) => void, onNoAnswer?: () => void): Promise<void> {
     return this.postMethod(callback, {
       errorCallback: (code) => {
-        if (code !== -1) return;
+        if (code !== NO_ANSWER) return;
         toastOutcomeUnknown();
         onNoAnswer?.();
         this.reloadAfterUnknown(list);

@@ -6,6 +6,7 @@ import { tr } from '../../language/messages';
 import { LogE, LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { MergePromptModel } from '../model/merge_prompt_model';
+import { NO_ANSWER } from '../../net/request_util';
 
 /** The merge request got no answer: whether the devices were added is not known. */
 export const MERGE_UNKNOWN = -2;
@@ -71,7 +72,7 @@ export class MergePromptController extends BaseController {
         }
         callback(0);
       },
-      { errorCallback: (code) => callback(code === -1 ? MERGE_UNKNOWN : -1) },
+      { errorCallback: (code) => callback(code === NO_ANSWER ? MERGE_UNKNOWN : -1) },
     );
   }
 

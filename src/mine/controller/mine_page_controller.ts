@@ -7,7 +7,7 @@ import { reportFatal } from '../../framework/guarded_zone';
 import { NavKey } from '../../framework/nav_key';
 import { tr } from '../../language/messages';
 import { FuncTreeFormatError, MoreConfigModelPlus, type SubFuncs } from '../../more/model/more_config_plus_model';
-import { RequestUtil } from '../../net/request_util';
+import { RequestUtil, NO_ANSWER } from '../../net/request_util';
 import { currentOs, isAndroid } from '../../platform/device';
 import { XiaomiPush } from '../../platform/push';
 import { UpdateOverlayController } from '../../tabbar/update_overlay_controller';
@@ -114,7 +114,7 @@ export class MinePageController extends BaseController {
       {
         showLoading: false,
         errorCallback: (code) => {
-          if (code === -1) toastOutcomeUnknown();
+          if (code === NO_ANSWER) toastOutcomeUnknown();
         },
       },
     );

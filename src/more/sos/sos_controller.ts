@@ -5,6 +5,7 @@ import { LogW } from '../../util/log_util';
 import { toastShow } from '../../util/ui_util';
 import { OUTCOME_UNKNOWN, replyMessage, succeeded } from '../command_reply';
 import { SosFormatError, SosModel } from './sos_model';
+import { NO_ANSWER } from '../../net/request_util';
 
 export const SOS_UPDATE_ID = 'addNewNum';
 export const SOS_MAX_ROWS = 10;
@@ -139,7 +140,7 @@ export class SosController extends BaseController {
       },
       {
         errorCallback: (code) => {
-          if (code !== -1) return;
+          if (code !== NO_ANSWER) return;
           toastShow(tr(OUTCOME_UNKNOWN));
           void this.getEconfigPhone();
         },

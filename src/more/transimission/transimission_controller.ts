@@ -6,6 +6,7 @@ import { LogW } from '../../util/log_util';
 import { UIUtil, toastShow } from '../../util/ui_util';
 import { SEND_OUTCOME_UNKNOWN, replyMessage, succeeded } from '../command_reply';
 import { CmdListFormatError, CmdListModel, UserCmdListModel, type UserCmdItems } from './cmd_list_model';
+import { NO_ANSWER } from '../../net/request_util';
 
 export const PASSTHROUGH_UPDATE_ID = 'PassthroughPage';
 /** The longest command, counted in UTF-16 code units as the service counts it. */
@@ -144,7 +145,7 @@ export class TransimissionController extends BaseController {
       {
         // Whether the command went out shows in the history, read again.
         errorCallback: (code) => {
-          if (code !== -1) return;
+          if (code !== NO_ANSWER) return;
           toastShow(tr(SEND_OUTCOME_UNKNOWN));
           void this.getUserCmdList(() => undefined);
         },

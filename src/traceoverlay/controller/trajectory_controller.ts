@@ -10,6 +10,7 @@ import { possiblePosition } from '../../util/world_position';
 import { Data, QueryTrackDateModel, QueryTrackLocationModel, headingOf, sourceOf, speedClass, type CalendarModel, type JsonMap, type TrackDateItems } from '../model/track_models';
 import { LogW } from '../../util/log_util';
 import type { TrackMap, TrackMarker, TrackMarkerSpec } from '../track_map';
+import { NO_ANSWER } from '../../net/request_util';
 
 export const TrackIds = {
   root: 'root_BDDrawTraceOverlayPage',
@@ -227,7 +228,7 @@ export class TrajectoryController extends BaseController {
   getQueryLocation(): void {
     this.queryLocation((code) => {
       if (code === 1 && !this.isFinish) this.getQueryLocation();
-      else if (code === -1) this.showAlertDialog();
+      else if (code === NO_ANSWER) this.showAlertDialog();
     });
   }
 
