@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, settledShot, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
+import { closedAfterEach, loggedCalls, loggedInPhone, poll, routes, routesSettled, settledShot, shot, type Sim, toasts, waitForRoutes, withSimAndBrowser } from './harness';
 import { TEST_CLOCK } from './test_clock';
 
 let sim: Sim;
@@ -37,6 +37,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** Holds a finger on the card until its menu is up, then lifts it. */
 async function longPress(page: Page, selector: string): Promise<void> {
+  // A raw touch is not held back while the page still slides in: it would land on its shield.
+  await routesSettled(page);
   const box = (await page.locator(selector).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + 20 }] });
